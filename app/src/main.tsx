@@ -1,0 +1,45 @@
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { installPlatform, platform } from './platform';
+import { AppMonitorService } from './services/AppMonitorService';
+import { ApiService } from './services/ApiService';
+import { FirebaseAuthService } from './services/FirebaseAuthService';
+import { NotificationService } from './services/NotificationService';
+import { runStartup } from './startup';
+import { TavoApp } from './TavoApp';
+import { HttpOverrides, TavoHttpOverrides } from './TavoHttpOverrides';
+
+import '@ionic/react/css/core.css';
+import './core/theme/theme.css';
+
+export function main(): Promise<void> {
+  return runStartup({
+    initUi: async () => {
+      await installPlatform();
+      setupIonicReact({ mode: 'md' });
+    },
+    installHttpOverrides: () => HttpOverrides.install(new TavoHttpOverrides()),
+    initSession: () => ApiService.instance.initSession(),
+    startMonitoring: () => AppMonitorService.instance.startMonitoring(),
+    initFirebase: () => FirebaseAuthService.instance.initialize(),
+    registerBackgroundHandler: (handler) => platform().push.setBackgroundHandler(handler),
+    initNotifications: () => NotificationService.instance.initialize(),
+    styleSystemBars: () =>
+      platform().statusBar.apply({
+        navigationBarColor: '#FFFFFF',
+        navigationBarDarkIcons: true,
+        statusBarTransparent: true,
+        statusBarDarkIcons: true,
+      }),
+    runApp: () => {
+      createRoot(document.getElementById('root')!).render(
+        <StrictMode>
+          <TavoApp />
+        </StrictMode>,
+      );
+    },
+  });
+}
+
+void main();

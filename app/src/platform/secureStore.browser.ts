@@ -1,0 +1,34 @@
+import type { SecureStore } from './secureStore';
+
+/**
+ * A browser has no credential store that page scripts can trust, so the token lives only in this
+ * tab's session storage (gone when the tab closes) and never in localStorage.
+ */
+export class SessionStorageSecureStore implements SecureStore {
+  private readonly memory = new Map<string, string>();
+
+  async read(key: string): Promise<string | null> {
+    try {
+      return globalThis.sessionStorage.getItem(key);
+    } catch {
+      return this.memory.get(key) ?? null;
+    }
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    try {
+      globalThis.sessionStorage.setItem(key, value);
+    } catch {
+      this.memory.set(key, value);
+    }
+  }
+
+  async delete(key: string): Promise<void> {
+    this.memory.delete(key);
+    try {
+      globalThis.sessionStorage.removeItem(key);
+    } catch {
+      // nothing stored there
+    }
+  }
+}

@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+/** The sign-in screen. */
+export function LoginScreen() {
+  return <PlaceholderScreen title="Sign in" testId="LoginScreen" />;
+}

@@ -1,0 +1,73 @@
+import { IonSpinner } from '@ionic/react';
+import { useEffect } from 'react';
+import { useRoute } from '../../core/navigation/RouteContext';
+import { delay } from '../../core/utils/clock';
+import { BrandLogo } from '../../core/widgets/BrandLogo';
+import { platform } from '../../platform';
+import { ApiService } from '../../services/ApiService';
+import { AuthService } from '../../services/AuthService';
+import { MainNavScreen } from '../home/MainNavScreen';
+import { MaintenanceScreen } from '../maintenance/MaintenanceScreen';
+import { WalkthroughScreen } from '../onboarding/WalkthroughScreen';
+import { LoginScreen } from './LoginScreen';
+import { OnboardingScreen } from './OnboardingScreen';
+import { maintenanceTarget, startTarget, type SplashTarget } from './splashDecision';
+import './SplashScreen.css';
+
+export const SPLASH_MIN_MS = 2200;
+
+function buildTarget(target: SplashTarget) {
+  switch (target.screen) {
+    case 'MaintenanceScreen':
+      return <MaintenanceScreen title={target.title} message={target.message} supportPhone={target.supportPhone} supportEmail={target.supportEmail} />;
+    case 'OnboardingScreen':
+      return <OnboardingScreen />;
+    case 'WalkthroughScreen':
+      return <WalkthroughScreen code={target.code} discount={target.discount} minOrder={target.minOrder} />;
+    case 'MainNavScreen':
+      return <MainNavScreen initialIndex={target.initialIndex} />;
+    case 'LoginScreen':
+      return <LoginScreen />;
+  }
+}
+
+/** The brand screen shown while the stored session and the app configuration are read. */
+export function SplashScreen() {
+  const { navigator, route } = useRoute();
+
+  useEffect(() => {
+    let mounted = true;
+    const stillShown = () => mounted && navigator.routes.some((r) => r.key === route.key);
+    void (async () => {
+      const [, , config] = await Promise.all([AuthService.instance.init(), delay(SPLASH_MIN_MS), ApiService.instance.getAppConfig()]);
+      if (!stillShown()) return;
+      const maintenance = maintenanceTarget(config);
+      if (maintenance) {
+        navigator.replace(() => buildTarget(maintenance), { name: maintenance.screen });
+        return;
+      }
+      const target = await startTarget(AuthService.instance, platform().preferences);
+      if (!stillShown()) return;
+      navigator.replace(() => buildTarget(target), { name: target.screen, transition: 'fade', transitionMs: 500 });
+    })();
+    return () => {
+      mounted = false;
+    };
+  }, [navigator, route]);
+
+  return (
+    <div className="splash" data-testid="SplashScreen">
+      <div className="splash-circle splash-circle-top" />
+      <div className="splash-circle splash-circle-bottom" />
+      <div className="splash-centre">
+        <div className="splash-tile">
+          <BrandLogo size={72} radius={24} />
+        </div>
+        <div className="splash-title">TAVO</div>
+        <div className="splash-subtitle">MARKET PLACE</div>
+        <IonSpinner name="circular" className="splash-spinner" />
+      </div>
+      <div className="splash-footer">100% Certified Organic • Accra</div>
+    </div>
+  );
+}

@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+/** The account tab. */
+export function ProfileTab() {
+  return <PlaceholderScreen title="Profile" testId="ProfileTab" />;
+}

@@ -1,0 +1,38 @@
+import { debugLog } from './core/utils/logger';
+import type { PushMessage } from './platform/push';
+
+/** The start-up steps, in the order main runs them. Each is a function so that tests can record the order. */
+export interface StartupSteps {
+  /** Prepares the UI layer; before anything else. */
+  initUi(): void | Promise<void>;
+  installHttpOverrides(): void;
+  /** Started, not awaited. */
+  initSession(): Promise<void>;
+  /** Started, not awaited. */
+  startMonitoring(): Promise<void>;
+  /** Awaited. */
+  initFirebase(): Promise<void>;
+  registerBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
+  /** Awaited. */
+  initNotifications(): Promise<void>;
+  styleSystemBars(): Promise<void>;
+  runApp(): void;
+}
+
+/** Messages that arrive while the app is in the background: one log line, nothing else. */
+export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  debugLog(`[FCM Background] Message ID: ${message.messageId ?? ''}`);
+}
+
+export async function runStartup(steps: StartupSteps): Promise<void> {
+  await steps.initUi();
+  steps.installHttpOverrides();
+  void steps.initSession().catch(() => undefined);
+  void steps.startMonitoring().catch(() => undefined);
+  await steps.initFirebase();
+  steps.registerBackgroundHandler(firebaseMessagingBackgroundHandler);
+  await steps.initNotifications();
+  // The bars' look is cosmetic; a platform that refuses it must not stop the app.
+  await steps.styleSystemBars().catch(() => undefined);
+  steps.runApp();
+}

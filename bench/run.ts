@@ -1,0 +1,24 @@
+// `npm run bench -- <name>`: runs one benchmark by name, or lists them.
+import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const benches: Record<string, { file: string; needsBuild?: boolean; about: string }> = {
+  'bundle-size': { file: 'bundle-size.ts', needsBuild: true, about: 'gzip size of the initial JavaScript of the production build' },
+};
+
+const [name, ...rest] = process.argv.slice(2);
+const bench = name ? benches[name] : undefined;
+if (!bench) {
+  console.log('usage: npm run bench -- <name> [options]\n');
+  for (const [key, b] of Object.entries(benches)) console.log(`  ${key.padEnd(18)} ${b.about}`);
+  process.exit(name ? 2 : 0);
+}
+const root = join(here, '..');
+if (bench.needsBuild) {
+  const built = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
+const run = spawnSync(process.execPath, ['--import', 'tsx', join(here, bench.file), ...rest], { cwd: root, stdio: 'inherit' });
+process.exit(run.status ?? 1);

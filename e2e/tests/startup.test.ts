@@ -1,0 +1,55 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
+
+let server: RunningServer;
+let browser: RunningBrowser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await Promise.all([browser?.stop(), server?.stop()]);
+});
+
+// Records, inside the page, when the splash first appears and when it goes.
+const recordSplash = () => {
+  const w = window as unknown as { splashShown?: number; splashGone?: number };
+  new MutationObserver(() => {
+    const present = document.querySelector('[data-testid="SplashScreen"]') !== null;
+    if (present && w.splashShown === undefined) w.splashShown = performance.now();
+    if (!present && w.splashShown !== undefined && w.splashGone === undefined) w.splashGone = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+};
+
+async function splashTimes(page: import('playwright-core').Page) {
+  return page.evaluate(() => {
+    const w = window as unknown as { splashShown?: number; splashGone?: number };
+    return { shown: w.splashShown, gone: w.splashGone };
+  });
+}
+
+describe('start-up', () => {
+  it.each([
+    { device: 'a fresh device', seenIntroduction: false, next: 'OnboardingScreen' },
+    { device: 'a device that has seen the introduction, nobody signed in', seenIntroduction: true, next: 'LoginScreen' },
+  ])('opens on the splash and leaves it after 2.2 s for the next screen on $device', async ({ seenIntroduction, next }) => {
+    const { context, page } = await browser.newPhone();
+    try {
+      await page.addInitScript(recordSplash);
+      if (seenIntroduction) {
+        await page.addInitScript(() => localStorage.setItem('tavo_has_seen_onboarding', 'true'));
+      }
+      await page.goto(server.baseUrl);
+      await page.getByTestId('SplashScreen').waitFor();
+      await page.getByTestId(next).waitFor({ timeout: 15_000 });
+      await page.getByTestId('SplashScreen').waitFor({ state: 'detached' });
+      const { shown, gone } = await splashTimes(page);
+      expect(shown).toBeDefined();
+      expect(gone! - shown!).toBeGreaterThanOrEqual(2200);
+      expect(await page.title()).toBe('Tavo Market Place');
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,93 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ServerConfig } from './config';
+import { migrate, openDatabase, type Database_ } from './db/database';
+import { AppError } from './errors';
+import { serverLog } from './log';
+import { refusal } from './reply';
+import { storeRoutes } from './routes/store';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: ServerConfig;
+    database: Database_;
+  }
+}
+
+const BODY_LIMIT = 256 * 1024;
+
+/** Builds the server: settings, database, then one plugin per group of routes. `npm start` and the tests both call this. */
+export async function buildApp(config: ServerConfig, options: { database?: Database_ } = {}): Promise<FastifyInstance> {
+  const database = options.database ?? openDatabase(config.databaseUrl);
+  await migrate(database.db);
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    // Keeps a client from holding sockets open with half-sent requests.
+    requestTimeout: 30_000,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
+  });
+  app.decorate('config', config);
+  app.decorate('database', database);
+  app.addHook('onClose', async () => {
+    await database.close();
+  });
+
+  app.setErrorHandler((error: FastifyError | AppError | Error, request, reply) => {
+    if (error instanceof AppError) {
+      return reply.status(error.status).send(refusal(error.message));
+    }
+    const fastifyError = error as FastifyError;
+    if (fastifyError.validation) {
+      const first = fastifyError.validation[0];
+      const where = first?.instancePath ? first.instancePath.replace(/^\//, '').replace(/\//g, '.') : (first?.params as { missingProperty?: string } | undefined)?.missingProperty;
+      return reply.status(400).send(refusal(`Invalid request: ${where ? `${where} ` : ''}${first?.message ?? 'is not valid'}`.trim()));
+    }
+    const status = fastifyError.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message =
+        fastifyError.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+          ? 'Request body is too large.'
+          : fastifyError.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+            ? 'Request body must be JSON.'
+            : fastifyError.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
+              ? 'Request body is empty.'
+              : fastifyError.code?.startsWith('FST_ERR_CTP') || error instanceof SyntaxError
+                ? 'Request body is not valid JSON.'
+                : 'Invalid request.';
+      return reply.status(status).send(refusal(message));
+    }
+    serverLog('Server', `${request.method} ${request.routeOptions.url ?? 'unknown route'} failed: ${error.name}: ${error.message}`);
+    return reply.status(500).send(refusal('Something went wrong on our side. Please try again.'));
+  });
+
+  await app.register(storeRoutes, { prefix: '/api' });
+
+  const dist = config.appDist;
+  if (dist && existsSync(join(dist, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: dist,
+      wildcard: false,
+      index: 'index.html',
+      setHeaders: (res, path) => {
+        res.setHeader('Cache-Control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const isApi = path === '/api' || path.startsWith('/api/') || path.startsWith('/admin') || path.startsWith('/dev/');
+    if (!isApi && request.method === 'GET' && dist && existsSync(join(dist, 'index.html'))) {
+      // Every other address is a page of the app.
+      return reply.header('Cache-Control', 'no-cache').type('text/html').sendFile('index.html');
+    }
+    return reply.status(404).send(refusal('Not found.'));
+  });
+
+  return app;
+}

@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app';
+import { loadConfig, type ServerConfig } from '../src/config';
+
+/**
+ * The real server on a fresh database. SQLite in memory by default; TEST_DATABASE_URL (a
+ * postgres:// URL of a throw-away server) runs the same tests on PostgreSQL, each in its own schema.
+ */
+export async function testServer(overrides: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
+  const config = loadConfig({ TAVO_ENV: 'test' }, { databaseUrl: await testDatabaseUrl(), appDist: null, ...overrides });
+  return buildApp(config);
+}
+
+let counter = 0;
+
+export async function testDatabaseUrl(): Promise<string> {
+  const pgUrl = process.env.TEST_DATABASE_URL;
+  if (!pgUrl) return 'sqlite::memory:';
+  const { default: pg } = await import('pg');
+  const name = `tavo_test_${process.pid}_${Date.now()}_${counter++}`;
+  const admin = new pg.Client({ connectionString: pgUrl });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(pgUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}

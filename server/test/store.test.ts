@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeSetting } from '../src/db/settings';
+import { testServer } from './helpers';
+
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  app = await testServer();
+});
+
+afterAll(async () => {
+  await app.close();
+});
+
+describe('status and configuration', () => {
+  it('answers the status ping', async () => {
+    const reply = await app.inject({ method: 'GET', url: '/api/api-status' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toMatchObject({ success: true });
+  });
+
+  it('always answers maintenance as an object, off by default and on once switched', async () => {
+    const off = (await app.inject({ method: 'GET', url: '/api/app-config' })).json();
+    expect(off).toMatchObject({ success: true, data: { maintenance: { enabled: false, title: expect.any(String), support_phone: expect.any(String) } } });
+
+    await writeSetting(app.database.db, 'maintenance', { enabled: true, message: 'Back at noon' });
+    const on = (await app.inject({ method: 'GET', url: '/api/app-config' })).json();
+    expect(on.data.maintenance).toMatchObject({ enabled: true, message: 'Back at noon', title: 'Platform Under Scheduled Maintenance' });
+    await writeSetting(app.database.db, 'maintenance', { enabled: false });
+  });
+});
+
+describe('bad requests', () => {
+  it.each([
+    { name: 'an unknown API path', method: 'GET' as const, url: '/api/nothing-here', status: 404 },
+    { name: 'malformed JSON', method: 'POST' as const, url: '/api/api-status', body: '{"a":', status: 400 },
+    { name: 'an oversized body', method: 'POST' as const, url: '/api/api-status', body: JSON.stringify({ a: 'x'.repeat(300_000) }), status: 413 },
+  ])('$name gets $status with a message, never a crash', async ({ method, url, body, status }) => {
+    const reply = await app.inject({ method, url, payload: body, headers: body ? { 'content-type': 'application/json' } : {} });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toEqual({ success: false, message: expect.any(String) });
+  });
+});
