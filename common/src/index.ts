@@ -1,2 +1,2 @@
 // Rules both the app and the server need, so the two can never disagree.
-export {};
+export { PhoneValidator } from './phone';

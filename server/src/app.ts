@@ -7,7 +7,14 @@ import { migrate, openDatabase, type Database_ } from './db/database';
 import { AppError } from './errors';
 import { serverLog } from './log';
 import { refusal } from './reply';
+import { adminRoutes } from './routes/admin';
+import { authRoutes } from './routes/auth';
+import { cartRoutes } from './routes/cart';
+import { catalogueRoutes } from './routes/catalogue';
+import { devRoutes } from './routes/dev';
+import { orderRoutes } from './routes/orders';
 import { storeRoutes } from './routes/store';
+import { userRoutes } from './routes/user';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -66,6 +73,13 @@ export async function buildApp(config: ServerConfig, options: { database?: Datab
   });
 
   await app.register(storeRoutes, { prefix: '/api' });
+  await app.register(catalogueRoutes, { prefix: '/api' });
+  await app.register(authRoutes, { prefix: '/api' });
+  await app.register(userRoutes, { prefix: '/api' });
+  await app.register(cartRoutes, { prefix: '/api' });
+  await app.register(orderRoutes, { prefix: '/api' });
+  await app.register(adminRoutes, { prefix: '/admin' });
+  await app.register(devRoutes, { prefix: '/dev' });
 
   const dist = config.appDist;
   if (dist && existsSync(join(dist, 'index.html'))) {

@@ -1,15 +1,11 @@
-import type { Kysely, Migration } from 'kysely';
+import type { Migration } from 'kysely';
+import { settingsMigration } from './migrations/0001_settings';
+import { accountsMigration } from './migrations/0002_accounts';
+import { shopMigration } from './migrations/0003_shop';
 
-// Each migration is written once and never edited after it has landed; add a new one instead.
+// Applied in name order. A migration is never edited once it has shipped; add a new one instead.
 export const migrations: Record<string, Migration> = {
-  '0001_settings': {
-    async up(db: Kysely<unknown>) {
-      await db.schema
-        .createTable('settings')
-        .addColumn('key', 'text', (c) => c.primaryKey())
-        .addColumn('value', 'text', (c) => c.notNull())
-        .addColumn('updated_at', 'text', (c) => c.notNull())
-        .execute();
-    },
-  },
+  '0001_settings': settingsMigration,
+  '0002_accounts': accountsMigration,
+  '0003_shop': shopMigration,
 };

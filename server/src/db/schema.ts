@@ -1,5 +1,7 @@
-// Table types for Kysely. Ids are text made in code; times are ISO text; money is in cedis as a
+// Table types for Kysely. Ids are text made in code; times are ISO text; money is cedis as a
 // double; JSON documents are text.
+import type { AccountTables } from './schema.accounts';
+import type { ShopTables } from './schema.shop';
 
 export interface SettingsTable {
   key: string;
@@ -8,6 +10,6 @@ export interface SettingsTable {
   updated_at: string;
 }
 
-export interface DB {
+export interface DB extends AccountTables, ShopTables {
   settings: SettingsTable;
 }

@@ -1,0 +1,3 @@
+// Customers, tokens, codes, outbox.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AccountTables {}

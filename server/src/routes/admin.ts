@@ -1,0 +1,4 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+/** The operator's controls. */
+export const adminRoutes: FastifyPluginAsync = async (_app) => {};

@@ -1,0 +1,4 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+/** The customer's cart and favourites. */
+export const cartRoutes: FastifyPluginAsync = async (_app) => {};

@@ -1,0 +1,4 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+/** Development-only helpers. */
+export const devRoutes: FastifyPluginAsync = async (_app) => {};
