@@ -2,16 +2,36 @@
 // fakes in tests (setPlatform). Nothing outside platform/ imports a plugin.
 
 import { Capacitor } from '@capacitor/core';
+import type { ClipboardAdapter } from './clipboard';
+import { BrowserClipboard } from './clipboard.browser';
+import type { ConnectivityAdapter } from './connectivity';
+import { BrowserConnectivity } from './connectivity.browser';
+import type { GatewayPage } from './gateway';
+import { BrowserGatewayPage } from './gateway.browser';
+import type { HapticsAdapter } from './haptics';
+import { BrowserHaptics } from './haptics.browser';
 import type { HttpClient } from './http';
 import { FetchHttpClient } from './http.fetch';
+import type { KeyboardAdapter } from './keyboard';
+import { BrowserKeyboard } from './keyboard.browser';
 import type { AppLifecycle } from './lifecycle';
 import { BrowserLifecycle } from './lifecycle.browser';
+import type { LocalNotificationsAdapter } from './localNotifications';
+import { BrowserLocalNotifications } from './localNotifications.browser';
+import type { LocationAdapter } from './location';
+import { BrowserLocation } from './location.browser';
+import type { PdfShareAdapter } from './pdfShare';
+import { BrowserPdfShare } from './pdfShare.browser';
+import type { PhoneVerifier } from './phoneVerification';
+import { UnavailablePhoneVerifier } from './phoneVerification.unavailable';
 import { PreferenceStore } from './preferences';
 import { LocalStorageBackend } from './preferences.browser';
 import type { PushAdapter } from './push';
 import { BrowserPush } from './push.browser';
 import type { SecureStore } from './secureStore';
 import { SessionStorageSecureStore } from './secureStore.browser';
+import type { SpeechRecognizer } from './speech';
+import { WebSpeechRecognizer } from './speech.browser';
 import type { StatusBarAdapter } from './statusBar';
 import { BrowserStatusBar } from './statusBar.browser';
 
@@ -23,6 +43,17 @@ export interface Platform {
   lifecycle: AppLifecycle;
   push: PushAdapter;
   statusBar: StatusBarAdapter;
+  localNotifications: LocalNotificationsAdapter;
+  phoneVerification: PhoneVerifier;
+  location: LocationAdapter;
+  connectivity: ConnectivityAdapter;
+  speech: SpeechRecognizer;
+  /** The payment gateway's hosted checkout page. */
+  gatewayPage: GatewayPage;
+  pdfShare: PdfShareAdapter;
+  clipboard: ClipboardAdapter;
+  haptics: HapticsAdapter;
+  keyboard: KeyboardAdapter;
 }
 
 function browserPlatform(): Platform {
@@ -33,6 +64,17 @@ function browserPlatform(): Platform {
     lifecycle: new BrowserLifecycle(),
     push: new BrowserPush(),
     statusBar: new BrowserStatusBar(),
+    localNotifications: new BrowserLocalNotifications(),
+    // Stand-in until the Firebase JS SDK form is written.
+    phoneVerification: new UnavailablePhoneVerifier(),
+    location: new BrowserLocation(),
+    connectivity: new BrowserConnectivity(),
+    speech: new WebSpeechRecognizer(),
+    gatewayPage: new BrowserGatewayPage(),
+    pdfShare: new BrowserPdfShare(),
+    clipboard: new BrowserClipboard(),
+    haptics: new BrowserHaptics(),
+    keyboard: new BrowserKeyboard(),
   };
 }
 
