@@ -11,6 +11,9 @@ const config: CapacitorConfig = {
   plugins: {
     CapacitorHttp: { enabled: true },
     StatusBar: { overlaysWebView: true, style: 'LIGHT' },
+    // Messages that arrive in the foreground are shown by the app's own channels.
+    FirebaseMessaging: { presentationOptions: ['alert', 'badge', 'sound'] },
+    LocalNotifications: { smallIcon: 'ic_stat_tavo', iconColor: '#0D9453' },
   },
 };
 
