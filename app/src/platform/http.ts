@@ -61,7 +61,10 @@ export function classifyTransportError(error: unknown): HttpFailure {
     if (code && TLS_CODES.test(code)) return new HttpFailure('tls', `certificate or handshake failed (${code})`);
     if (code && CONNECTION_CODES.test(code)) return new HttpFailure('connection', `connection failed (${code})`);
   }
-  const text = chain.map((l) => `${String(l.name ?? '')} ${String(l.message ?? '')}`).join(' ').toLowerCase();
+  // Node's fetch wraps every failure in a bare "fetch failed": when a cause says more, judge by
+  // the cause, or a reply that is not HTTP at all would pass for a lost connection.
+  const telling = chain.length > 1 && /^fetch failed$/i.test(String(chain[0].message ?? '')) ? chain.slice(1) : chain;
+  const text = telling.map((l) => `${String(l.name ?? '')} ${String(l.message ?? '')}`).join(' ').toLowerCase();
   if (/timed out|timeout/.test(text)) return new HttpFailure('timeout', 'request timed out');
   if (/certificate|handshake|ssl|tls/.test(text)) return new HttpFailure('tls', 'certificate or handshake failed');
   if (/failed to fetch|fetch failed|networkerror|network request failed|connect|refused|unknownhost|unreachable|socket/.test(text)) {

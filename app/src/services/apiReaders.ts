@@ -1,0 +1,164 @@
+// Readers of the backend's products, departments and coupons (snake_case keys, except a
+// department's colorHex and itemCount). They catch nothing: a value of the wrong kind throws, and
+// the calling operation turns that into its fallback.
+
+import { clock } from '../core/utils/clock';
+import { CategoryItem } from '../models/category';
+import { Coupon } from '../models/coupon';
+import {
+  integerOr,
+  isJsonObject,
+  numberOr,
+  optionalNumber,
+  requireObject,
+  textForm,
+  textFormOr,
+  textOr,
+} from '../models/jsonRead';
+import { ProductItem, ProductVariant } from '../models/product';
+import { BRAND_GREEN, PALE_GREEN, type Color, type MaterialIcon } from '../models/visual';
+
+const COUPON_FALLBACK_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+
+const CATEGORY_ICONS: readonly MaterialIcon[] = ['eco', 'apple', 'bakery_dining', 'egg', 'kebab_dining', 'local_cafe', 'cookie', 'inventory_2'];
+
+/** Any value as a colour: "#RRGGBB" and "RRGGBB" are opaque, eight digits carry their own alpha. */
+export function parseHexColor(value: unknown): Color {
+  if (value === null || value === undefined) return PALE_GREEN;
+  const text = textForm(value);
+  if (text === '') return PALE_GREEN;
+  const hex = `FF${text.replaceAll('#', '')}`;
+  if (!/^[0-9a-fA-F]+$/.test(hex)) return BRAND_GREEN;
+  // Only the low 32 bits are the colour: a leading FF above eight digits falls away.
+  return Number.parseInt(hex.slice(-8), 16) >>> 0;
+}
+
+/** A department's icon name, in any case; anything unknown is the grid. */
+export function mapCategoryIcon(value: unknown): MaterialIcon {
+  if (value === null || value === undefined) return 'grid_view';
+  const name = textForm(value).toLowerCase();
+  return CATEGORY_ICONS.includes(name) ? name : 'grid_view';
+}
+
+/** One pack size; the element must be an object. */
+export function parseProductVariant(element: unknown): ProductVariant {
+  const map = requireObject(element, 'variant');
+  return new ProductVariant({
+    id: textFormOr(map, 'id', ''),
+    label: textOr(map, 'label', ''),
+    price: numberOr(map, 'price', 0),
+    originalPrice: optionalNumber(map, 'original_price'),
+    isDefault: map.is_default === true,
+  });
+}
+
+function textFormList(value: unknown): string[] {
+  return Array.isArray(value) ? value.map((item) => textForm(item)) : [];
+}
+
+/** One backend product with its pack sizes. */
+export function parseProduct(element: unknown): ProductItem {
+  const map = requireObject(element, 'product');
+  const variants = Array.isArray(map.variants) ? map.variants.map((variant) => parseProductVariant(variant)) : [];
+  const nutrition: Record<string, string> = {};
+  if (isJsonObject(map.nutrition)) {
+    for (const [label, value] of Object.entries(map.nutrition)) nutrition[label] = textForm(value);
+  }
+  const imageUrl = textOr(map, 'image_url', '');
+  const gallery = textFormList(map.gallery_urls);
+  return new ProductItem({
+    id: textFormOr(map, 'id', ''),
+    name: textOr(map, 'name', ''),
+    category: textOr(map, 'category', 'Fresh Produce'),
+    description: textOr(map, 'description', ''),
+    weight: textOr(map, 'weight', '1 kg'),
+    price: numberOr(map, 'price', 0),
+    originalPrice: optionalNumber(map, 'original_price'),
+    // Backend products never carry a packaged asset.
+    image: '',
+    imageUrl,
+    galleryUrls: gallery.length > 0 ? gallery : [imageUrl],
+    accentColor: parseHexColor(map.accent_color),
+    rating: numberOr(map, 'rating', 4.8),
+    reviewCount: integerOr(map, 'review_count', 0),
+    isFav: false,
+    isOrganic: map.is_organic === 1 || map.is_organic === true,
+    origin: textOr(map, 'origin', 'Ghana Local Farm'),
+    nutrition,
+    storageTip: textOr(map, 'storage_tip', ''),
+    variants,
+    stock: integerOr(map, 'stock', 50),
+    tags: textFormList(map.tags),
+  });
+}
+
+/** One department. */
+export function parseCategory(element: unknown): CategoryItem {
+  const map = requireObject(element, 'department');
+  return new CategoryItem({
+    id: textFormOr(map, 'id', ''),
+    name: textOr(map, 'name', ''),
+    icon: mapCategoryIcon(map.icon),
+    color: parseHexColor(map.colorHex),
+    description: textOr(map, 'description', ''),
+    itemCount: integerOr(map, 'itemCount', 0),
+  });
+}
+
+/** One coupon; a missing or unreadable expiry date gives thirty days from now. */
+export function parseCoupon(element: unknown): Coupon {
+  const map = requireObject(element, 'coupon');
+  const raw = map.expiry_date;
+  const expiry = raw === null || raw === undefined ? null : parseIsoDate(textForm(raw));
+  return new Coupon({
+    expiryDate: expiry ?? new Date(clock.now() + COUPON_FALLBACK_LIFETIME_MS),
+    code: textOr(map, 'code', ''),
+    title: textOr(map, 'title', ''),
+    description: textOr(map, 'description', ''),
+    discountPercent: numberOr(map, 'discount_percent', 0),
+    maxDiscountAmount: optionalNumber(map, 'max_discount_amount'),
+    minOrderAmount: numberOr(map, 'min_order_amount', 0),
+    isFreeDelivery: map.is_free_delivery === true,
+  });
+}
+
+const ISO_DATE = /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/**
+ * An ISO-8601 date, or date and time; null for anything else. A date alone, or a time without a
+ * zone, is local time (Date.parse would read "2025-12-31" as UTC midnight).
+ */
+export function parseIsoDate(text: string): Date | null {
+  const match = ISO_DATE.exec(text);
+  if (!match) return null;
+  const [, y, mo, d, h, mi, s, fraction, zone] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = h === undefined ? 0 : Number(h);
+  const minute = mi === undefined ? 0 : Number(mi);
+  const second = s === undefined ? 0 : Number(s);
+  const millis = fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, '0'));
+  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month) || hour > 23 || minute > 59 || second > 59) return null;
+
+  if (zone === undefined) {
+    const local = new Date(2000, 0, 1, hour, minute, second, millis);
+    local.setFullYear(year, month - 1, day);
+    return local;
+  }
+  const utc = new Date(Date.UTC(2000, 0, 1, hour, minute, second, millis));
+  utc.setUTCFullYear(year, month - 1, day);
+  return new Date(utc.getTime() - zoneOffsetMinutes(zone) * 60_000);
+}
+
+function daysIn(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+function zoneOffsetMinutes(zone: string): number {
+  if (zone.toUpperCase() === 'Z') return 0;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+}
