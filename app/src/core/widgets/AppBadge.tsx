@@ -1,0 +1,56 @@
+import { AppFonts } from '../theme/AppTheme';
+
+/** The badge's colour kinds; the app shows primary, success and error. */
+export const AppBadgeType = {
+  success: 'success',
+  warning: 'warning',
+  error: 'error',
+  info: 'info',
+  primary: 'primary',
+  neutral: 'neutral',
+} as const;
+
+export type AppBadgeType = (typeof AppBadgeType)[keyof typeof AppBadgeType];
+
+const colours: Record<AppBadgeType, { text: string; fill: string }> = {
+  success: { text: '#10B981', fill: '#D1FAE5' },
+  warning: { text: '#F97316', fill: '#FFEDD5' },
+  error: { text: '#EF4444', fill: '#FEE2E2' },
+  info: { text: '#3B82F6', fill: '#DBEAFE' },
+  primary: { text: '#0D9453', fill: '#E8F7EE' },
+  neutral: { text: '#475569', fill: '#F1F5F9' },
+};
+
+export interface AppBadgeProps {
+  label: string;
+  type: AppBadgeType;
+  /** Logical pixels; 11 by default. */
+  fontSize?: number;
+  /** Logical pixels; 8 across and 4 down by default. */
+  padding?: { horizontal: number; vertical: number };
+}
+
+/** A small rounded label coloured by its type. */
+export function AppBadge({ label, type, fontSize = 11, padding = { horizontal: 8, vertical: 4 } }: AppBadgeProps) {
+  const { text, fill } = colours[type];
+  return (
+    <span
+      data-type={type}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        borderRadius: 20,
+        background: fill,
+        padding: `${padding.vertical}px ${padding.horizontal}px`,
+        fontFamily: AppFonts.body,
+        fontSize,
+        fontWeight: 700,
+        lineHeight: 1.2,
+        color: text,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {label}
+    </span>
+  );
+}

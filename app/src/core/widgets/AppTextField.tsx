@@ -1,0 +1,153 @@
+import { useContext, useEffect, useId, useRef, useState, type CSSProperties } from 'react';
+import { AppColors, AppFonts, AppTheme, fieldBorder } from '../theme/AppTheme';
+import { useService } from '../utils/useService';
+import { AppIcon } from './AppIcon';
+import { FormContext } from './AppForm';
+import type { TextEditingController } from './TextEditingController';
+import './widgets.css';
+
+/** Which keyboard the field asks for. */
+export type AppKeyboardType = 'text' | 'multiline' | 'number' | 'phone' | 'emailAddress' | 'url';
+
+export interface AppTextFieldProps {
+  controller: TextEditingController;
+  /** Caption above the field. */
+  label?: string;
+  /** Shown inside the empty field. */
+  hint: string;
+  prefixIcon?: string;
+  /** Hides the typed text, for passwords. */
+  obscureText?: boolean;
+  /** Without it the platform chooses from the line count. */
+  keyboardType?: AppKeyboardType;
+  /** Returns the error text, or nothing when the value passes; run by the enclosing AppForm. */
+  validator?: (value: string) => string | null | undefined;
+  onChanged?: (value: string) => void;
+  /** Number of lines; 1 by default. */
+  maxLines?: number;
+}
+
+const inputModes: Record<AppKeyboardType, 'text' | 'numeric' | 'tel' | 'email' | 'url'> = {
+  text: 'text',
+  multiline: 'text',
+  number: 'numeric',
+  phone: 'tel',
+  emailAddress: 'email',
+  url: 'url',
+};
+
+/** A labelled text field in the theme's decoration, taking part in its form's validation. */
+export function AppTextField({
+  controller,
+  label,
+  hint,
+  prefixIcon,
+  obscureText = false,
+  keyboardType,
+  validator,
+  onChanged,
+  maxLines = 1,
+}: AppTextFieldProps) {
+  useService(controller);
+  const id = useId();
+  const form = useContext(FormContext);
+  const [focused, setFocused] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [hideText] = useState(obscureText);
+  // The form calls validate() long after render; read the latest validator, not the first.
+  const validatorRef = useRef(validator);
+  validatorRef.current = validator;
+
+  useEffect(() => {
+    if (!form) return;
+    return form.register({
+      validate: () => {
+        const error = validatorRef.current?.(controller.text) ?? null;
+        setErrorText(error);
+        return error === null;
+      },
+      reset: () => setErrorText(null),
+    });
+  }, [form, controller]);
+
+  const decoration = AppTheme.lightTheme.inputDecoration;
+  const border = fieldBorder(decoration, { focused, invalid: errorText !== null });
+  const multiline = maxLines > 1;
+  const kind = keyboardType ?? (multiline ? 'multiline' : 'text');
+
+  const inputStyle: CSSProperties = {
+    fontFamily: AppFonts.body,
+    fontSize: 14.5,
+    fontWeight: 600,
+    color: AppColors.ink,
+    lineHeight: 1.4,
+    padding: `${decoration.contentPadding.vertical}px ${decoration.contentPadding.horizontal}px`,
+    paddingLeft: prefixIcon ? 0 : decoration.contentPadding.horizontal,
+  };
+  const common = {
+    id,
+    className: 'app-text-field-input',
+    placeholder: hint,
+    value: controller.text,
+    inputMode: inputModes[kind],
+    'aria-invalid': errorText !== null || undefined,
+    'aria-describedby': errorText !== null ? `${id}-error` : undefined,
+    onFocus: () => setFocused(true),
+    onBlur: () => setFocused(false),
+    style: inputStyle,
+  };
+  const change = (value: string) => {
+    controller.text = value;
+    onChanged?.(value);
+  };
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      {label && (
+        <label
+          htmlFor={id}
+          style={{ fontFamily: AppFonts.body, fontSize: 13.5, fontWeight: 700, color: AppColors.ink, marginBottom: 7, alignSelf: 'flex-start' }}
+        >
+          {label}
+        </label>
+      )}
+      <div
+        data-testid="app-text-field-box"
+        data-border-width={border.width}
+        style={{
+          display: 'flex',
+          alignItems: multiline ? 'flex-start' : 'center',
+          background: decoration.fillColor,
+          borderRadius: decoration.borderRadius,
+          // Drawn inside the box, so a thicker border on focus moves nothing.
+          boxShadow: `inset 0 0 0 ${border.width}px ${border.color}`,
+          transition: 'box-shadow 150ms',
+        }}
+      >
+        {prefixIcon && (
+          <span style={{ width: 48, alignSelf: multiline ? 'flex-start' : 'center', display: 'flex', justifyContent: 'center', paddingTop: multiline ? 15 : 0 }}>
+            <AppIcon icon={prefixIcon} size={20} color={AppColors.mutedSlate} />
+          </span>
+        )}
+        {multiline ? (
+          <textarea {...common} rows={maxLines} onChange={(e) => change(e.target.value)} />
+        ) : (
+          <input
+            {...common}
+            type={hideText ? 'password' : kind === 'emailAddress' ? 'email' : kind === 'phone' ? 'tel' : kind === 'url' ? 'url' : 'text'}
+            onChange={(e) => change(e.target.value)}
+          />
+        )}
+      </div>
+      {errorText !== null && (
+        <div
+          id={`${id}-error`}
+          role="alert"
+          style={{ fontFamily: AppFonts.body, fontSize: 12, fontWeight: 500, color: AppColors.errorRed, margin: '6px 16px 0' }}
+        >
+          {errorText}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,127 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { appConfig } from '../config';
+import { AppAvatars } from '../constants/avatars';
+import { AppFonts, withOpacity } from '../theme/AppTheme';
+import './widgets.css';
+
+/** Stands in for the initials when a name is blank. */
+const PRODUCT_NAME = 'Tavo';
+
+export interface UserAvatarProps {
+  /** A built-in avatar id, an image address or empty. */
+  avatar: string;
+  /** The person's display name, for the initials. */
+  name: string;
+  /** Edge of the square, in logical pixels. */
+  size: number;
+  /** Half of `size` draws a circle. */
+  borderRadius: number;
+  onTap?: () => void;
+}
+
+/** One or two capitals: the first character (code point) of the first two words of the name. */
+function getInitials(name: string): string {
+  const trimmed = name.trim();
+  if (trimmed === '') return Array.from(PRODUCT_NAME)[0].toUpperCase();
+  const parts = trimmed.split(/\s+/);
+  const first = (part: string) => Array.from(part)[0] ?? '';
+  const initials = parts.length === 1 ? first(parts[0]) : first(parts[0]) + first(parts[1]);
+  return initials.toUpperCase();
+}
+
+function InitialsTile({ name, size, borderRadius, style }: { name: string; size: number; borderRadius: number; style?: CSSProperties }) {
+  return (
+    <div
+      data-testid="avatar-initials"
+      style={{
+        width: size,
+        height: size,
+        borderRadius,
+        background: 'linear-gradient(to bottom right, #0E8A4C, #0D9453)',
+        boxShadow: `0 2px 6px ${withOpacity('#0D9453', 0.25)}`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontFamily: AppFonts.heading,
+        fontWeight: 800,
+        fontSize: size * 0.4,
+        letterSpacing: 0.5,
+        color: '#FFFFFF',
+        lineHeight: 1,
+        boxSizing: 'border-box',
+        ...style,
+      }}
+    >
+      {getInitials(name)}
+    </div>
+  );
+}
+
+/** A photo that shows the initials until it has loaded, and for good when it fails. */
+function PhotoAvatar({ url, name, size, borderRadius }: { url: string; name: string; size: number; borderRadius: number }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  if (state === 'failed') return <InitialsTile name={name} size={size} borderRadius={borderRadius} />;
+  return (
+    <div style={{ position: 'relative', width: size, height: size, borderRadius }}>
+      {state === 'loading' && <InitialsTile name={name} size={size} borderRadius={borderRadius} style={{ position: 'absolute', inset: 0 }} />}
+      <img
+        src={url}
+        alt=""
+        data-testid="avatar-photo"
+        width={size}
+        height={size}
+        draggable={false}
+        onLoad={() => setState('loaded')}
+        onError={() => setState('failed')}
+        style={{ position: 'absolute', inset: 0, display: 'block', width: size, height: size, objectFit: 'cover', borderRadius, opacity: state === 'loaded' ? 1 : 0 }}
+      />
+    </div>
+  );
+}
+
+/** The avatar of a profile: a built-in tile with its emoji, a photo, or the initials. */
+export function UserAvatar({ avatar, name, size, borderRadius, onTap }: UserAvatarProps) {
+  const host = appConfig.stockPhotoHost;
+  // The built-in sample profiles point at stock photos; they show a built-in face instead.
+  const text = host !== '' && avatar.includes(host) ? 'avatar_f_1' : avatar;
+  const builtIn = text === '' ? null : AppAvatars.getById(text);
+
+  let content: ReactNode;
+  if (text === '') {
+    content = <InitialsTile name={name} size={size} borderRadius={borderRadius} />;
+  } else if (builtIn) {
+    content = (
+      <div
+        data-testid="avatar-builtin"
+        data-avatar-id={builtIn.id}
+        style={{
+          width: size,
+          height: size,
+          borderRadius,
+          background: builtIn.backgroundColor,
+          border: `1.5px solid ${withOpacity(builtIn.foregroundColor, 0.3)}`,
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: size * 0.52,
+          lineHeight: 1,
+          fontFamily: 'system-ui, sans-serif',
+        }}
+      >
+        {builtIn.emoji}
+      </div>
+    );
+  } else if (text.startsWith('http')) {
+    content = <PhotoAvatar key={text} url={text} name={name} size={size} borderRadius={borderRadius} />;
+  } else {
+    content = <InitialsTile name={name} size={size} borderRadius={borderRadius} />;
+  }
+
+  if (!onTap) return content;
+  return (
+    <button type="button" className="app-avatar-button" aria-label={name.trim() || 'Profile'} onClick={onTap} style={{ borderRadius }}>
+      {content}
+    </button>
+  );
+}

@@ -1,0 +1,20 @@
+// Entry of the kit page (kit.html): the widget kit on the app's own navigator, without services.
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { AppNavigator, rootNavigatorKey } from '../core/navigation/AppNavigator';
+import { NavigatorView } from '../core/navigation/NavigatorView';
+import { KitGallery } from './KitGallery';
+
+import '@ionic/react/css/core.css';
+import '../core/theme/theme.css';
+
+setupIonicReact({ mode: 'md' });
+const navigator = new AppNavigator();
+navigator.push(() => <KitGallery />, { name: 'KitGallery', transition: 'none' });
+rootNavigatorKey.attach(navigator);
+
+createRoot(document.getElementById('root')!).render(
+  <IonApp>
+    <NavigatorView navigator={navigator} />
+  </IonApp>,
+);

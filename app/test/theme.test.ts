@@ -1,0 +1,48 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { AppTheme } from '../src/core/theme/AppTheme';
+
+const css = readFileSync(new URL('../src/core/theme/theme.css', import.meta.url), 'utf8');
+
+function cssVar(name: string): string | undefined {
+  return css.match(new RegExp(`${name}:\\s*([^;]+);`))?.[1].trim();
+}
+
+describe('AppTheme.lightTheme', () => {
+  it('builds an equal but new description on every call', () => {
+    const a = AppTheme.lightTheme;
+    const b = AppTheme.lightTheme;
+    expect(a).toEqual(b);
+    expect(a).not.toBe(b);
+    expect(a.appBar).not.toBe(b.appBar);
+  });
+
+  it('fixes the scheme roles on the palette', () => {
+    const { colorScheme, primaryColor, scaffoldBackgroundColor } = AppTheme.lightTheme;
+    expect([primaryColor, colorScheme.primary.base, colorScheme.secondary.base, colorScheme.error.base, colorScheme.surface, scaffoldBackgroundColor]).toEqual([
+      '#0D9453', '#0d9453', '#f59e0b', '#ef4444', '#FFFFFF', '#F8FAFC',
+    ]);
+  });
+
+  it.each(['primary', 'secondary', 'error'] as const)('theme.css carries the %s colour and its derived variants', (role) => {
+    const color = AppTheme.lightTheme.colorScheme[role];
+    const ionic = role === 'error' ? 'danger' : role;
+    expect({
+      base: cssVar(`--ion-color-${ionic}`),
+      rgb: cssVar(`--ion-color-${ionic}-rgb`),
+      contrast: cssVar(`--ion-color-${ionic}-contrast`),
+      contrastRgb: cssVar(`--ion-color-${ionic}-contrast-rgb`),
+      shade: cssVar(`--ion-color-${ionic}-shade`),
+      tint: cssVar(`--ion-color-${ionic}-tint`),
+    }).toEqual(color);
+  });
+
+  it('theme.css bundles its faces and fetches none from a font service', () => {
+    expect(css).not.toMatch(/https?:\/\//);
+    for (const face of ["'Plus Jakarta Sans'; font-style: normal; font-weight: 700", "'Sora'; font-style: normal; font-weight: 800"]) {
+      expect(css).toContain(`font-family: ${face}`);
+    }
+    expect(cssVar('--ion-background-color')).toBe('#f8fafc');
+    expect(cssVar('--ion-text-color')).toBe('#0f172a');
+  });
+});
