@@ -4,6 +4,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerConfig } from './config';
 import { migrate, openDatabase, type Database_ } from './db/database';
+import { seedShop } from './db/seed';
+import { announceAuthEmulator } from './dev/authEmulatorPage';
 import { AppError } from './errors';
 import { serverLog } from './log';
 import { refusal } from './reply';
@@ -13,8 +15,11 @@ import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
 import { devRoutes } from './routes/dev';
 import { orderRoutes } from './routes/orders';
+import { paymentPageRoutes, paymentRoutes } from './routes/payments';
 import { storeRoutes } from './routes/store';
 import { userRoutes } from './routes/user';
+import { vipRoutes } from './routes/vip';
+import { walletRoutes } from './routes/wallet';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -29,6 +34,7 @@ const BODY_LIMIT = 256 * 1024;
 export async function buildApp(config: ServerConfig, options: { database?: Database_ } = {}): Promise<FastifyInstance> {
   const database = options.database ?? openDatabase(config.databaseUrl);
   await migrate(database.db);
+  await seedShop(database.db);
 
   const app = Fastify({
     logger: false,
@@ -78,10 +84,16 @@ export async function buildApp(config: ServerConfig, options: { database?: Datab
   await app.register(userRoutes, { prefix: '/api' });
   await app.register(cartRoutes, { prefix: '/api' });
   await app.register(orderRoutes, { prefix: '/api' });
+  await app.register(paymentRoutes, { prefix: '/api' });
+  await app.register(paymentPageRoutes);
+  await app.register(walletRoutes, { prefix: '/api' });
+  await app.register(vipRoutes, { prefix: '/api' });
   await app.register(adminRoutes, { prefix: '/admin' });
   await app.register(devRoutes, { prefix: '/dev' });
 
   const dist = config.appDist;
+  // Development and test servers name their phone-verification emulator to the app's pages.
+  if (config.env !== 'production' && config.firebaseAuthEmulatorHost) announceAuthEmulator(app, config.firebaseAuthEmulatorHost);
   if (dist && existsSync(join(dist, 'index.html'))) {
     await app.register(fastifyStatic, {
       root: dist,

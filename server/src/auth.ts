@@ -1,20 +1,52 @@
 import type { FastifyRequest } from 'fastify';
+import { normalizeEmail, normalizePhone } from './db/users';
 import { unauthorized } from './errors';
+import { customerForToken } from './services/tokens';
 
 /** The customer a request's bearer token belongs to. */
 export interface Customer {
   id: string;
   email: string | null;
   phone: string | null;
+  /** Suspended by the operator; the profile path answers 403 for such an account. */
+  isSuspended: boolean;
 }
+
+// Tokens are 43 base64url characters; anything far longer is not ours and is not hashed.
+const BEARER = /^Bearer\s+([A-Za-z0-9._~+/=-]{16,200})\s*$/i;
 
 /**
  * The customer behind `Authorization: Bearer <token>`; refuses with 401 when the token is missing,
  * unknown, expired or revoked.
  */
-export async function requireCustomer(_request: FastifyRequest): Promise<Customer> {
-  throw unauthorized();
+export async function requireCustomer(request: FastifyRequest): Promise<Customer> {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? BEARER.exec(header) : null;
+  if (!match) throw unauthorized('Please sign in to continue.');
+  const customer = await customerForToken(request.server.database.db, match[1]);
+  if (!customer) throw unauthorized('Your session has expired. Please sign in again.');
+  return customer;
 }
 
-/** Refuses with 401 when a `user_id`, `email` or `phone` the request gives names someone else. */
-export function assertSelf(_customer: Customer, _named: { user_id?: unknown; email?: unknown; phone?: unknown }): void {}
+function text(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value !== 'string') throw unauthorized();
+  const trimmed = value.trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+/**
+ * Refuses with 401 when a `user_id`, `email` or `phone` the request gives names someone else.
+ * "1" and "" name nobody (the app's placeholders); e-mails compare lower-cased, phones in canonical form.
+ */
+export function assertSelf(customer: Customer, named: { user_id?: unknown; email?: unknown; phone?: unknown }): void {
+  const userId = text(named.user_id);
+  if (userId !== null && userId !== '1' && userId !== customer.id) throw unauthorized();
+
+  const email = text(named.email);
+  if (email !== null && normalizeEmail(email) !== customer.email) throw unauthorized();
+
+  const phone = text(named.phone);
+  if (phone !== null && (customer.phone === null || normalizePhone(phone) !== customer.phone)) throw unauthorized();
+}

@@ -30,11 +30,22 @@ export interface ServerConfig {
   supportEmail: string;
   /** Moves new orders through the statuses on a timer, for demonstrations. */
   orderProgression: boolean;
+  /** Seconds an order stays at each status while the progression runs. */
+  orderProgressionStepSeconds: number;
+  /** Host of the stock-photo service the built-in pictures come from (the app has the same setting). */
+  stockPhotoHost: string;
 }
 
 function envText(env: NodeJS.ProcessEnv, name: string): string | null {
   const value = env[name]?.trim();
   return value ? value : null;
+}
+
+function positiveNumber(value: string | null, name: string, fallback: number): number {
+  if (value === null) return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number, not "${value}"`);
+  return n;
 }
 
 function readEnvName(value: string | null): TavoEnv {
@@ -92,6 +103,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     supportPhone: envText(env, 'TAVO_SUPPORT_PHONE') ?? '+233 30 200 0000',
     supportEmail: envText(env, 'TAVO_SUPPORT_EMAIL') ?? 'support@tavo.local',
     orderProgression: envText(env, 'TAVO_ORDER_PROGRESSION') === '1',
+    orderProgressionStepSeconds: positiveNumber(envText(env, 'TAVO_ORDER_PROGRESSION_SECONDS'), 'TAVO_ORDER_PROGRESSION_SECONDS', 30),
+    stockPhotoHost: envText(env, 'TAVO_STOCK_PHOTO_HOST') ?? 'images.unsplash.com',
     ...overrides,
   };
 }

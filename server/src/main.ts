@@ -1,6 +1,8 @@
 import { loadConfig } from './config';
 import { buildApp } from './app';
 import { serverLog } from './log';
+import { startOrderProgression } from './services/orderProgression';
+import { startReconciliation } from './services/reconciliation';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
@@ -11,12 +13,21 @@ if (config.databaseUrl.startsWith('sqlite:') && config.databaseUrl !== 'sqlite::
 const app = await buildApp(config);
 const address = await app.listen({ host: config.host, port: config.port });
 serverLog('Server', `Tavo listening on ${address} (${config.env}, ${app.database.kind})`);
+// Payments whose app never came back are settled from here.
+const reconciliation = startReconciliation(app);
+// Off unless TAVO_ORDER_PROGRESSION=1: moves new orders along for demonstrations.
+const progression = config.orderProgression ? startOrderProgression(app, config.orderProgressionStepSeconds) : null;
+if (progression) serverLog('Server', `order progression on, ${config.orderProgressionStepSeconds} s a step`);
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (closing) return;
     closing = true;
-    void app.close().then(() => process.exit(0));
+    progression?.stop();
+    void reconciliation
+      .stop()
+      .then(() => app.close())
+      .then(() => process.exit(0));
   });
 }

@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { writeSetting } from '../src/db/settings';
 import { testServer } from './helpers';
 
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  app = await testServer();
+  app = await testServer({ adminToken: 'store-test-admin-token' });
 });
 
 afterAll(async () => {
@@ -24,10 +23,13 @@ describe('status and configuration', () => {
     const off = (await app.inject({ method: 'GET', url: '/api/app-config' })).json();
     expect(off).toMatchObject({ success: true, data: { maintenance: { enabled: false, title: expect.any(String), support_phone: expect.any(String) } } });
 
-    await writeSetting(app.database.db, 'maintenance', { enabled: true, message: 'Back at noon' });
+    // Through the operator's route, which also drops the cached reply.
+    const admin = { authorization: 'Bearer store-test-admin-token' };
+    await app.inject({ method: 'POST', url: '/admin/maintenance', headers: admin, payload: { enabled: true, message: 'Back at noon' } });
     const on = (await app.inject({ method: 'GET', url: '/api/app-config' })).json();
     expect(on.data.maintenance).toMatchObject({ enabled: true, message: 'Back at noon', title: 'Platform Under Scheduled Maintenance' });
-    await writeSetting(app.database.db, 'maintenance', { enabled: false });
+    await app.inject({ method: 'POST', url: '/admin/maintenance', headers: admin, payload: { enabled: false } });
+    expect((await app.inject({ method: 'GET', url: '/api/app-config' })).json().data.maintenance.enabled).toBe(false);
   });
 });
 

@@ -1,6 +1,7 @@
 // Table types for Kysely. Ids are text made in code; times are ISO text; money is cedis as a
 // double; JSON documents are text.
 import type { AccountTables } from './schema.accounts';
+import type { PaymentTables } from './schema.payments';
 import type { ShopTables } from './schema.shop';
 
 export interface SettingsTable {
@@ -10,6 +11,6 @@ export interface SettingsTable {
   updated_at: string;
 }
 
-export interface DB extends AccountTables, ShopTables {
+export interface DB extends AccountTables, ShopTables, PaymentTables {
   settings: SettingsTable;
 }

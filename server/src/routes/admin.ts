@@ -1,4 +1,243 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { DEFAULT_PROMO_BANNER, PAYMENT_SWITCHES_KEY, PROMO_BANNER_KEY, type PaymentSwitches, type PromoBanner } from '../db/seed';
+import type { OrderStatus } from '../db/schema.shop';
+import { readSetting, writeSetting } from '../db/settings';
+import { findUserById, findUserByIdentifier, updateUser } from '../db/users';
+import { conflict, notFound, unauthorized } from '../errors';
+import { serverLog } from '../log';
+import { ok } from '../reply';
+import { cancelOrder, ORDER_STATUSES, orderReply } from '../services/orders';
+import { replyCacheFor } from '../services/replyCache';
+import { writeVipOffer, type VipOffer } from '../services/vip';
+import { writeWalletSettings, type WalletSettings } from '../services/wallet';
+import { DEFAULT_MAINTENANCE, MAINTENANCE_KEY, readPaymentSwitches, type MaintenanceSetting } from './store';
 
-/** The operator's controls. */
-export const adminRoutes: FastifyPluginAsync = async (_app) => {};
+const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+
+/** Compares digests, so neither the token's length nor its content shows in the timing. */
+function tokenMatches(request: FastifyRequest, expected: string): boolean {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+  if (!match) return false;
+  return timingSafeEqual(digest(match[1]), digest(expected));
+}
+
+const shortText = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const objectOf = (properties: Record<string, unknown>, required: string[] = []) =>
+  ({ type: 'object', additionalProperties: false, required, properties }) as const;
+
+const accountBody = objectOf({ account: { type: 'string', minLength: 1, maxLength: 320 }, reason: shortText(500) }, ['account']);
+
+/** The operator's controls; they exist only when the admin token setting is set. */
+export const adminRoutes: FastifyPluginAsync = async (app) => {
+  const token = app.config.adminToken;
+  const cache = replyCacheFor(app.database);
+  const db = app.database.db;
+
+  app.addHook('onRequest', async (request) => {
+    if (!token) throw notFound();
+    if (!tokenMatches(request, token)) throw unauthorized('Invalid admin token.');
+  });
+
+  const changed = (what: string) => {
+    cache.invalidate();
+    serverLog('Admin', `${what} changed`);
+  };
+
+  app.get('/settings', async () => {
+    const maintenance = await readSetting<Partial<MaintenanceSetting>>(db, MAINTENANCE_KEY);
+    const promo = await readSetting<Partial<PromoBanner>>(db, PROMO_BANNER_KEY);
+    return ok({
+      maintenance: { ...DEFAULT_MAINTENANCE, ...(maintenance ?? {}) },
+      payment_methods: await readPaymentSwitches(app),
+      promo_banner: { ...DEFAULT_PROMO_BANNER, ...(promo ?? {}) },
+    });
+  });
+
+  app.post<{ Body: Partial<MaintenanceSetting> & { enabled: boolean } }>(
+    '/maintenance',
+    {
+      schema: {
+        body: objectOf(
+          { enabled: { type: 'boolean' }, title: shortText(200), message: shortText(2000), support_phone: shortText(40), support_email: shortText(320) },
+          ['enabled'],
+        ),
+      },
+    },
+    async (request) => {
+      const stored = (await readSetting<Partial<MaintenanceSetting>>(db, MAINTENANCE_KEY)) ?? {};
+      const next = { ...stored, ...request.body };
+      await writeSetting(db, MAINTENANCE_KEY, next);
+      changed(`maintenance (${next.enabled ? 'on' : 'off'})`);
+      return ok(next);
+    },
+  );
+
+  async function findAccount(account: string) {
+    const user = (await findUserById(db, account)) ?? (await findUserByIdentifier(db, account));
+    if (!user) throw notFound('No account matches that id, e-mail or phone number.');
+    return user;
+  }
+
+  app.post<{ Body: { account: string; reason?: string } }>('/accounts/suspend', { schema: { body: accountBody } }, async (request) => {
+    const user = await findAccount(request.body.account);
+    const reason = request.body.reason?.trim() || 'Your account has been suspended by store administration.';
+    await updateUser(db, user.id, { is_suspended: 1, suspension_reason: reason });
+    changed('an account suspension');
+    return ok({ id: user.id, is_suspended: true, suspension_reason: reason });
+  });
+
+  app.post<{ Body: { account: string } }>('/accounts/restore', { schema: { body: accountBody } }, async (request) => {
+    const user = await findAccount(request.body.account);
+    await updateUser(db, user.id, { is_suspended: 0, suspension_reason: null });
+    changed('an account suspension');
+    return ok({ id: user.id, is_suspended: false });
+  });
+
+  app.get<{ Querystring: { status?: OrderStatus; limit?: number } }>(
+    '/orders',
+    {
+      schema: {
+        querystring: objectOf({ status: { type: 'string', enum: [...ORDER_STATUSES] }, limit: { type: 'integer', minimum: 1, maximum: 500 } }),
+      },
+    },
+    async (request) => {
+      let query = db.selectFrom('orders').selectAll().orderBy('created_at', 'desc').limit(request.query.limit ?? 50);
+      if (request.query.status) query = query.where('status', '=', request.query.status);
+      const rows = await query.execute();
+      return ok(rows.map((row) => ({ ...orderReply(row), user_id: row.user_id, payment_status: row.payment_status })));
+    },
+  );
+
+  interface StatusBody {
+    status: OrderStatus;
+    driver_name?: string | null;
+    driver_phone?: string | null;
+    source_market_name?: string | null;
+    market_distance_km?: number | null;
+    market_latitude?: number | null;
+    market_longitude?: number | null;
+    cancel_reason?: string;
+  }
+
+  const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+  const nullableNumber = (minimum: number, maximum: number) => ({ type: ['number', 'null'], minimum, maximum }) as const;
+
+  app.post<{ Params: { id: string }; Body: StatusBody }>(
+    '/orders/:id/status',
+    {
+      schema: {
+        params: objectOf({ id: { type: 'string', minLength: 1, maxLength: 100 } }, ['id']),
+        body: objectOf(
+          {
+            status: { type: 'string', enum: [...ORDER_STATUSES] },
+            driver_name: nullableText(200),
+            driver_phone: nullableText(40),
+            source_market_name: nullableText(200),
+            market_distance_km: nullableNumber(0, 10_000),
+            market_latitude: nullableNumber(-90, 90),
+            market_longitude: nullableNumber(-180, 180),
+            cancel_reason: shortText(500),
+          },
+          ['status'],
+        ),
+      },
+    },
+    async (request) => {
+      const { id } = request.params;
+      const order = await db
+        .selectFrom('orders')
+        .selectAll()
+        .where((eb) => eb.or([eb('id', '=', id), eb('order_number', '=', id)]))
+        .executeTakeFirst();
+      if (!order) throw notFound('Order not found.');
+      const { status, cancel_reason, ...courier } = request.body;
+      if (status === 'cancelled') {
+        const { order: cancelled, refunded } = await cancelOrder(db, order, cancel_reason?.trim() || 'Cancelled by the store', 'operator');
+        return ok({ ...orderReply(cancelled), refunded_amount: refunded });
+      }
+      if (order.status === 'cancelled') throw conflict('A cancelled order cannot be moved.');
+      const now = new Date().toISOString();
+      await db
+        .updateTable('orders')
+        .set({ ...courier, status, updated_at: now, ...(status !== order.status ? { status_changed_at: now } : {}) })
+        .where('id', '=', order.id)
+        .where('status', '<>', 'cancelled')
+        .execute();
+      const updated = await db.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirstOrThrow();
+      return ok(orderReply(updated));
+    },
+  );
+
+  app.post<{ Body: Partial<PaymentSwitches> }>(
+    '/payment-methods',
+    { schema: { body: objectOf({ paystack: { type: 'boolean' }, cod: { type: 'boolean' }, wallet: { type: 'boolean' }, split: { type: 'boolean' } }) } },
+    async (request) => {
+      const next = { ...(await readPaymentSwitches(app)), ...request.body };
+      await writeSetting(db, PAYMENT_SWITCHES_KEY, next);
+      changed('payment methods');
+      return ok(next);
+    },
+  );
+
+  app.post<{ Body: Partial<PromoBanner> }>(
+    '/promo-banner',
+    {
+      schema: {
+        body: objectOf({
+          is_active: { type: 'boolean' },
+          delay_seconds: { type: 'number', minimum: 0, maximum: 600 },
+          title: shortText(200),
+          description: shortText(1000),
+          promo_code: shortText(40),
+          image_url: shortText(2000),
+        }),
+      },
+    },
+    async (request) => {
+      const stored = (await readSetting<Partial<PromoBanner>>(db, PROMO_BANNER_KEY)) ?? {};
+      const next: PromoBanner = { ...DEFAULT_PROMO_BANNER, ...stored, ...request.body };
+      await writeSetting(db, PROMO_BANNER_KEY, next);
+      changed('the promotion banner');
+      return ok(next);
+    },
+  );
+
+  app.post<{ Body: Partial<WalletSettings> }>(
+    '/wallet-settings',
+    {
+      schema: {
+        body: objectOf({
+          min_topup: { type: 'number', minimum: 0 },
+          max_topup: { type: 'number', minimum: 0 },
+          points_per_ghs: { type: 'integer', minimum: 1 },
+        }),
+      },
+    },
+    async (request) => {
+      const next = await writeWalletSettings(db, request.body);
+      changed('wallet settings');
+      return ok(next);
+    },
+  );
+
+  app.post<{ Body: Partial<VipOffer> }>(
+    '/vip-offer',
+    {
+      schema: {
+        body: objectOf({
+          vip_disabled: { type: 'boolean' },
+          message: shortText(1000),
+          packages: { type: 'array', maxItems: 20, items: { type: 'object' } },
+          benefits: { type: 'array', maxItems: 20, items: { type: 'object' } },
+        }),
+      },
+    },
+    async (request) => {
+      const next = await writeVipOffer(db, request.body);
+      changed('the VIP offer');
+      return ok(next);
+    },
+  );
+};

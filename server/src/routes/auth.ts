@@ -1,4 +1,115 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { assertSelf, requireCustomer } from '../auth';
+import { ok } from '../reply';
+import { forgotPassword, register, requireCodeIdentifier, resetPassword, signIn, signInThrottles, syncAccount, verifyContact } from '../services/accounts';
+import { checkCode, sendCode } from '../services/codes';
+import { createMailSender } from '../services/mail';
+import { profileReply } from '../services/profiles';
+import { createSmsSender } from '../services/sms';
+import { PASSWORD_MAX_LENGTH } from '../services/passwords';
+
+const identifier = { type: 'string', maxLength: 254 } as const;
+const password = { type: 'string', maxLength: PASSWORD_MAX_LENGTH } as const;
+const optionalText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+
+function body(properties: Record<string, unknown>, required: string[]) {
+  return { body: { type: 'object', properties, required } };
+}
 
 /** Sign-in, sign-up, codes and password reset. */
-export const authRoutes: FastifyPluginAsync = async (_app) => {};
+export const authRoutes: FastifyPluginAsync = async (app) => {
+  const db = app.database.db;
+  const secret = app.config.secret;
+  const senders = { mail: createMailSender(app.config, db), sms: createSmsSender(app.config, db) };
+  const throttles = signInThrottles();
+
+  app.post<{ Body: { email: string; password: string } }>(
+    '/auth/login',
+    { schema: body({ email: identifier, password }, ['email', 'password']) },
+    async (request) => {
+      const { user, token } = await signIn(db, throttles, { identifier: request.body.email, password: request.body.password, address: request.ip });
+      return ok(profileReply(user), { token });
+    },
+  );
+
+  app.post<{ Body: { name: string; email?: string | null; phone?: string | null; password: string } }>(
+    '/auth/register',
+    { schema: body({ name: { type: 'string', maxLength: 100 }, email: optionalText(254), phone: optionalText(40), password }, ['name', 'password']) },
+    async (request) => {
+      const { name, email, phone, password: pass } = request.body;
+      const { user, token } = await register(db, { name, email: email ?? null, phone: phone ?? null, password: pass });
+      return ok(profileReply(user), { token });
+    },
+  );
+
+  app.post<{ Body: { identifier: string } }>('/auth/forgot-password', { schema: body({ identifier }, ['identifier']) }, async (request) => {
+    const reply = await forgotPassword(db, secret, senders, request.body.identifier);
+    return { success: true, ...reply };
+  });
+
+  app.post<{ Body: { identifier: string } }>('/auth/send-otp', { schema: body({ identifier }, ['identifier']) }, async (request) => {
+    await sendCode(db, secret, senders, requireCodeIdentifier(request.body.identifier));
+    return { success: true, message: 'A 6-digit verification code has been sent.' };
+  });
+
+  app.post<{ Body: { email: string; code: string } }>(
+    '/auth/verify-otp',
+    { schema: body({ email: identifier, code: { type: 'string', maxLength: 12 } }, ['email', 'code']) },
+    async (request) => {
+      await checkCode(db, secret, requireCodeIdentifier(request.body.email), request.body.code.trim());
+      return { success: true, message: 'Code verified.' };
+    },
+  );
+
+  app.post<{ Body: { identifier: string; otp_code: string; user_id?: string | null } }>(
+    '/auth/verify-email-otp',
+    { schema: body({ identifier, otp_code: { type: 'string', maxLength: 12 }, user_id: optionalText(64) }, ['identifier', 'otp_code']) },
+    async (request) => {
+      const customer = await requireCustomer(request);
+      assertSelf(customer, { user_id: request.body.user_id });
+      await verifyContact(db, secret, customer.id, request.body.identifier, request.body.otp_code);
+      return { success: true, message: 'Your account has been verified.' };
+    },
+  );
+
+  app.post<{ Body: { identifier: string; password: string; code?: string | null; firebase_id_token?: string | null } }>(
+    '/auth/reset-password',
+    {
+      schema: body(
+        { identifier, password, code: optionalText(12), firebase_id_token: optionalText(8192) },
+        ['identifier', 'password'],
+      ),
+    },
+    async (request) => {
+      const { identifier: id, password: pass, code, firebase_id_token } = request.body;
+      await resetPassword(db, app.config, { identifier: id, password: pass, code: code ?? null, firebaseIdToken: firebase_id_token ?? null });
+      throttles.perIdentifier.clear(`id:${requireCodeIdentifier(id)}`);
+      return { success: true, message: 'Password reset successfully. Please sign in.' };
+    },
+  );
+
+  // After the profile is completed on the device. Its e-mail and phone arrive with the profile update
+  // sent beside this call, and its `firebase_uid` is the device's copy of our own id, so neither is taken here.
+  app.post<{ Body: { firebase_uid?: string | null; name?: string | null; email?: string | null; phone?: string | null; avatar_url?: string | null; fcm_token?: string | null } }>(
+    '/auth/sync',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            firebase_uid: optionalText(128),
+            name: optionalText(100),
+            email: optionalText(254),
+            phone: optionalText(40),
+            avatar_url: optionalText(2048),
+            fcm_token: optionalText(4096),
+          },
+        },
+      },
+    },
+    async (request) => {
+      const customer = await requireCustomer(request);
+      return ok(profileReply(await syncAccount(db, customer.id, request.body)));
+    },
+  );
+};

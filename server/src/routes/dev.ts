@@ -1,4 +1,35 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { listOutbox } from '../db/outbox';
+import { notFound } from '../errors';
+import { ok } from '../reply';
+import { codeIdentifier } from '../services/codes';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+// The socket's own address: no forwarded header can make a remote caller look local.
+function fromLoopback(request: FastifyRequest): boolean {
+  return LOOPBACK.has(request.socket.remoteAddress ?? '');
+}
 
 /** Development-only helpers. */
-export const devRoutes: FastifyPluginAsync = async (_app) => {};
+export const devRoutes: FastifyPluginAsync = async (app) => {
+  if (app.config.env !== 'development' && app.config.env !== 'test') return;
+  // Before validation, so a remote caller cannot even tell the route exists.
+  app.addHook('onRequest', async (request) => {
+    if (!fromLoopback(request)) throw notFound();
+  });
+
+  // The codes the development senders kept, newest first; `to` narrows to one address or number.
+  app.get<{ Querystring: { to?: string } }>(
+    '/outbox',
+    { schema: { querystring: { type: 'object', properties: { to: { type: 'string', maxLength: 254 } } } } },
+    async (request) => {
+      const to = request.query.to;
+      const recipient = to ? (codeIdentifier(to) ?? to) : undefined;
+      const messages = await listOutbox(app.database.db, { recipient });
+      return ok(
+        messages.map((m) => ({ id: m.id, channel: m.channel, to: m.recipient, subject: m.subject, text: m.body, code: m.code, created_at: m.created_at })),
+      );
+    },
+  );
+};

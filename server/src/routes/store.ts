@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { DEFAULT_PAYMENT_SWITCHES, DEFAULT_PROMO_BANNER, PAYMENT_SWITCHES_KEY, PROMO_BANNER_KEY, type PaymentSwitches, type PromoBanner } from '../db/seed';
 import { readSetting } from '../db/settings';
 import { ok } from '../reply';
+import { replyCacheFor } from '../services/replyCache';
 
 export interface MaintenanceSetting {
   enabled: boolean;
@@ -16,19 +18,46 @@ export const DEFAULT_MAINTENANCE = {
   message: 'We are currently performing upgrades. We will be back shortly!',
 };
 
-/** The open paths every app reads: status and configuration. */
+export const MAINTENANCE_KEY = 'maintenance';
+
+const noQuery = { querystring: { type: 'object', additionalProperties: true } } as const;
+
+/** The switches in force; a stored value that is not exactly true counts as off. */
+export async function readPaymentSwitches(app: Parameters<FastifyPluginAsync>[0]): Promise<PaymentSwitches> {
+  const stored = await readSetting<Partial<Record<keyof PaymentSwitches, unknown>>>(app.database.db, PAYMENT_SWITCHES_KEY);
+  const source = stored && typeof stored === 'object' ? stored : DEFAULT_PAYMENT_SWITCHES;
+  return { paystack: source.paystack === true, cod: source.cod === true, wallet: source.wallet === true, split: source.split === true };
+}
+
+/** The open paths every app reads: status, configuration, promotion and payment switches. */
 export const storeRoutes: FastifyPluginAsync = async (app) => {
+  const cache = replyCacheFor(app.database);
+
   app.get('/api-status', async () => ok({ status: 'ok', time: new Date().toISOString() }));
 
-  app.get('/app-config', async () => {
-    const stored = await readSetting<Partial<MaintenanceSetting>>(app.database.db, 'maintenance');
-    const maintenance: MaintenanceSetting = {
-      ...DEFAULT_MAINTENANCE,
-      support_phone: app.config.supportPhone,
-      support_email: app.config.supportEmail,
-      ...(stored ?? {}),
-    };
-    maintenance.enabled = maintenance.enabled === true;
-    return ok({ maintenance });
-  });
+  // Every signed-in app asks for this every 4 s.
+  app.get('/app-config', { schema: noQuery }, async () =>
+    cache.get('reply:app-config', async () => {
+      const stored = await readSetting<Partial<MaintenanceSetting>>(app.database.db, MAINTENANCE_KEY);
+      const maintenance: MaintenanceSetting = {
+        ...DEFAULT_MAINTENANCE,
+        support_phone: app.config.supportPhone,
+        support_email: app.config.supportEmail,
+        ...(stored ?? {}),
+      };
+      maintenance.enabled = maintenance.enabled === true;
+      return ok({ maintenance });
+    }),
+  );
+
+  app.get('/store/promo-banner', { schema: noQuery }, async () =>
+    cache.get('reply:promo-banner', async () => {
+      const stored = await readSetting<Partial<PromoBanner>>(app.database.db, PROMO_BANNER_KEY);
+      const banner: PromoBanner = { ...DEFAULT_PROMO_BANNER, ...(stored && typeof stored === 'object' ? stored : {}) };
+      // The app opens the popup only for exactly true, and shows nothing for `{is_active: false}`.
+      return ok(banner.is_active === true ? { ...banner, is_active: true } : { is_active: false });
+    }),
+  );
+
+  app.get('/payment-methods', { schema: noQuery }, async () => cache.get('reply:payment-methods', async () => ok(await readPaymentSwitches(app))));
 };

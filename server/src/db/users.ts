@@ -1,0 +1,93 @@
+import { randomBytes } from 'node:crypto';
+import type { Insertable, Selectable, Updateable } from 'kysely';
+import { PhoneValidator } from '@tavo/common';
+import type { Db } from './database';
+import type { UsersTable } from './schema.accounts';
+
+export type UserRow = Selectable<UsersTable>;
+export type UserUpdate = Updateable<UsersTable>;
+
+export interface NewUser {
+  fullName: string;
+  email?: string | null;
+  phone?: string | null;
+  /** argon2id PHC string; the default "!" matches no password, for accounts made by tools and tests. */
+  passwordHash?: string;
+  walletBalance?: number;
+  rewardPoints?: number;
+}
+
+/** `usr_` and 16 random bytes; never "1", which the app reads as nobody. */
+export function newUserId(): string {
+  return `usr_${randomBytes(16).toString('hex')}`;
+}
+
+/** Lower-cased and trimmed; null when empty. */
+export function normalizeEmail(email: string | null | undefined): string | null {
+  const text = email?.trim().toLowerCase();
+  return text ? text : null;
+}
+
+/** Canonical "+233..." form; null when empty or not a Ghana number. */
+export function normalizePhone(phone: string | null | undefined): string | null {
+  return phone ? PhoneValidator.normalizeGhanaPhone(phone) : null;
+}
+
+/** Inserts a customer. Throws the database's unique violation when the e-mail or phone is taken. */
+export async function createUser(db: Db, user: NewUser): Promise<UserRow> {
+  const now = new Date().toISOString();
+  const row: Insertable<UsersTable> = {
+    id: newUserId(),
+    full_name: user.fullName,
+    email: normalizeEmail(user.email),
+    phone: normalizePhone(user.phone),
+    password_hash: user.passwordHash ?? '!',
+    vip_expires_at: null,
+    gender: null,
+    date_of_birth: null,
+    suspension_reason: null,
+    firebase_uid: null,
+    fcm_token: null,
+    created_at: now,
+    updated_at: now,
+    ...(user.walletBalance !== undefined ? { wallet_balance: user.walletBalance } : {}),
+    ...(user.rewardPoints !== undefined ? { reward_points: user.rewardPoints } : {}),
+  };
+  await db.insertInto('users').values(row).execute();
+  return (await findUserById(db, row.id))!;
+}
+
+export async function findUserById(db: Db, id: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
+  const normalized = normalizeEmail(email);
+  if (!normalized) return undefined;
+  return db.selectFrom('users').selectAll().where('email', '=', normalized).executeTakeFirst();
+}
+
+export async function findUserByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
+  const normalized = normalizePhone(phone);
+  if (!normalized) return undefined;
+  return db.selectFrom('users').selectAll().where('phone', '=', normalized).executeTakeFirst();
+}
+
+/** The account an identifier names: an e-mail when it holds "@", otherwise a Ghana phone number. */
+export async function findUserByIdentifier(db: Db, identifier: string): Promise<UserRow | undefined> {
+  return identifier.includes('@') ? findUserByEmail(db, identifier) : findUserByPhone(db, identifier);
+}
+
+export async function updateUser(db: Db, id: string, changes: UserUpdate): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ ...changes, updated_at: new Date().toISOString() })
+    .where('id', '=', id)
+    .execute();
+}
+
+/** True for a unique-constraint failure on either database. */
+export function isUniqueViolation(error: unknown): boolean {
+  const e = error as { code?: unknown } | null;
+  return e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || e?.code === '23505';
+}

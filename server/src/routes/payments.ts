@@ -1,0 +1,285 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { requireCustomer } from '../auth';
+import { invalid, notFound } from '../errors';
+import { ok } from '../reply';
+import {
+  DEFAULT_LOCAL_SWITCHES,
+  GatewayUnavailableError,
+  LOCAL_CHECKOUT_PATH,
+  localGatewayKey,
+  type LocalAction,
+  type LocalCheckout,
+  type LocalGateway,
+  type LocalGatewaySwitches,
+} from '../services/gateway';
+import { CALLBACK_PATH, CANCEL_PATH, paymentsFor, REFERENCE_PATTERN, type InitializeBody } from '../services/payments';
+
+const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/** The address the customer reached us at; the gateway's page returns there. */
+function requestOrigin(request: FastifyRequest): string {
+  const host = request.host;
+  if (!host || !HOST_PATTERN.test(host)) throw invalid('Invalid request: the Host header is not valid.');
+  return `${request.protocol}://${host}`;
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+const initializeSchema = {
+  body: {
+    type: 'object',
+    required: ['email', 'amount', 'reference'],
+    properties: {
+      email: { type: 'string', minLength: 3, maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+$' },
+      amount: { anyOf: [{ type: 'integer', minimum: 1, maximum: 1_000_000_000 }, { type: 'string', pattern: '^[0-9]{1,10}$' }] },
+      reference: { type: 'string', pattern: REFERENCE_PATTERN },
+      currency: { type: 'string', maxLength: 8 },
+      callback_url: { type: 'string', maxLength: 2048 },
+      metadata: { type: 'object' },
+    },
+  },
+} as const;
+
+const referenceParams = {
+  params: { type: 'object', required: ['reference'], properties: { reference: { type: 'string', pattern: REFERENCE_PATTERN } } },
+} as const;
+
+/**
+ * The gateway proxy under /api/payments: the app speaks the gateway's two calls here with its
+ * customer token, and the server speaks to the gateway with its own key. Also the gateway's
+ * webhook and, without a key outside production, the local gateway.
+ */
+export const paymentRoutes: FastifyPluginAsync = async (app) => {
+  const payments = paymentsFor(app);
+
+  app.post<{ Body: InitializeBody }>('/payments/transaction/initialize', { schema: initializeSchema }, async (request) => {
+    const customer = await requireCustomer(request);
+    return payments.initialize(customer, request.body, requestOrigin(request));
+  });
+
+  app.get<{ Params: { reference: string } }>('/payments/transaction/verify/:reference', { schema: referenceParams }, async (request) => {
+    const customer = await requireCustomer(request);
+    return payments.verify(customer, request.params.reference);
+  });
+
+  // The signature covers the raw bytes, so this one route keeps its body as text.
+  await app.register(async (scope) => {
+    scope.removeContentTypeParser('application/json');
+    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+    scope.post('/payments/webhook', async (request) => {
+      await payments.webhook(typeof request.body === 'string' ? request.body : '', request.headers['x-paystack-signature']);
+      return ok();
+    });
+  });
+
+  const local = payments.local;
+  if (local) await app.register(localGatewayRoutes(local, localGatewayKey(app.config.secret)), { prefix: '/payments/local' });
+};
+
+function isLoopback(request: FastifyRequest): boolean {
+  return LOOPBACK.has(request.ip);
+}
+
+function sameText(a: string, b: string): boolean {
+  const ha = createHash('sha256').update(a).digest();
+  const hb = createHash('sha256').update(b).digest();
+  return timingSafeEqual(ha, hb);
+}
+
+const localInitializeSchema = {
+  body: {
+    type: 'object',
+    required: ['email', 'amount'],
+    properties: {
+      email: { type: 'string', minLength: 3, maxLength: 254 },
+      amount: { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^[0-9]{1,10}$' }] },
+      reference: { type: 'string', pattern: REFERENCE_PATTERN },
+      currency: { type: 'string', maxLength: 8 },
+      callback_url: { type: 'string', maxLength: 2048 },
+      metadata: { type: 'object' },
+    },
+  },
+} as const;
+
+const switchesSchema = {
+  body: {
+    type: 'object',
+    additionalProperties: false,
+    properties: {
+      delay_ms: { type: 'integer', minimum: 0, maximum: 120_000 },
+      initialize_error: { type: 'boolean' },
+      initialize_status_false: { type: 'boolean' },
+      verify_error: { type: 'boolean' },
+    },
+  },
+} as const;
+
+const actionParams = {
+  params: {
+    type: 'object',
+    required: ['code', 'action'],
+    properties: { code: { type: 'string', pattern: '^[0-9a-f]{1,64}$' }, action: { type: 'string', enum: ['pay', 'decline', 'cancel'] } },
+  },
+} as const;
+
+const codeParams = {
+  params: { type: 'object', required: ['code'], properties: { code: { type: 'string', pattern: '^[0-9a-f]{1,64}$' } } },
+} as const;
+
+/**
+ * The local gateway, on loopback only: its two calls in the real gateway's shapes (for the real
+ * client's tests), its hosted page, and the switches that make it misbehave for tests.
+ */
+function localGatewayRoutes(local: LocalGateway, key: string): FastifyPluginAsync {
+  return async (scope: FastifyInstance) => {
+    // The hosted page's buttons post an empty form.
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+    scope.addHook('onRequest', async (request, reply) => {
+      if (!isLoopback(request)) return reply.status(404).send({ success: false, message: 'Not found.' });
+    });
+
+    const requireKey = (request: FastifyRequest, reply: FastifyReply): boolean => {
+      const header = request.headers.authorization ?? '';
+      if (sameText(header, `Bearer ${key}`)) return true;
+      void reply.status(401).send({ status: false, message: 'Invalid key' });
+      return false;
+    };
+
+    scope.post<{ Body: InitializeBody & { reference?: string } }>('/transaction/initialize', { schema: localInitializeSchema }, async (request, reply) => {
+      if (!requireKey(request, reply)) return reply;
+      const body = request.body;
+      const amount = typeof body.amount === 'number' ? body.amount : Number(body.amount);
+      const currency = body.currency ?? 'GHS';
+      if (currency !== 'GHS') return reply.status(400).send({ status: false, message: 'Currency not supported by merchant' });
+      const reference = body.reference ?? `T${Date.now()}${Math.floor(Math.random() * 1e6)}`;
+      try {
+        const origin = requestOrigin(request);
+        const outcome = await local.initialize(
+          { email: body.email, amount, currency, reference, callback_url: body.callback_url ?? `${origin}${CALLBACK_PATH}`, metadata: body.metadata as Record<string, unknown> | undefined },
+          origin,
+        );
+        if (!outcome.ok) return reply.status(local.switches.initialize_status_false ? 200 : 400).send({ status: false, message: outcome.message });
+        return { status: true, message: 'Authorization URL created', data: { authorization_url: outcome.authorization_url, access_code: outcome.access_code, reference: outcome.reference } };
+      } catch (error) {
+        if (error instanceof GatewayUnavailableError) return reply.status(500).send({ status: false, message: 'An error occurred' });
+        throw error;
+      }
+    });
+
+    scope.get<{ Params: { reference: string } }>('/transaction/verify/:reference', { schema: referenceParams }, async (request, reply) => {
+      if (!requireKey(request, reply)) return reply;
+      try {
+        const transaction = await local.verify(request.params.reference);
+        if (!transaction) return reply.status(400).send({ status: false, message: 'Transaction reference not found' });
+        return { status: true, message: 'Verification successful', data: { ...transaction, gateway_response: transaction.status === 'success' ? 'Approved' : 'Declined' } };
+      } catch (error) {
+        if (error instanceof GatewayUnavailableError) return reply.status(500).send({ status: false, message: 'An error occurred' });
+        throw error;
+      }
+    });
+
+    scope.get<{ Params: { code: string } }>('/checkout/:code', { schema: codeParams }, async (request, reply) => {
+      const checkout = await local.checkout(request.params.code);
+      if (!checkout) throw notFound('This payment page does not exist.');
+      return sendPage(reply, checkout.status === 'abandoned' ? 200 : 409, checkoutPage(checkout));
+    });
+
+    scope.post<{ Params: { code: string; action: LocalAction } }>('/checkout/:code/:action', { schema: actionParams }, async (request, reply) => {
+      const target = await local.act(request.params.code, request.params.action);
+      if (!target) {
+        const checkout = await local.checkout(request.params.code);
+        if (!checkout) throw notFound('This payment page does not exist.');
+        return sendPage(reply, 409, checkoutPage(checkout));
+      }
+      return reply.status(303).header('Cache-Control', 'no-store').redirect(target, 303);
+    });
+
+    scope.get('/switches', async () => ok(local.switches));
+
+    scope.post<{ Body: Partial<LocalGatewaySwitches> }>('/switches', { schema: switchesSchema }, async (request) => {
+      local.switches = { ...DEFAULT_LOCAL_SWITCHES, ...request.body };
+      return ok(local.switches);
+    });
+  };
+}
+
+const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'";
+
+function sendPage(reply: FastifyReply, status: number, html: string, csp = PAGE_CSP): FastifyReply {
+  return reply
+    .status(status)
+    .header('Content-Type', 'text/html; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .header('Content-Security-Policy', csp)
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Referrer-Policy', 'no-referrer')
+    .send(html);
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+const PAGE_STYLE = `
+  body { margin: 0; font-family: system-ui, sans-serif; background: #f8fafc; color: #0f172a; }
+  main { max-width: 420px; margin: 0 auto; padding: 32px 20px; }
+  h1 { font-size: 20px; margin: 0 0 4px; }
+  .note { color: #475569; font-size: 13px; margin: 0 0 24px; }
+  .amount { font-size: 34px; font-weight: 700; margin: 0 0 16px; }
+  dl { background: #fff; border: 1px solid #e2e8f0; border-radius: 12px; padding: 12px 16px; margin: 0 0 24px; }
+  dt { color: #94a3b8; font-size: 12px; margin-top: 8px; }
+  dd { margin: 0; word-break: break-all; }
+  form { margin: 0 0 12px; }
+  button { width: 100%; height: 48px; border-radius: 12px; font-size: 16px; font-weight: 600; border: 1px solid #e2e8f0; background: #fff; color: #0f172a; }
+  button.pay { background: #0d9453; border-color: #0d9453; color: #fff; }
+  button.decline { color: #dc2626; }
+  .closed { color: #dc2626; font-weight: 600; }
+`;
+
+function checkoutPage(checkout: LocalCheckout): string {
+  const amount = `GH₵ ${(checkout.amount_pesewas / 100).toFixed(2)}`;
+  const open = checkout.status === 'abandoned';
+  const action = (name: LocalAction, label: string) =>
+    `<form method="post" action="${escapeHtml(`${LOCAL_CHECKOUT_PATH}/${checkout.access_code}/${name}`)}"><button type="submit" class="${name}">${label}</button></form>`;
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Test checkout</title><style>${PAGE_STYLE}</style></head>
+<body><main>
+<h1>Test checkout</h1>
+<p class="note">Local payment gateway: no real money moves.</p>
+<p class="amount" data-testid="amount">${escapeHtml(amount)}</p>
+<dl>
+<dt>E-mail</dt><dd data-testid="email">${escapeHtml(checkout.email)}</dd>
+<dt>Reference</dt><dd data-testid="reference">${escapeHtml(checkout.reference)}</dd>
+</dl>
+${open ? `${action('pay', 'Pay')}${action('decline', 'Decline')}${action('cancel', 'Cancel')}` : `<p class="closed">This payment is closed (${escapeHtml(checkout.status === 'success' ? 'paid' : 'declined')}).</p>`}
+</main></body></html>`;
+}
+
+type ReturnKind = 'callback' | 'cancel';
+
+// Posts {type: 'tavo:gateway-return', url: its own address} to the app that opened the gateway's
+// page; only the app's own origin (this page's) may receive it. The app reads the reference from the address.
+const RETURN_SCRIPT =
+  "(function(){var m={type:'tavo:gateway-return',url:location.href};[window.opener,window.parent!==window?window.parent:null].forEach(function(w){if(w){try{w.postMessage(m,location.origin)}catch(e){}}})})();";
+
+function returnPage(kind: ReturnKind, text: string): { html: string; csp: string } {
+  const script = RETURN_SCRIPT;
+  const hash = createHash('sha256').update(script).digest('base64');
+  const html = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Tavo</title><style>${PAGE_STYLE}</style></head>
+<body><main><p data-testid="gateway-return" data-kind="${kind}">${escapeHtml(text)}</p></main><script>${script}</script></body></html>`;
+  return { html, csp: `default-src 'none'; style-src 'unsafe-inline'; script-src 'sha256-${hash}'; frame-ancestors 'self'; base-uri 'none'` };
+}
+
+const CALLBACK_PAGE = returnPage('callback', 'Payment finished. Returning to Tavo…');
+const CANCEL_PAGE = returnPage('cancel', 'Payment cancelled. Returning to Tavo…');
+
+/** The pages of the app's origin where the gateway's page returns; registered without a prefix. */
+export const paymentPageRoutes: FastifyPluginAsync = async (app) => {
+  const query = { querystring: { type: 'object', properties: { reference: { type: 'string' }, trxref: { type: 'string' } } } } as const;
+  app.get(CALLBACK_PATH, { schema: query }, async (_request, reply) => sendPage(reply, 200, CALLBACK_PAGE.html, CALLBACK_PAGE.csp));
+  app.get(CANCEL_PATH, { schema: query }, async (_request, reply) => sendPage(reply, 200, CANCEL_PAGE.html, CANCEL_PAGE.csp));
+};

@@ -1,0 +1,37 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { assertSelf, requireCustomer } from '../auth';
+import { ok } from '../reply';
+import { paymentsFor, REFERENCE_PATTERN } from '../services/payments';
+import { subscribeVip, vipPackagesReply } from '../services/vip';
+import { namedCustomer } from './wallet';
+
+const subscribeSchema = {
+  body: {
+    type: 'object',
+    required: ['package_id', 'payment_method'],
+    properties: {
+      user_id: { type: ['string', 'null'], maxLength: 254 },
+      package_id: { type: 'string', minLength: 1, maxLength: 64 },
+      payment_method: { type: 'string', maxLength: 32 },
+      reference: { anyOf: [{ type: 'string', pattern: REFERENCE_PATTERN }, { type: 'null' }] },
+    },
+  },
+} as const;
+
+/** The VIP offer and its purchase. */
+export const vipRoutes: FastifyPluginAsync = async (app) => {
+  const payments = paymentsFor(app);
+
+  app.get('/vip/packages', async () => ok(await vipPackagesReply(app.database.db)));
+
+  app.post<{ Body: { user_id?: string | null; package_id: string; payment_method: string; reference?: string | null } }>(
+    '/vip/subscribe',
+    { schema: subscribeSchema },
+    async (request) => {
+      const customer = await requireCustomer(request);
+      assertSelf(customer, namedCustomer(request.body.user_id));
+      const subscription = await subscribeVip(payments, customer.id, request.body);
+      return ok(subscription, { message: subscription.is_extension ? 'VIP Pass extended.' : 'Welcome to Tavo Prime VIP.' });
+    },
+  );
+};

@@ -1,0 +1,58 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { assertSelf, requireCustomer } from '../auth';
+import { ok } from '../reply';
+import { paymentsFor, REFERENCE_PATTERN } from '../services/payments';
+import { readWalletSettings, redeemPoints } from '../services/wallet';
+
+const topupSchema = {
+  body: {
+    type: 'object',
+    required: ['reference'],
+    properties: {
+      user_id: { type: ['string', 'null'], maxLength: 254 },
+      amount: { type: ['number', 'null'] },
+      reference: { type: 'string', pattern: REFERENCE_PATTERN },
+    },
+  },
+} as const;
+
+const redeemSchema = {
+  body: {
+    type: 'object',
+    required: ['points'],
+    properties: {
+      user_id: { type: ['string', 'null'], maxLength: 254 },
+      points: { type: 'integer', minimum: 1 },
+      amount: { type: ['number', 'null'] },
+    },
+  },
+} as const;
+
+/** The app's profile id, or its e-mail when it has no id. */
+export function namedCustomer(userId: string | null | undefined): { user_id?: string; email?: string } {
+  if (typeof userId !== 'string') return {};
+  return userId.includes('@') ? { email: userId } : { user_id: userId };
+}
+
+/** Wallet top-ups, point redemption and the wallet's settings. */
+export const walletRoutes: FastifyPluginAsync = async (app) => {
+  const payments = paymentsFor(app);
+
+  app.get('/wallet/settings', async () => ok(await readWalletSettings(app.database.db)));
+
+  // Credits the amount the gateway took for a verified top-up reference, once; a repeat answers the balance.
+  app.post<{ Body: { user_id?: string | null; amount?: number | null; reference: string } }>('/wallet/topup', { schema: topupSchema }, async (request) => {
+    const customer = await requireCustomer(request);
+    assertSelf(customer, namedCustomer(request.body.user_id));
+    const { wallet_balance, amount } = await payments.topup(customer.id, request.body.reference);
+    return ok({ wallet_balance, amount, reference: request.body.reference }, { message: 'Wallet credited.' });
+  });
+
+  // The credit is the server's: the app's `amount` is not read.
+  app.post<{ Body: { user_id?: string | null; points: number; amount?: number | null } }>('/wallet/redeem', { schema: redeemSchema }, async (request) => {
+    const customer = await requireCustomer(request);
+    assertSelf(customer, namedCustomer(request.body.user_id));
+    const redemption = await redeemPoints(app.database.db, customer.id, request.body.points);
+    return ok(redemption, { message: 'Points converted to wallet balance' });
+  });
+};

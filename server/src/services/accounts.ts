@@ -1,0 +1,177 @@
+import type { ServerConfig } from '../config';
+import type { Db } from '../db/database';
+import { createUser, findUserByEmail, findUserById, findUserByIdentifier, findUserByPhone, isUniqueViolation, normalizePhone, updateUser, type UserRow } from '../db/users';
+import { conflict, invalid, notFound, tooMany, unauthorized } from '../errors';
+import { codeIdentifier, consumeCode, sendCode, type CodeSenders } from './codes';
+import { hashPassword, verifyPassword } from './passwords';
+import { phoneFromIdToken } from './phoneIdTokens';
+import { EMAIL_PATTERN, EMAIL_TAKEN, PHONE_TAKEN, suspensionMessage } from './profiles';
+import { FailureThrottle } from './throttle';
+import { issueToken, revokeTokens } from './tokens';
+
+export const SIGN_IN_FAILED = 'Invalid credentials. Please check your credentials.';
+const SIGN_IN_THROTTLED = 'Too many sign-in attempts. Please wait 15 minutes and try again.';
+const THROTTLE_WINDOW_MS = 15 * 60 * 1000;
+const BAD_IDENTIFIER = 'Please enter a valid email address or Ghana phone number.';
+
+/** Sign-in failures allowed per identifier and per client address in each 15-minute window. */
+export function signInThrottles() {
+  return {
+    perIdentifier: new FailureThrottle(5, THROTTLE_WINDOW_MS),
+    perAddress: new FailureThrottle(30, THROTTLE_WINDOW_MS),
+  };
+}
+export type SignInThrottles = ReturnType<typeof signInThrottles>;
+
+export interface Registration {
+  name: string;
+  email: string | null;
+  phone: string | null;
+  password: string;
+}
+
+function checkNewPassword(password: string): void {
+  if (password.length < 8) throw invalid('Password must be at least 8 characters long');
+  if (!/[A-Za-z]/.test(password)) throw invalid('Password must contain at least one letter');
+  if (!/[0-9]/.test(password)) throw invalid('Password must contain at least one number (0-9)');
+}
+
+export async function register(db: Db, input: Registration): Promise<{ user: UserRow; token: string }> {
+  const name = input.name.trim();
+  if (!name) throw invalid('Please enter your name');
+  const emailText = input.email?.trim() ?? '';
+  const phoneText = input.phone?.trim() ?? '';
+  if (!emailText && !phoneText) throw invalid('Please enter your email or phone number');
+  if (emailText && !EMAIL_PATTERN.test(emailText)) throw invalid('Please enter a valid email address.');
+  const phone = phoneText ? normalizePhone(phoneText) : null;
+  if (phoneText && !phone) throw invalid('Please enter a valid Ghana phone number.');
+  checkNewPassword(input.password);
+
+  if (emailText && (await findUserByEmail(db, emailText))) throw conflict(EMAIL_TAKEN);
+  if (phone && (await findUserByPhone(db, phone))) throw conflict(PHONE_TAKEN);
+  let user: UserRow;
+  try {
+    user = await createUser(db, { fullName: name, email: emailText || null, phone, passwordHash: await hashPassword(input.password) });
+  } catch (error) {
+    // The same address registered twice at once: the database keeps one.
+    if (isUniqueViolation(error)) throw conflict(emailText ? EMAIL_TAKEN : PHONE_TAKEN);
+    throw error;
+  }
+  return { user, token: await issueToken(db, user.id) };
+}
+
+/** One generic refusal for an unknown account and a wrong password; throttled per identifier and address. */
+export async function signIn(
+  db: Db,
+  throttles: SignInThrottles,
+  input: { identifier: string; password: string; address: string },
+): Promise<{ user: UserRow; token: string }> {
+  const identifier = codeIdentifier(input.identifier) ?? input.identifier.trim().toLowerCase();
+  const identifierKey = `id:${identifier}`;
+  const addressKey = `ip:${input.address}`;
+  if (throttles.perIdentifier.isBlocked(identifierKey) || throttles.perAddress.isBlocked(addressKey)) throw tooMany(SIGN_IN_THROTTLED);
+
+  const user = identifier ? await findUserByIdentifier(db, identifier) : undefined;
+  const matches = await verifyPassword(user?.password_hash ?? null, input.password);
+  if (!user || !matches) {
+    throttles.perIdentifier.fail(identifierKey);
+    throttles.perAddress.fail(addressKey);
+    throw unauthorized(SIGN_IN_FAILED);
+  }
+  throttles.perIdentifier.clear(identifierKey);
+  // The password was right, so saying why is safe; otherwise the app would sign in only to be thrown out.
+  if (user.is_suspended === 1) throw unauthorized(suspensionMessage(user));
+  return { user, token: await issueToken(db, user.id) };
+}
+
+export interface ForgotPasswordReply {
+  channel: 'email' | 'phone';
+  email: string;
+  message: string;
+}
+
+/**
+ * The channel follows the kind of identifier typed. An e-mail gets its code from us; a phone number
+ * is verified by SMS through Firebase on the device. The reply names only the address typed.
+ */
+export async function forgotPassword(db: Db, secret: string, senders: CodeSenders, raw: string): Promise<ForgotPasswordReply> {
+  if (!raw.trim()) throw invalid('Please enter your registered email or phone number.');
+  const identifier = codeIdentifier(raw);
+  if (!identifier) throw invalid(BAD_IDENTIFIER);
+  const isEmail = identifier.includes('@');
+  const user = await findUserByIdentifier(db, identifier);
+  if (!user) throw notFound(isEmail ? 'No account found with that email address.' : 'No account found with that phone number.');
+  if (!isEmail) return { channel: 'phone', email: '', message: 'Verify your phone number with the SMS code to continue.' };
+  await sendCode(db, secret, senders, identifier);
+  return { channel: 'email', email: identifier, message: 'A 6-digit verification code has been sent to your email.' };
+}
+
+export function requireCodeIdentifier(raw: string): string {
+  const identifier = codeIdentifier(raw);
+  if (!identifier) throw invalid(BAD_IDENTIFIER);
+  return identifier;
+}
+
+export interface PasswordReset {
+  identifier: string;
+  password: string;
+  code: string | null;
+  firebaseIdToken: string | null;
+}
+
+/**
+ * Sets a new password after a code (e-mail or SMS from us) or, with `code` null, after a Firebase
+ * phone sign-in whose number is the account's. Every sign-in token of the account is revoked.
+ */
+export async function resetPassword(db: Db, config: ServerConfig, input: PasswordReset): Promise<UserRow> {
+  const identifier = requireCodeIdentifier(input.identifier);
+  if (input.password.length < 6) throw invalid('Password must be at least 6 characters');
+  const user = await findUserByIdentifier(db, identifier);
+  if (!user) throw notFound('No account found with that email or phone number.');
+
+  if (input.code !== null) {
+    // Outside the write below, so a wrong code's spent try is never rolled back.
+    await consumeCode(db, config.secret, identifier, input.code.trim());
+  } else {
+    const refused = 'Please verify your phone number again to reset your password.';
+    if (!input.firebaseIdToken || !user.phone) throw unauthorized(refused);
+    const phone = await phoneFromIdToken(config, input.firebaseIdToken);
+    if (!phone || normalizePhone(phone) !== user.phone) throw unauthorized(refused);
+  }
+
+  const passwordHash = await hashPassword(input.password);
+  const viaEmail = input.code !== null && identifier.includes('@');
+  await db.transaction().execute(async (trx) => {
+    await updateUser(trx, user.id, { password_hash: passwordHash, ...(viaEmail ? { email_verified: 1 } : { phone_verified: 1 }) });
+    await revokeTokens(trx, user.id);
+  });
+  return user;
+}
+
+/** A code from us proves the contact: the customer's own e-mail or phone is marked verified. */
+export async function verifyContact(db: Db, secret: string, customerId: string, raw: string, code: string): Promise<void> {
+  const identifier = requireCodeIdentifier(raw);
+  const owner = await findUserByIdentifier(db, identifier);
+  if (owner && owner.id !== customerId) throw unauthorized();
+  await consumeCode(db, secret, identifier, code.trim());
+  if (owner) await updateUser(db, owner.id, identifier.includes('@') ? { email_verified: 1 } : { phone_verified: 1 });
+}
+
+
+/** What the device holds after completing the profile: the name, avatar and push token. */
+export async function syncAccount(
+  db: Db,
+  customerId: string,
+  body: { name?: string | null; avatar_url?: string | null; fcm_token?: string | null },
+): Promise<UserRow> {
+  const name = body.name?.trim();
+  const changes = {
+    ...(name ? { full_name: name } : {}),
+    ...(typeof body.avatar_url === 'string' ? { avatar_url: body.avatar_url.trim() } : {}),
+    ...(typeof body.fcm_token === 'string' ? { fcm_token: body.fcm_token } : {}),
+  };
+  if (Object.keys(changes).length > 0) await updateUser(db, customerId, changes);
+  const user = await findUserById(db, customerId);
+  if (!user) throw unauthorized();
+  return user;
+}

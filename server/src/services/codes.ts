@@ -1,0 +1,167 @@
+// One-time codes: six digits from crypto, kept only as an HMAC, 10 minutes, 5 tries,
+// one send per 30 s and 5 per hour for each identifier.
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { sql } from 'kysely';
+import type { Db } from '../db/database';
+import { normalizeEmail, normalizePhone } from '../db/users';
+import { invalid, tooMany } from '../errors';
+import type { MailSender } from './mail';
+import { EMAIL_PATTERN } from './profiles';
+import type { SmsSender } from './sms';
+
+export const CODE_LIFETIME_MS = 10 * 60 * 1000;
+export const CODE_MAX_ATTEMPTS = 5;
+export const CODE_RESEND_MS = 30 * 1000;
+export const CODE_SENDS_PER_HOUR = 5;
+const HOUR_MS = 60 * 60 * 1000;
+
+export const INVALID_CODE = 'Invalid or expired code.';
+const SPENT_CODE = 'Too many wrong codes. Please request a new code.';
+
+/** An e-mail (lower-cased) or a Ghana number ("+233..."); null when it is neither. */
+export function codeIdentifier(raw: string): string | null {
+  const text = raw.trim();
+  if (text.includes('@')) return EMAIL_PATTERN.test(text) ? normalizeEmail(text) : null;
+  return normalizePhone(text);
+}
+
+function codeHash(secret: string, identifier: string, code: string): string {
+  return createHmac('sha256', secret).update(`${identifier}\n${code}`).digest('hex');
+}
+
+function sameHash(a: string, b: string): boolean {
+  const left = Buffer.from(a, 'hex');
+  const right = Buffer.from(b, 'hex');
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+export interface IssuedCode {
+  code: string;
+  sendId: string;
+  sentAt: string;
+}
+
+/**
+ * Makes a fresh code for the identifier, replacing any earlier one, within the send limits.
+ * The 30 s rule is one conditional upsert, so two sends at once cannot both pass.
+ */
+export async function issueCode(db: Db, secret: string, identifier: string, now = new Date()): Promise<IssuedCode> {
+  const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
+  const nowIso = now.toISOString();
+  const sendId = randomBytes(12).toString('hex');
+  await db.transaction().execute(async (trx) => {
+    const hourAgo = new Date(now.getTime() - HOUR_MS).toISOString();
+    const { sends } = await trx
+      .selectFrom('code_sends')
+      .select((eb) => eb.fn.countAll<number>().as('sends'))
+      .where('identifier', '=', identifier)
+      .where('sent_at', '>', hourAgo)
+      .executeTakeFirstOrThrow();
+    if (Number(sends) >= CODE_SENDS_PER_HOUR) throw tooMany('Too many codes requested. Please try again in an hour.');
+
+    const values = {
+      identifier,
+      code_hash: codeHash(secret, identifier, code),
+      expires_at: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(),
+      attempts: 0,
+      sent_at: nowIso,
+    };
+    const stored = await trx
+      .insertInto('one_time_codes')
+      .values(values)
+      .onConflict((oc) =>
+        oc
+          .column('identifier')
+          .doUpdateSet({ code_hash: values.code_hash, expires_at: values.expires_at, attempts: 0, sent_at: nowIso })
+          .where('one_time_codes.sent_at', '<=', new Date(now.getTime() - CODE_RESEND_MS).toISOString()),
+      )
+      .returning('identifier')
+      .executeTakeFirst();
+    if (!stored) throw tooMany('Please wait 30 seconds before requesting another code.');
+
+    await trx.insertInto('code_sends').values({ id: sendId, identifier, sent_at: nowIso }).execute();
+    await trx.deleteFrom('code_sends').where('identifier', '=', identifier).where('sent_at', '<=', hourAgo).execute();
+  });
+  return { code, sendId, sentAt: nowIso };
+}
+
+// A code that never left does not count against the customer's sends.
+async function withdrawCode(db: Db, identifier: string, issued: IssuedCode): Promise<void> {
+  await db.deleteFrom('one_time_codes').where('identifier', '=', identifier).where('sent_at', '=', issued.sentAt).execute();
+  await db.deleteFrom('code_sends').where('id', '=', issued.sendId).execute();
+}
+
+/**
+ * Spends one try on the code and answers whether it matched. A wrong or expired code, or one out
+ * of tries, is refused with the message the customer sees.
+ */
+async function tryCode(db: Db, secret: string, identifier: string, code: string, now: Date): Promise<string> {
+  if (!/^\d{6}$/.test(code)) throw invalid('Please enter the 6-digit code.');
+  const nowIso = now.toISOString();
+  // The try is taken before the comparison, so parallel guesses cannot exceed the limit.
+  const row = await db
+    .updateTable('one_time_codes')
+    .set({ attempts: sql<number>`attempts + 1` })
+    .where('identifier', '=', identifier)
+    .where('attempts', '<', CODE_MAX_ATTEMPTS)
+    .where('expires_at', '>', nowIso)
+    .returning('code_hash')
+    .executeTakeFirst();
+  if (!row) {
+    const spent = await db
+      .selectFrom('one_time_codes')
+      .select('identifier')
+      .where('identifier', '=', identifier)
+      .where('expires_at', '>', nowIso)
+      .executeTakeFirst();
+    throw spent ? tooMany(SPENT_CODE) : invalid(INVALID_CODE);
+  }
+  const expected = codeHash(secret, identifier, code);
+  if (!sameHash(row.code_hash, expected)) throw invalid(INVALID_CODE);
+  return expected;
+}
+
+/** Checks the code and leaves it in place for the step that consumes it; a right code costs no try. */
+export async function checkCode(db: Db, secret: string, identifier: string, code: string, now = new Date()): Promise<void> {
+  const hash = await tryCode(db, secret, identifier, code, now);
+  await db
+    .updateTable('one_time_codes')
+    .set({ attempts: sql<number>`attempts - 1` })
+    .where('identifier', '=', identifier)
+    .where('code_hash', '=', hash)
+    .execute();
+}
+
+/** Checks the code and deletes it; of two requests with the same code only one succeeds. */
+export async function consumeCode(db: Db, secret: string, identifier: string, code: string, now = new Date()): Promise<void> {
+  const hash = await tryCode(db, secret, identifier, code, now);
+  const gone = await db
+    .deleteFrom('one_time_codes')
+    .where('identifier', '=', identifier)
+    .where('code_hash', '=', hash)
+    .returning('identifier')
+    .executeTakeFirst();
+  if (!gone) throw invalid(INVALID_CODE);
+}
+
+export interface CodeSenders {
+  mail: MailSender;
+  sms: SmsSender;
+}
+
+/** Issues a code and sends it by e-mail or SMS, by the kind of identifier. */
+export async function sendCode(db: Db, secret: string, senders: CodeSenders, identifier: string): Promise<void> {
+  const issued = await issueCode(db, secret, identifier);
+  const { code } = issued;
+  const text = `Your Tavo verification code is ${code}. It expires in 10 minutes. Never share it with anyone.`;
+  try {
+    if (identifier.includes('@')) {
+      await senders.mail.send({ to: identifier, subject: 'Your Tavo verification code', text, code });
+    } else {
+      await senders.sms.send(identifier, text, code);
+    }
+  } catch (error) {
+    await withdrawCode(db, identifier, issued);
+    throw error;
+  }
+}

@@ -1,0 +1,442 @@
+import { toPesewas } from '@tavo/common';
+import type { FastifyInstance } from 'fastify';
+import type { Selectable } from 'kysely';
+import type { Customer } from '../auth';
+import type { ServerConfig } from '../config';
+import type { Database_, Db } from '../db/database';
+import type { PaymentPurpose, PaymentReferencesTable } from '../db/schema.payments';
+import { isUniqueViolation } from '../db/users';
+import { AppError, conflict, invalid, notFound, unauthorized } from '../errors';
+import { serverLog } from '../log';
+import {
+  GatewayUnavailableError,
+  isValidWebhookSignature,
+  LocalGateway,
+  localGatewayKey,
+  PaystackGateway,
+  readTransaction,
+  type GatewayTransaction,
+  type PaymentGateway,
+} from './gateway';
+import { creditWallet } from '../db/walletLedger';
+import { DEFAULT_VIP_OFFER, readVipOffer } from './vip';
+import { readWalletSettings, walletBalance } from './wallet';
+
+export type PaymentRow = Selectable<PaymentReferencesTable>;
+
+/** Device-made references: a prefix, an underscore and the milliseconds since the epoch. */
+export const REFERENCE_PATTERN = '^[A-Za-z0-9][A-Za-z0-9_.=-]{0,99}$';
+
+/** What a reference pays for, read from its prefix; null for a prefix the app never makes. */
+export function purposeOf(reference: string): PaymentPurpose | null {
+  if (reference.startsWith('TVO_')) return 'order'; // also TVO_SPLIT_
+  if (reference.startsWith('TAVO_VIP_')) return 'vip';
+  if (reference.startsWith('wal_')) return 'topup';
+  return null;
+}
+
+/** Where the gateway's page returns to: pages of the app's own origin (see the payment pages). */
+export const CALLBACK_PATH = '/payment/callback';
+export const CANCEL_PATH = '/payment/cancel';
+
+/** A day of re-verifying, then the reference is given up. */
+export const RECONCILE_MAX_AGE_MS = 24 * 60 * 60 * 1000;
+const FIRST_CHECK_AFTER_MS = 2 * 60 * 1000;
+const MAX_CHECK_GAP_MS = 30 * 60 * 1000;
+
+/** The app's initialise body; the amount is pesewas, a whole number or its digits as text. */
+export interface InitializeBody {
+  email: string;
+  amount: number | string;
+  reference: string;
+  currency?: string;
+  callback_url?: string;
+  metadata?: unknown;
+}
+
+/** The verify answer in the gateway's own shape. */
+export interface VerifyReply {
+  status: true;
+  message: string;
+  data: { status: string; reference: string; amount: number; currency: string; paid_at: string | null; customer: { email: string } };
+}
+
+export type InitializeReply =
+  | { status: true; message: string; data: { authorization_url: string; access_code: string; reference: string } }
+  | { status: false; message: string };
+
+const unavailable = (message = 'The payment service is not answering. Please try again.') => new AppError('unavailable', message);
+const notPaid = (message = 'This payment has not been completed.') => new AppError('payment_required', message);
+const REFERENCE_USED = 'This payment reference has already been used.';
+const PAYMENT_NOT_FOUND = 'Payment not found.';
+
+function nowIso(): string {
+  return new Date().toISOString();
+}
+
+function later(ms: number): string {
+  return new Date(Date.now() + ms).toISOString();
+}
+
+/** The pause before the reconciliation asks again: doubling from two minutes, at most half an hour. */
+export function nextCheckGap(checkCount: number): number {
+  return Math.min(FIRST_CHECK_AFTER_MS * 2 ** Math.min(checkCount, 10), MAX_CHECK_GAP_MS);
+}
+
+const MAX_AMOUNT_PESEWAS = 1_000_000_000;
+
+function readAmount(amount: number | string): number {
+  const value = typeof amount === 'number' ? amount : /^\d{1,12}$/.test(amount) ? Number(amount) : NaN;
+  if (!Number.isSafeInteger(value) || value < 1 || value > MAX_AMOUNT_PESEWAS) throw invalid('The amount must be a whole number of pesewas.');
+  return value;
+}
+
+/**
+ * The references the proxy hands out and everything that turns a verified payment into money:
+ * the top-up credit, and the checks the order and VIP roads make before they use a reference.
+ * Every road (the app's calls, the webhook, the reconciliation) goes through `settle`, whose
+ * conditional update lets one payment count once.
+ */
+export class Payments {
+  constructor(
+    readonly db: Db,
+    /** null in production without a key: payments are off. */
+    readonly gateway: PaymentGateway | null,
+    /** The key that signs webhooks; null when none can arrive. */
+    private readonly webhookKey: string | null,
+  ) {}
+
+  get local(): LocalGateway | null {
+    return this.gateway instanceof LocalGateway ? this.gateway : null;
+  }
+
+  private requireGateway(): PaymentGateway {
+    if (!this.gateway) throw unavailable('Online payments are not available right now.');
+    return this.gateway;
+  }
+
+  async find(reference: string): Promise<PaymentRow | undefined> {
+    return this.db.selectFrom('payment_references').selectAll().where('reference', '=', reference).executeTakeFirst();
+  }
+
+  /** The customer's own reference, or 404 for one that is unknown or someone else's. */
+  async findOwn(customerId: string, reference: string): Promise<PaymentRow> {
+    const row = await this.find(reference);
+    if (!row || row.user_id !== customerId) throw notFound(PAYMENT_NOT_FOUND);
+    return row;
+  }
+
+  /**
+   * Records the reference for the customer and starts the payment at the gateway, with the
+   * currency and the return addresses forced. Trying again with the same reference (the app's
+   * "Try Again") answers the page already made.
+   */
+  async initialize(customer: Customer, body: InitializeBody, origin: string): Promise<InitializeReply> {
+    const gateway = this.requireGateway();
+    const reference = body.reference;
+    const purpose = purposeOf(reference);
+    if (!purpose) throw invalid('This payment reference is not recognised.');
+    if (body.currency !== undefined && body.currency !== 'GHS') throw invalid('Only payments in GHS are accepted.');
+    const amount = readAmount(body.amount);
+    if (purpose === 'topup') {
+      const { min_topup, max_topup } = await readWalletSettings(this.db);
+      if (amount < Math.round(min_topup * 100) || amount > Math.round(max_topup * 100)) {
+        throw invalid(`Amount must be between GH₵ ${min_topup.toFixed(2)} and GH₵ ${max_topup.toFixed(2)}`);
+      }
+    }
+
+    if (purpose === 'vip') {
+      const offer = await readVipOffer(this.db);
+      if (offer.vip_disabled) throw unavailable(offer.message || DEFAULT_VIP_OFFER.message);
+    }
+
+    const existing = await this.find(reference);
+    if (existing) {
+      const sameAttempt = existing.user_id === customer.id && existing.status === 'pending' && existing.amount_pesewas === amount;
+      if (!sameAttempt) throw conflict(REFERENCE_USED);
+      if (existing.authorization_url) {
+        return { status: true, message: 'Authorization URL created', data: { authorization_url: existing.authorization_url, access_code: existing.access_code ?? '', reference } };
+      }
+    } else {
+      const now = nowIso();
+      try {
+        await this.db
+          .insertInto('payment_references')
+          .values({
+            reference,
+            user_id: customer.id,
+            purpose,
+            amount_pesewas: amount,
+            currency: 'GHS',
+            email: body.email,
+            status: 'pending',
+            gateway_status: null,
+            paid_at: null,
+            authorization_url: null,
+            access_code: null,
+            used_for: null,
+            used_at: null,
+            result: null,
+            next_check_at: later(FIRST_CHECK_AFTER_MS),
+            created_at: now,
+            updated_at: now,
+          })
+          .execute();
+      } catch (error) {
+        // Someone recorded it between the look-up and the insert.
+        if (isUniqueViolation(error)) throw conflict(REFERENCE_USED);
+        throw error;
+      }
+    }
+
+    let outcome;
+    try {
+      outcome = await gateway.initialize(
+        {
+          email: body.email,
+          amount,
+          currency: 'GHS',
+          reference,
+          callback_url: `${origin}${CALLBACK_PATH}`,
+          metadata: { cancel_action: `${origin}${CANCEL_PATH}`, purpose },
+        },
+        origin,
+      );
+    } catch (error) {
+      if (error instanceof GatewayUnavailableError) throw unavailable();
+      throw error;
+    }
+    if (!outcome.ok) return { status: false, message: outcome.message };
+    await this.db
+      .updateTable('payment_references')
+      .set({ authorization_url: outcome.authorization_url, access_code: outcome.access_code, updated_at: nowIso() })
+      .where('reference', '=', reference)
+      .execute();
+    return { status: true, message: 'Authorization URL created', data: { authorization_url: outcome.authorization_url, access_code: outcome.access_code, reference } };
+  }
+
+  /** The app's verify: the gateway's answer, checked against what was recorded, in the gateway's shape. */
+  async verify(customer: Customer, reference: string): Promise<VerifyReply> {
+    let row = await this.findOwn(customer.id, reference);
+    let seen: GatewayTransaction | null = null;
+    if (row.status === 'pending' || row.status === 'expired') {
+      seen = await this.askGateway(row.reference);
+      if (seen) row = await this.settle(row.reference, seen);
+    }
+    const status = row.status === 'paid' ? 'success' : row.status === 'mismatch' ? 'mismatch' : (row.gateway_status ?? 'abandoned');
+    return {
+      status: true,
+      message: 'Verification successful',
+      data: {
+        status,
+        reference: row.reference,
+        amount: row.status === 'mismatch' && seen ? seen.amount : row.amount_pesewas,
+        currency: row.currency,
+        paid_at: row.paid_at,
+        customer: { email: row.email },
+      },
+    };
+  }
+
+  private async askGateway(reference: string): Promise<GatewayTransaction | null> {
+    try {
+      return await this.requireGateway().verify(reference);
+    } catch (error) {
+      if (error instanceof GatewayUnavailableError) throw unavailable();
+      throw error;
+    }
+  }
+
+  /**
+   * Takes the gateway's word on a reference. A success for exactly the recorded amount in GHS makes
+   * it paid, once; a top-up is credited in the same transaction. Any other answer is noted and the
+   * reference stays open for the reconciliation. Safe to call any number of times, from any road.
+   */
+  async settle(reference: string, seen: GatewayTransaction): Promise<PaymentRow> {
+    const row = await this.find(reference);
+    if (!row) throw notFound(PAYMENT_NOT_FOUND);
+    if (seen.reference !== row.reference || (row.status !== 'pending' && row.status !== 'expired')) return row;
+    const now = nowIso();
+    if (seen.status !== 'success') {
+      await this.db
+        .updateTable('payment_references')
+        .set({ gateway_status: seen.status, updated_at: now })
+        .where('reference', '=', reference)
+        .where('status', 'in', ['pending', 'expired'])
+        .execute();
+      return (await this.find(reference))!;
+    }
+    const matches = seen.amount === row.amount_pesewas && seen.currency === 'GHS';
+    if (!matches) serverLog('Payments', `a ${row.purpose} payment was taken for a different amount or currency and is not usable`);
+    await this.db.transaction().execute(async (trx) => {
+      const changed = await trx
+        .updateTable('payment_references')
+        .set({ status: matches ? 'paid' : 'mismatch', gateway_status: seen.status, paid_at: seen.paid_at ?? now, updated_at: now })
+        .where('reference', '=', reference)
+        .where('status', 'in', ['pending', 'expired'])
+        .executeTakeFirst();
+      if (Number(changed.numUpdatedRows) === 1 && matches && row.purpose === 'topup') await creditTopup(trx, row);
+    });
+    return (await this.find(reference))!;
+  }
+
+  /**
+   * A reference of the customer's, for the purpose, that the gateway has seen paid. A pending one is
+   * verified first. Refuses unknown, someone else's, unpaid, mismatched and wrong-purpose references.
+   */
+  async requirePaid(customerId: string, reference: string, purpose: PaymentPurpose): Promise<PaymentRow> {
+    if (typeof reference !== 'string' || reference === '') throw invalid('A payment reference is required.');
+    let row = await this.findOwn(customerId, reference);
+    if (row.purpose !== purpose) throw invalid(`This payment reference is not for ${purpose === 'order' ? 'an order' : purpose === 'vip' ? 'a VIP plan' : 'a wallet top-up'}.`);
+    if (row.status === 'pending' || row.status === 'expired') {
+      const seen = await this.askGateway(reference);
+      if (seen) row = await this.settle(reference, seen);
+    }
+    if (row.status === 'mismatch') throw invalid('This payment does not match the amount that was due.');
+    if (row.status !== 'paid') throw notPaid();
+    return row;
+  }
+
+  /**
+   * Marks a paid reference as used by `usedFor`, inside the caller's transaction. False when it was
+   * used already (by this or anything else): the caller then answers with what the first use gave.
+   */
+  async claim(trx: Db, reference: string, usedFor: string, result?: unknown): Promise<boolean> {
+    const changed = await trx
+      .updateTable('payment_references')
+      .set({ used_for: usedFor, used_at: nowIso(), result: result === undefined ? null : JSON.stringify(result), updated_at: nowIso() })
+      .where('reference', '=', reference)
+      .where('status', '=', 'paid')
+      .where('used_for', 'is', null)
+      .executeTakeFirst();
+    return Number(changed.numUpdatedRows) === 1;
+  }
+
+  /** The credit a paid top-up reference gave: the balance now, and whether this call made it. */
+  async topup(customerId: string, reference: string): Promise<{ wallet_balance: number; amount: number }> {
+    const row = await this.requirePaid(customerId, reference, 'topup');
+    // A row paid before crediting existed cannot occur, but would be credited here, once.
+    if (row.used_for === null) await this.db.transaction().execute((trx) => creditTopup(trx, row));
+    return { wallet_balance: await walletBalance(this.db, customerId), amount: row.amount_pesewas / 100 };
+  }
+
+  /** The gateway's signed `charge.success`, taken through `settle` like the app's own verify. */
+  async webhook(rawBody: string, signature: unknown): Promise<void> {
+    if (!this.webhookKey) throw notFound();
+    if (!isValidWebhookSignature(rawBody, signature, this.webhookKey)) throw unauthorized('Invalid signature.');
+    let event: { event?: unknown; data?: unknown };
+    try {
+      event = JSON.parse(rawBody) as typeof event;
+    } catch {
+      throw invalid('Request body is not valid JSON.');
+    }
+    if (event?.event !== 'charge.success') return;
+    const seen = readTransaction(event.data);
+    if (!seen) return;
+    // References the proxy never handed out belong to something else on the same account.
+    if (!(await this.find(seen.reference))) return;
+    await this.settle(seen.reference, seen);
+  }
+
+  /**
+   * One pass of the reconciliation: gives up references older than a day, then asks the gateway
+   * about the pending ones that are due. Returns how many it asked about.
+   */
+  async reconcile(limit = 100): Promise<{ checked: number; paid: number; expired: number }> {
+    if (!this.gateway) return { checked: 0, paid: 0, expired: 0 };
+    const now = nowIso();
+    const cutoff = new Date(Date.now() - RECONCILE_MAX_AGE_MS).toISOString();
+    const expired = await this.db
+      .updateTable('payment_references')
+      .set({ status: 'expired', updated_at: now })
+      .where('status', '=', 'pending')
+      .where('created_at', '<', cutoff)
+      .executeTakeFirst();
+    const due = await this.db
+      .selectFrom('payment_references')
+      .select(['reference', 'check_count'])
+      .where('status', '=', 'pending')
+      .where('next_check_at', '<=', now)
+      .orderBy('next_check_at')
+      .limit(limit)
+      .execute();
+    let paid = 0;
+    let failures = 0;
+    for (const { reference, check_count } of due) {
+      await this.db
+        .updateTable('payment_references')
+        .set({ check_count: check_count + 1, next_check_at: later(nextCheckGap(check_count + 1)) })
+        .where('reference', '=', reference)
+        .execute();
+      try {
+        const seen = await this.gateway.verify(reference);
+        if (seen && (await this.settle(reference, seen)).status === 'paid') paid++;
+      } catch (error) {
+        if (!(error instanceof GatewayUnavailableError)) throw error;
+        failures++;
+      }
+    }
+    if (failures > 0) serverLog('Payments', `reconciliation could not reach the gateway for ${failures} of ${due.length} payments`);
+    return { checked: due.length, paid, expired: Number(expired.numUpdatedRows) };
+  }
+}
+
+/**
+ * The order road's check, inside the order's transaction: the reference is the customer's, for an
+ * order, seen paid by the gateway (the app's verify or the reconciliation settled it), for the
+ * gateway share to the pesewa the order check allows, and not used before. Claims it for the order.
+ */
+export async function claimOrderPayment(trx: Db, payment: { customerId: string; reference: string; amount: number; orderId: string }): Promise<void> {
+  const row = await trx.selectFrom('payment_references').selectAll().where('reference', '=', payment.reference).executeTakeFirst();
+  if (!row || row.user_id !== payment.customerId) throw notFound(PAYMENT_NOT_FOUND);
+  if (row.purpose !== 'order') throw invalid('This payment reference is not for an order.');
+  if (row.status === 'mismatch') throw invalid('This payment does not match the amount that was due.');
+  if (row.status !== 'paid') throw notPaid('Payment for this order has not been confirmed yet. Please try again in a moment.');
+  if (Math.abs(row.amount_pesewas - toPesewas(payment.amount)) > 1) throw invalid('The amount paid does not match what this order leaves to pay.');
+  const claimed = await trx
+    .updateTable('payment_references')
+    .set({ used_for: payment.orderId, used_at: nowIso(), updated_at: nowIso() })
+    .where('reference', '=', payment.reference)
+    .where('status', '=', 'paid')
+    .where('used_for', 'is', null)
+    .executeTakeFirst();
+  if (Number(claimed.numUpdatedRows) !== 1) throw conflict('This payment has already been used for another order.');
+}
+
+/** Credits a top-up reference that has just become paid, by the amount the gateway took. */
+async function creditTopup(trx: Db, row: PaymentRow): Promise<void> {
+  const claimed = await trx
+    .updateTable('payment_references')
+    .set({ used_for: 'topup', used_at: nowIso() })
+    .where('reference', '=', row.reference)
+    .where('used_for', 'is', null)
+    .executeTakeFirst();
+  if (Number(claimed.numUpdatedRows) !== 1) return;
+  const { balance } = await creditWallet(trx, { userId: row.user_id, amount: row.amount_pesewas / 100, kind: 'topup', entryKey: `topup:${row.reference}`, reference: row.reference });
+  await trx
+    .updateTable('payment_references')
+    .set({ result: JSON.stringify({ wallet_balance: balance }) })
+    .where('reference', '=', row.reference)
+    .execute();
+}
+
+/** The gateway the settings choose: the real one with a key, the local one outside production without. */
+export function chooseGateway(config: ServerConfig, db: Db): PaymentGateway | null {
+  if (config.paystackSecretKey) return new PaystackGateway(config.paystackBaseUrl, config.paystackSecretKey);
+  if (config.env !== 'production') return new LocalGateway(db);
+  return null;
+}
+
+const services = new WeakMap<Database_, Payments>();
+
+/** The one payment service of a server (the local gateway's switches live in it). */
+export function paymentsFor(app: Pick<FastifyInstance, 'config' | 'database'>): Payments {
+  let payments = services.get(app.database);
+  if (!payments) {
+    const { config } = app;
+    const webhookKey = config.paystackSecretKey ?? (config.env !== 'production' ? localGatewayKey(config.secret) : null);
+    payments = new Payments(app.database.db, chooseGateway(config, app.database.db), webhookKey);
+    services.set(app.database, payments);
+  }
+  return payments;
+}

@@ -1,0 +1,43 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Customer } from '../auth';
+import type { Db } from '../db/database';
+
+/** How long a sign-in lasts; the app keeps a remembered token across restarts. */
+export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** A fresh sign-in token for the user: 256 random bits, kept only as its SHA-256. */
+export async function issueToken(db: Db, userId: string, now = new Date()): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  await db.deleteFrom('auth_tokens').where('user_id', '=', userId).where('expires_at', '<=', now.toISOString()).execute();
+  await db
+    .insertInto('auth_tokens')
+    .values({
+      token_hash: hashToken(token),
+      user_id: userId,
+      created_at: now.toISOString(),
+      expires_at: new Date(now.getTime() + TOKEN_LIFETIME_MS).toISOString(),
+    })
+    .execute();
+  return token;
+}
+
+/** The customer a live token belongs to, or null for an unknown or expired one. */
+export async function customerForToken(db: Db, token: string, now = new Date()): Promise<Customer | null> {
+  const row = await db
+    .selectFrom('auth_tokens')
+    .innerJoin('users', 'users.id', 'auth_tokens.user_id')
+    .select(['users.id', 'users.email', 'users.phone', 'users.is_suspended', 'auth_tokens.expires_at'])
+    .where('auth_tokens.token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  if (!row || row.expires_at <= now.toISOString()) return null;
+  return { id: row.id, email: row.email, phone: row.phone, isSuspended: row.is_suspended === 1 };
+}
+
+/** Signs the user out everywhere (password reset). */
+export async function revokeTokens(db: Db, userId: string): Promise<void> {
+  await db.deleteFrom('auth_tokens').where('user_id', '=', userId).execute();
+}
