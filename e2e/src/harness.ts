@@ -9,6 +9,9 @@ import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+// The phone-verification emulator, for tests that verify numbers by SMS.
+export { startAuthEmulator, type AuthEmulator } from '../../server/src/dev/authEmulator';
+
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const appDist = join(repoRoot, 'app/dist');
 

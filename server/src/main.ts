@@ -1,11 +1,14 @@
 import { loadConfig } from './config';
 import { buildApp } from './app';
+import { startDevelopmentAuthEmulator } from './dev/developmentAuthEmulator';
 import { serverLog } from './log';
 import { startOrderProgression } from './services/orderProgression';
 import { startReconciliation } from './services/reconciliation';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
+// Before the settings are read: it names itself in FIREBASE_AUTH_EMULATOR_HOST.
+const authEmulator = await startDevelopmentAuthEmulator();
 const config = loadConfig();
 if (config.databaseUrl.startsWith('sqlite:') && config.databaseUrl !== 'sqlite::memory:') {
   mkdirSync(dirname(config.databaseUrl.slice('sqlite:'.length)), { recursive: true });
@@ -28,6 +31,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     void reconciliation
       .stop()
       .then(() => app.close())
+      .then(() => authEmulator?.stop())
       .then(() => process.exit(0));
   });
 }

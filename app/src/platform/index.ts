@@ -23,7 +23,7 @@ import { BrowserLocation } from './location.browser';
 import type { PdfShareAdapter } from './pdfShare';
 import { BrowserPdfShare } from './pdfShare.browser';
 import type { PhoneVerifier } from './phoneVerification';
-import { UnavailablePhoneVerifier } from './phoneVerification.unavailable';
+import { FirebaseWebPhoneVerifier } from './phoneVerification.browser';
 import { PreferenceStore } from './preferences';
 import { LocalStorageBackend } from './preferences.browser';
 import type { PushAdapter } from './push';
@@ -65,8 +65,7 @@ function browserPlatform(): Platform {
     push: new BrowserPush(),
     statusBar: new BrowserStatusBar(),
     localNotifications: new BrowserLocalNotifications(),
-    // Stand-in until the Firebase JS SDK form is written.
-    phoneVerification: new UnavailablePhoneVerifier(),
+    phoneVerification: new FirebaseWebPhoneVerifier(),
     location: new BrowserLocation(),
     connectivity: new BrowserConnectivity(),
     speech: new WebSpeechRecognizer(),

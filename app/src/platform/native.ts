@@ -9,7 +9,7 @@ import { CapacitorLifecycle } from './lifecycle.native';
 import { CapacitorLocalNotifications } from './localNotifications.native';
 import { CapacitorLocation } from './location.native';
 import { CapacitorPdfShare } from './pdfShare.native';
-import { UnavailablePhoneVerifier } from './phoneVerification.unavailable';
+import { CapacitorPhoneVerifier } from './phoneVerification.native';
 import { PreferenceStore } from './preferences';
 import { CapacitorPreferencesBackend } from './preferences.native';
 import { CapacitorPush } from './push.native';
@@ -26,8 +26,7 @@ export function nativePlatform(): Platform {
     push: new CapacitorPush(),
     statusBar: new CapacitorStatusBar(),
     localNotifications: new CapacitorLocalNotifications(),
-    // Stand-in until the Firebase Authentication plugin form is written.
-    phoneVerification: new UnavailablePhoneVerifier(),
+    phoneVerification: new CapacitorPhoneVerifier(),
     location: new CapacitorLocation(),
     connectivity: new CapacitorConnectivity(),
     speech: new CapacitorSpeechRecognizer(),

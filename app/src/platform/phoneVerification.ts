@@ -1,9 +1,8 @@
 // SMS verification of a phone number through Firebase Authentication.
 //
-// Only the interface, the fake and a stand-in live here so far. The browser form (the Firebase JS
-// SDK with an invisible reCAPTCHA, against the Auth emulator in development) and the native form
-// (over the Firebase Authentication plugin) are still to be written; until then both builds use
-// UnavailablePhoneVerifier, which refuses every call with the kind "unavailable".
+// The browser form drives the Firebase JS SDK with an invisible reCAPTCHA, the native form the
+// Firebase Authentication plugin; in development and tests both talk to the Authentication
+// emulator named by the settings (or, in a browser, by the page that served the app).
 
 /**
  * invalid-phone-number, too-many-requests, quota-exceeded: Firebase refused to send the code.
@@ -49,11 +48,36 @@ export interface PhoneVerifier {
    * Sends a code by SMS to `phoneNumber`, already in the form "+233" and nine digits, and resolves
    * with the verification id once Firebase reports the code sent (never logged). Rejects with
    * PhoneVerificationError. `autoRetrievalTimeoutSeconds` (default 60) is how long Android may try
-   * to read the SMS itself; the user still types the code either way.
+   * to read the SMS itself; the user still types the code either way. On Android, when Firebase
+   * verifies the number by itself without sending a code, the promise never settles.
    */
   sendCode(phoneNumber: string, options?: { autoRetrievalTimeoutSeconds?: number }): Promise<string>;
   /** Signs in to Firebase with the code (already trimmed) for that verification id; rejects with PhoneVerificationError. */
   verifyCode(verificationId: string, code: string): Promise<PhoneCredential>;
   /** Signs the Firebase user out; resolves when nobody was signed in. */
   signOut(): Promise<void>;
+}
+
+/** Sorts Firebase's error code (with or without its "auth/" prefix) into a kind. */
+export function phoneErrorKind(code: string): PhoneVerificationErrorKind {
+  switch (code.replace(/^auth\//, '')) {
+    case 'invalid-phone-number':
+      return 'invalid-phone-number';
+    case 'too-many-requests':
+      return 'too-many-requests';
+    case 'quota-exceeded':
+      return 'quota-exceeded';
+    case 'invalid-verification-code':
+      return 'invalid-code';
+    case 'code-expired':
+      return 'code-expired';
+    default:
+      return 'rejected';
+  }
+}
+
+/** The emulator's "host:port" split for the SDKs that want them apart; null when it is not of that form. */
+export function splitEmulatorHost(hostAndPort: string): { host: string; port: number } | null {
+  const match = /^([\w.-]+):(\d{1,5})$/.exec(hostAndPort.trim());
+  return match ? { host: match[1], port: Number(match[2]) } : null;
 }

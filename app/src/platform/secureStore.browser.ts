@@ -8,16 +8,20 @@ export class SessionStorageSecureStore implements SecureStore {
   private readonly memory = new Map<string, string>();
 
   async read(key: string): Promise<string | null> {
+    // A value that session storage refused lives in memory, and is the newer one.
+    const held = this.memory.get(key);
+    if (held !== undefined) return held;
     try {
       return globalThis.sessionStorage.getItem(key);
     } catch {
-      return this.memory.get(key) ?? null;
+      return null;
     }
   }
 
   async write(key: string, value: string): Promise<void> {
     try {
       globalThis.sessionStorage.setItem(key, value);
+      this.memory.delete(key);
     } catch {
       this.memory.set(key, value);
     }

@@ -1,9 +1,72 @@
 import { ChangeNotifier } from '../core/utils/ChangeNotifier';
+import { createLogger } from '../core/utils/logger';
+import { integerOr, isJsonObject, JsonReadError, numberOr, textFormOr, textOr, type JsonObject } from '../models/jsonRead';
+import { DEFAULT_CITY, DEFAULT_MEMBERSHIP_TIER, UserProfile } from '../models/user';
 import { platform } from '../platform';
+import { ApiService, type AuthResult } from './ApiService';
+import { CartService, PREF_LOCAL_CART, PREF_LOCAL_FAVORITES } from './CartService';
+import { OrderService, PREF_CACHED_ORDERS } from './OrderService';
+import { UserService } from './UserService';
+
+const log = createLogger('AuthService');
 
 export const PREF_HAS_SEEN_ONBOARDING = 'tavo_has_seen_onboarding';
+export const PREF_REMEMBER_ME = 'tavo_remember_me';
+export const PREF_USER_PROFILE = 'tavo_user_profile';
+/** In the secure credential store, never the preference store. */
+export const SECURE_AUTH_TOKEN = 'tavo_auth_token';
 
-/** The signed-in state. Restoring a session and signing in arrive with the account services. */
+export const LOGIN_FAILED = 'Authentication failed. Please check your credentials.';
+export const SIGNUP_FAILED = 'Registration failed. Email may already exist.';
+
+/** What a profile takes for each key that is missing or null. */
+export interface ProfileDefaults {
+  fullName: string;
+  email: string;
+  phoneNumber: string;
+  walletBalance: number;
+  rewardPoints: number;
+}
+
+export const RESTORE_DEFAULTS: ProfileDefaults = { fullName: 'Customer', email: '', phoneNumber: '', walletBalance: 0, rewardPoints: 0 };
+
+/**
+ * The signed-in profile from a sign-in or sign-up reply's `data`, or from the stored profile (both
+ * stored forms read alike). A value of the wrong type raises JsonReadError. Gender and date of birth
+ * are not read: they take the model's defaults.
+ */
+export function readSessionProfile(map: JsonObject, defaults: ProfileDefaults): UserProfile {
+  return new UserProfile({
+    id: textFormOr(map, 'id', '1'),
+    fullName: textOr(map, 'fullName', defaults.fullName),
+    email: textOr(map, 'email', defaults.email),
+    phoneNumber: textOr(map, 'phoneNumber', defaults.phoneNumber),
+    avatarUrl: textOr(map, 'avatarUrl', ''),
+    membershipTier: textOr(map, 'membershipTier', DEFAULT_MEMBERSHIP_TIER),
+    city: textOr(map, 'city', DEFAULT_CITY),
+    walletBalance: numberOr(map, 'walletBalance', defaults.walletBalance),
+    rewardPoints: integerOr(map, 'rewardPoints', defaults.rewardPoints),
+  });
+}
+
+/** Form B of the stored profile: the profile's JSON keys without the VIP expiry. */
+export function storedProfileForm(profile: UserProfile): JsonObject {
+  const { vipExpiresAt: _dropped, ...rest } = profile.toJson();
+  return rest;
+}
+
+/** A failure for the log: reader and storage errors name a key at most; anything else by its name. */
+function describe(error: unknown): string {
+  if (error instanceof JsonReadError) return error.message;
+  if (error instanceof SyntaxError) return 'stored profile is not JSON';
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return 'unknown failure';
+}
+
+/**
+ * The signed-in state: sign-in, sign-up, restoring a remembered sign-in, the introduction flag,
+ * the stored profile and sign-out. It never navigates; whoever signs out replaces the screens.
+ */
 export class AuthService extends ChangeNotifier {
   private static _instance: AuthService | null = null;
 
@@ -15,8 +78,16 @@ export class AuthService extends ChangeNotifier {
     super();
   }
 
+  private _profile: UserProfile | null = null;
   private _isLoggedIn = false;
   private _hasSeenOnboarding = false;
+  private _token: string | null = null;
+  private _errorMessage: string | null = null;
+
+  /** The snapshot of the signed-in customer; kept after a failed sign-in, gone after sign-out. */
+  get profile(): UserProfile | null {
+    return this._profile;
+  }
 
   get isLoggedIn(): boolean {
     return this._isLoggedIn;
@@ -26,12 +97,181 @@ export class AuthService extends ChangeNotifier {
     return this._hasSeenOnboarding;
   }
 
-  /** Reads the introduction flag. Never fails to its caller. */
+  /** The token of the last sign-in; also held by the backend client, which sends it. Never logged. */
+  get token(): string | null {
+    return this._token;
+  }
+
+  /** The text of the last failed sign-in or sign-up. */
+  get errorMessage(): string | null {
+    return this._errorMessage;
+  }
+
+  /** Reads the introduction flag and restores a remembered sign-in. Never fails to its caller. */
   async init(): Promise<void> {
     try {
-      this._hasSeenOnboarding = (await platform().preferences.getBool(PREF_HAS_SEEN_ONBOARDING)) ?? false;
-    } catch {
-      this._hasSeenOnboarding = false;
+      const { preferences, secureStore } = platform();
+      this._hasSeenOnboarding = (await preferences.getBool(PREF_HAS_SEEN_ONBOARDING)) ?? false;
+      const rememberMe = (await preferences.getBool(PREF_REMEMBER_ME)) ?? false;
+      const token = await secureStore.read(SECURE_AUTH_TOKEN);
+      const stored = await preferences.getString(PREF_USER_PROFILE);
+      // An empty token text still counts: a sign-in whose reply had none stored one.
+      if (rememberMe && token !== null && stored !== null) {
+        const decoded: unknown = JSON.parse(stored);
+        if (!isJsonObject(decoded)) throw new JsonReadError('stored profile is not an object');
+        const profile = readSessionProfile(decoded, RESTORE_DEFAULTS);
+        this.startSession(profile, token);
+      }
+    } catch (error) {
+      log.log(`init error: ${describe(error)}`);
+    }
+    this.notifyListeners();
+  }
+
+  /** `email`: an e-mail address, or a phone number already in the "+233" form. */
+  async login(email: string, password: string, rememberMe: boolean): Promise<boolean> {
+    this._errorMessage = null;
+    const result = await ApiService.instance.login({ email, password });
+    const data = this.accept(result, { ...RESTORE_DEFAULTS, email }, LOGIN_FAILED);
+    if (!data) return false;
+    try {
+      const { preferences, secureStore } = platform();
+      await preferences.setBool(PREF_HAS_SEEN_ONBOARDING, true);
+      await preferences.setBool(PREF_REMEMBER_ME, rememberMe);
+      if (rememberMe) {
+        await secureStore.write(SECURE_AUTH_TOKEN, result.token ?? '');
+        await preferences.setString(PREF_USER_PROFILE, JSON.stringify(data));
+      } else {
+        await secureStore.delete(SECURE_AUTH_TOKEN);
+        await preferences.remove(PREF_USER_PROFILE);
+      }
+    } catch (error) {
+      log.log(`persist login error: ${describe(error)}`);
+    }
+    this.notifyListeners();
+    return true;
+  }
+
+  /** `phone`: empty, or a normalised Ghana number. A new account gets 20 cedis and 100 points unless the reply says otherwise. */
+  async signUp(email: string, fullName: string, password: string, phone: string): Promise<boolean> {
+    this._errorMessage = null;
+    const result = await ApiService.instance.register({ email, fullName, password, phone });
+    const data = this.accept(result, { fullName, email, phoneNumber: phone, walletBalance: 20, rewardPoints: 100 }, SIGNUP_FAILED);
+    if (!data) return false;
+    try {
+      const { preferences, secureStore } = platform();
+      await preferences.setBool(PREF_HAS_SEEN_ONBOARDING, true);
+      await preferences.setBool(PREF_REMEMBER_ME, true);
+      await secureStore.write(SECURE_AUTH_TOKEN, result.token ?? '');
+      await preferences.setString(PREF_USER_PROFILE, JSON.stringify(data));
+    } catch (error) {
+      log.log(`persist signup error: ${describe(error)}`);
+    }
+    this.notifyListeners();
+    return true;
+  }
+
+  /**
+   * Signs the customer in from a successful reply and hands back its `data` for storing; on a
+   * refusal (or a reply that cannot be read) records the text, signs out in memory, notifies and
+   * hands back null, with nothing stored.
+   */
+  private accept(result: AuthResult, defaults: ProfileDefaults, fallbackText: string): JsonObject | null {
+    let profile: UserProfile | null = null;
+    let data: JsonObject | null = null;
+    if (result.success && result.data !== undefined && result.data !== null) {
+      try {
+        if (!isJsonObject(result.data)) throw new JsonReadError('data is not an object');
+        profile = readSessionProfile(result.data, defaults);
+        data = result.data;
+      } catch (error) {
+        log.log(`reply refused: ${describe(error)}`);
+      }
+    }
+    if (!profile || !data) {
+      this._errorMessage = result.message ?? fallbackText;
+      this._isLoggedIn = false;
+      this.notifyListeners();
+      return null;
+    }
+    this.startSession(profile, result.token ?? null);
+    OrderService.instance.clearOrders();
+    void OrderService.instance.syncOrdersFromBackend();
+    return data;
+  }
+
+  /** The customer is signed in from here on: the other services see the new snapshot at once. */
+  private startSession(profile: UserProfile, token: string | null): void {
+    this._token = token;
+    this._profile = profile;
+    this._isLoggedIn = true;
+    ApiService.setAuthToken(token);
+    UserService.instance.syncWithAuth(profile);
+    // Before the cart posts anything for this account, it reads the account's saved copies.
+    void CartService.instance.loadRemoteData();
+  }
+
+  async completeOnboarding(): Promise<void> {
+    this._hasSeenOnboarding = true;
+    this.notifyListeners();
+    try {
+      await platform().preferences.setBool(PREF_HAS_SEEN_ONBOARDING, true);
+    } catch (error) {
+      log.log(`completeOnboarding persist error: ${describe(error)}`);
+    }
+  }
+
+  /** Replaces the snapshot and stores it (form B), whatever remember-me says. */
+  async updateLocalUser(profile: UserProfile): Promise<void> {
+    this._profile = profile;
+    this.notifyListeners();
+    try {
+      await platform().preferences.setString(PREF_USER_PROFILE, JSON.stringify(storedProfileForm(profile)));
+    } catch (error) {
+      log.log(`persist profile error: ${describe(error)}`);
+    }
+  }
+
+  /**
+   * Signs out and empties the customer's data everywhere; does not navigate. The token goes first,
+   * and every removal is tried even when an earlier one fails, so a half-failed sign-out never
+   * leaves a session that the next start could restore.
+   */
+  async logout(): Promise<void> {
+    this._profile = null;
+    this._token = null;
+    this._isLoggedIn = false;
+    ApiService.clearSession();
+
+    const { preferences, secureStore } = platform();
+    const removals: Array<() => Promise<void>> = [
+      () => secureStore.delete(SECURE_AUTH_TOKEN),
+      () => preferences.setBool(PREF_REMEMBER_ME, false),
+      () => preferences.remove(PREF_USER_PROFILE),
+      () => preferences.remove(PREF_CACHED_ORDERS),
+      () => preferences.remove(PREF_LOCAL_FAVORITES),
+      () => preferences.remove(PREF_LOCAL_CART),
+    ];
+    for (const remove of removals) {
+      try {
+        await remove();
+      } catch (error) {
+        log.log(`logout clear error: ${describe(error)}`);
+      }
+    }
+
+    const clears: Array<() => void> = [
+      () => UserService.instance.clearUserData(),
+      () => OrderService.instance.clearOrders(),
+      () => CartService.instance.clearCart(),
+      () => CartService.instance.clearFavorites(),
+    ];
+    for (const clear of clears) {
+      try {
+        clear();
+      } catch (error) {
+        log.log(`sub-service clear error: ${describe(error)}`);
+      }
     }
     this.notifyListeners();
   }

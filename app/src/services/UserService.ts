@@ -1,0 +1,359 @@
+import { appConfig } from '../core/config';
+import { ChangeNotifier } from '../core/utils/ChangeNotifier';
+import { clock, type TimerHandle } from '../core/utils/clock';
+import { createLogger } from '../core/utils/logger';
+import { DeliveryAddress } from '../models/address';
+import { integerOr, JsonReadError, numberOr, optionalNumber, requireObject, textFormOr, textOr, type JsonObject } from '../models/jsonRead';
+import { PaymentMethodItem } from '../models/paymentMethod';
+import { UserProfile } from '../models/user';
+import { ApiService } from './ApiService';
+import { AppMonitorService } from './AppMonitorService';
+import { AuthService } from './AuthService';
+
+const log = createLogger('UserService');
+
+/** The live profile and the saved addresses are reloaded this often. */
+export const USER_SYNC_INTERVAL_MS = 4_000;
+
+/** The id of the default profile, which stands for nobody; read as no id everywhere. */
+export const NO_USER_ID = '1';
+
+function defaultProfile(id: string): UserProfile {
+  return new UserProfile({ id, fullName: 'Shopper' });
+}
+
+function builtInPaymentMethods(): PaymentMethodItem[] {
+  return [
+    new PaymentMethodItem({
+      id: 'pay_momo_1',
+      type: 'momo',
+      title: 'MTN Mobile Money',
+      detail: '+233 24 •••• 567',
+      icon: 'phone_android',
+      color: 0xffffcc00,
+      isDefault: true,
+    }),
+    new PaymentMethodItem({
+      id: 'pay_card_1',
+      type: 'card',
+      title: 'Visa Debit Card',
+      detail: '•••• 4242 • Exp 09/27',
+      icon: 'credit_card',
+      color: 0xff1a1f71,
+      isDefault: false,
+    }),
+  ];
+}
+
+/** What `defaultAddress` gives while no address is saved. It has no position. */
+export const PLACEHOLDER_ADDRESS = new DeliveryAddress({
+  id: 'addr_default',
+  label: 'Home',
+  recipientName: 'Customer',
+  phoneNumber: '+233 24 000 0000',
+  streetAddress: 'East Legon, Accra',
+  city: 'Accra',
+  landmark: 'Near A&C Mall',
+  deliveryInstructions: 'Call upon arrival',
+  isDefault: true,
+  icon: 'home',
+});
+
+/** An address at the placeholder domain stands for a customer without e-mail. */
+export function isPlaceholderEmail(email: string): boolean {
+  return email.toLowerCase().includes(appConfig.placeholderEmailDomain.toLowerCase());
+}
+
+/** Who the reload asks about; "1" and empty count as no id. */
+interface Identity {
+  email: string;
+  id: string;
+  phone: string;
+}
+
+/** The live profile from a profile reply: a key that is missing or null keeps the current value. */
+export function mergeProfileReply(current: UserProfile, reply: JsonObject): UserProfile {
+  return new UserProfile({
+    id: textFormOr(reply, 'id', current.id),
+    fullName: textOr(reply, 'fullName', current.fullName),
+    email: textOr(reply, 'email', current.email),
+    phoneNumber: textOr(reply, 'phoneNumber', current.phoneNumber),
+    avatarUrl: textOr(reply, 'avatarUrl', current.avatarUrl),
+    membershipTier: textOr(reply, 'membershipTier', current.membershipTier),
+    city: textOr(reply, 'city', current.city),
+    walletBalance: numberOr(reply, 'walletBalance', current.walletBalance),
+    rewardPoints: integerOr(reply, 'rewardPoints', current.rewardPoints),
+    gender: textOr(reply, 'gender', current.gender),
+    dateOfBirth: textOr(reply, 'dateOfBirth', current.dateOfBirth),
+  });
+}
+
+/** A saved address from the backend (camelCase keys). One without coordinates keeps none. */
+export function readAddress(element: unknown, owner: UserProfile): DeliveryAddress {
+  const map = requireObject(element, 'address');
+  return new DeliveryAddress({
+    id: textFormOr(map, 'id', 'addr_1'),
+    label: textOr(map, 'label', 'Home'),
+    recipientName: textOr(map, 'recipientName', owner.fullName),
+    phoneNumber: textOr(map, 'phoneNumber', owner.phoneNumber),
+    streetAddress: textOr(map, 'streetAddress', ''),
+    city: textOr(map, 'city', 'Accra'),
+    landmark: textOr(map, 'landmark', ''),
+    deliveryInstructions: textOr(map, 'deliveryInstructions', ''),
+    latitude: optionalNumber(map, 'latitude'),
+    longitude: optionalNumber(map, 'longitude'),
+    isDefault: map.isDefault === true,
+    icon: 'home',
+  });
+}
+
+/** The body of an address save: snake_case keys, in the backend's order. */
+export function addressSaveBody(userId: string, address: DeliveryAddress): JsonObject {
+  return {
+    user_id: userId,
+    id: address.id,
+    label: address.label,
+    recipient_name: address.recipientName,
+    phone_number: address.phoneNumber,
+    street_address: address.streetAddress,
+    city: address.city,
+    landmark: address.landmark ?? null,
+    delivery_instructions: address.deliveryInstructions ?? null,
+    latitude: address.latitude ?? null,
+    longitude: address.longitude ?? null,
+    is_default: address.isDefault,
+  };
+}
+
+/** The body of a profile update: every two-word key in both spellings. */
+export function profileUpdateBody(profile: UserProfile): JsonObject {
+  return {
+    user_id: profile.id,
+    email: profile.email,
+    full_name: profile.fullName,
+    fullName: profile.fullName,
+    phone_number: profile.phoneNumber,
+    phoneNumber: profile.phoneNumber,
+    city: profile.city,
+    gender: profile.gender,
+    date_of_birth: profile.dateOfBirth,
+    dateOfBirth: profile.dateOfBirth,
+    avatar_url: profile.avatarUrl,
+    avatarUrl: profile.avatarUrl,
+  };
+}
+
+function describe(error: unknown): string {
+  if (error instanceof JsonReadError) return error.message;
+  if (error instanceof Error) return error.name;
+  return 'unknown failure';
+}
+
+/**
+ * The customer's live data: the profile (balance, points, tier and the personal fields), the saved
+ * addresses, reloaded from the backend every 4 s, and the payment methods and notification
+ * switches, which live in memory only. Local changes of the profile are written back through
+ * AuthService.updateLocalUser; the reload changes only the live profile.
+ */
+export class UserService extends ChangeNotifier {
+  private static _instance: UserService | null = null;
+
+  static get instance(): UserService {
+    return (UserService._instance ??= new UserService());
+  }
+
+  private syncTimer: TimerHandle | null = null;
+  private _profile: UserProfile = defaultProfile(NO_USER_ID);
+  private addresses: DeliveryAddress[] = [];
+  private paymentMethodList: PaymentMethodItem[] = builtInPaymentMethods();
+  private notificationSwitches = new Map<string, boolean>([
+    ['order_updates', true],
+    ['promotions', true],
+    ['delivery_alerts', true],
+    ['newsletter', false],
+  ]);
+  /**
+   * Goes up whenever the customer changes (sign-in, sign-out). A reload applies its replies only
+   * while it is unchanged, so a reply that was on its way at sign-out cannot bring the previous
+   * customer's data back.
+   */
+  private generation = 0;
+
+  private constructor() {
+    super();
+    void this.loadUserData();
+    this._startPeriodicSync();
+  }
+
+  get profile(): UserProfile {
+    return this._profile;
+  }
+
+  get savedAddresses(): readonly DeliveryAddress[] {
+    return Object.freeze([...this.addresses]);
+  }
+
+  /** The first default address, else the first address, else the placeholder. */
+  get defaultAddress(): DeliveryAddress {
+    return this.addresses.find((a) => a.isDefault) ?? this.addresses[0] ?? PLACEHOLDER_ADDRESS;
+  }
+
+  get paymentMethods(): readonly PaymentMethodItem[] {
+    return Object.freeze([...this.paymentMethodList]);
+  }
+
+  get notificationSettings(): ReadonlyMap<string, boolean> {
+    return new Map(this.notificationSwitches);
+  }
+
+  private _startPeriodicSync(): void {
+    if (this.syncTimer !== null) clock.clearInterval(this.syncTimer);
+    this.syncTimer = clock.setInterval(() => void this.loadUserData(), USER_SYNC_INTERVAL_MS);
+  }
+
+  /** The signed-in snapshot's identity, else the live profile's. */
+  private identity(): Identity {
+    const source = AuthService.instance.profile ?? this._profile;
+    return { email: source.email, id: source.id === NO_USER_ID ? '' : source.id, phone: source.phoneNumber };
+  }
+
+  /** One reload of the profile and the addresses. Sends nothing while no usable identity is left. */
+  async loadUserData(): Promise<void> {
+    const who = this.identity();
+    const email = who.email !== '' && !isPlaceholderEmail(who.email) ? who.email : '';
+    // A placeholder e-mail names nobody, so with nothing else there is nobody to ask about.
+    if (email === '' && who.id === '' && who.phone === '') return;
+    const generation = this.generation;
+    try {
+      const reply = await ApiService.instance.getUserProfile({ email, phone: who.phone, userId: who.id });
+      if (generation !== this.generation) return;
+      if (reply && (reply.is_suspended === true || reply.is_active === false)) {
+        AppMonitorService.instance.handleSuspensionNow(typeof reply.message === 'string' ? reply.message : null);
+        return;
+      }
+      if (reply) this._profile = mergeProfileReply(this._profile, reply);
+
+      const rows = await ApiService.instance.getUserAddresses({ email: who.email, userId: who.id });
+      if (generation !== this.generation) return;
+      if (rows) {
+        const owner = this._profile;
+        this.addresses = rows.map((row) => readAddress(row, owner));
+      }
+      this.notifyListeners();
+    } catch (error) {
+      log.log(`loadUserData error: ${describe(error)}`);
+    }
+  }
+
+  /** Copies the signed-in snapshot in and reloads; with none, does nothing. */
+  syncWithAuth(profile: UserProfile | null): void {
+    if (!profile) return;
+    this.generation++;
+    this._profile = profile;
+    this.notifyListeners();
+    void this.loadUserData();
+  }
+
+  /** Either a whole profile, or the given fields over the current one (avatar, id and tier kept). */
+  async updateProfile(
+    changes: { fullName?: string; email?: string; phone?: string; city?: string; dateOfBirth?: string; gender?: string; profile?: UserProfile } = {},
+  ): Promise<void> {
+    const next =
+      changes.profile ??
+      this._profile.copyWith({
+        fullName: changes.fullName,
+        email: changes.email,
+        phoneNumber: changes.phone,
+        city: changes.city,
+        dateOfBirth: changes.dateOfBirth,
+        gender: changes.gender,
+      });
+    this._profile = next;
+    this.notifyListeners();
+    void AuthService.instance.updateLocalUser(next);
+    await ApiService.instance.updateUserProfile(profileUpdateBody(next));
+  }
+
+  /** Saves a new address at the head of the list; a new default clears the others. */
+  async addAddress(address: DeliveryAddress): Promise<void> {
+    if (address.isDefault) this.addresses = this.addresses.map((a) => a.copyWith({ isDefault: false }));
+    this.addresses.unshift(address);
+    this.notifyListeners();
+    await ApiService.instance.saveUserAddress(addressSaveBody(this._profile.id, address));
+  }
+
+  /** Replaces the saved address with the same id; an unknown id changes and sends nothing. */
+  async updateAddress(address: DeliveryAddress): Promise<void> {
+    const at = this.addresses.findIndex((a) => a.id === address.id);
+    if (at < 0) return;
+    if (address.isDefault) this.addresses = this.addresses.map((a) => a.copyWith({ isDefault: false }));
+    this.addresses[at] = address;
+    this.notifyListeners();
+    await ApiService.instance.saveUserAddress(addressSaveBody(this._profile.id, address));
+  }
+
+  /** Removes the address; when no default is left, the first remaining one becomes it. */
+  async deleteAddress(id: string): Promise<void> {
+    this.addresses = this.addresses.filter((a) => a.id !== id);
+    if (this.addresses.length > 0 && !this.addresses.some((a) => a.isDefault)) {
+      this.addresses[0] = this.addresses[0].copyWith({ isDefault: true });
+    }
+    this.notifyListeners();
+    await ApiService.instance.deleteUserAddress(id);
+  }
+
+  /**
+   * Makes one address the default (an unknown id clears every flag) and posts it, so the backend
+   * clears its other defaults and the next reload agrees.
+   */
+  setDefaultAddress(id: string): void {
+    this.addresses = this.addresses.map((a) => a.copyWith({ isDefault: a.id === id }));
+    this.notifyListeners();
+    const chosen = this.addresses.find((a) => a.id === id);
+    if (chosen) void ApiService.instance.saveUserAddress(addressSaveBody(this._profile.id, chosen));
+  }
+
+  /** Memory only. */
+  addPaymentMethod(method: PaymentMethodItem): void {
+    if (method.isDefault) this.paymentMethodList = this.paymentMethodList.map((m) => m.copyWith({ isDefault: false }));
+    this.paymentMethodList.unshift(method);
+    this.notifyListeners();
+  }
+
+  /** Memory only; when no default is left, the first remaining method becomes it. */
+  deletePaymentMethod(id: string): void {
+    this.paymentMethodList = this.paymentMethodList.filter((m) => m.id !== id);
+    if (this.paymentMethodList.length > 0 && !this.paymentMethodList.some((m) => m.isDefault)) {
+      this.paymentMethodList[0] = this.paymentMethodList[0].copyWith({ isDefault: true });
+    }
+    this.notifyListeners();
+  }
+
+  /** Memory only; a new name is added after the others. */
+  updateNotificationSetting(name: string, value: boolean): void {
+    this.notificationSwitches.set(name, value);
+    this.notifyListeners();
+  }
+
+  /** `amount` in cedis; no backend call. */
+  updateWalletBalance(amount: number): void {
+    this._profile = this._profile.copyWith({ walletBalance: amount });
+    this.notifyListeners();
+    void AuthService.instance.updateLocalUser(this._profile);
+  }
+
+  /** No backend call. */
+  updateRewardPoints(points: number): void {
+    this._profile = this._profile.copyWith({ rewardPoints: points });
+    this.notifyListeners();
+    void AuthService.instance.updateLocalUser(this._profile);
+  }
+
+  /** Sign-out: the "Shopper" profile with an empty id and no addresses; methods and switches stay. */
+  clearUserData(): void {
+    this.generation++;
+    this._profile = defaultProfile('');
+    this.addresses = [];
+    this.notifyListeners();
+  }
+}
