@@ -184,6 +184,8 @@ async function startServer(databaseUrl: string, port: number): Promise<ChildProc
       PORT: String(port),
       DATABASE_URL: databaseUrl,
       TAVO_ENV: 'development',
+      // The polled paths never verify phone numbers: no emulator needed.
+      FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9',
       TAVO_SECRET: randomBytes(32).toString('hex'),
       TAVO_ORDER_PROGRESSION: '',
       TAVO_ADMIN_TOKEN: '',

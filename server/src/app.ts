@@ -99,6 +99,8 @@ export async function buildApp(config: ServerConfig, options: { database?: Datab
       root: dist,
       wildcard: false,
       index: 'index.html',
+      // Our own header below: hashed assets forever, the page itself always revalidated.
+      cacheControl: false,
       setHeaders: (res, path) => {
         res.setHeader('Cache-Control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
