@@ -44,6 +44,12 @@ export function readBackendCartRow(row: JsonObject): CartItem | null {
   return new CartItem({ product, variant, quantity: integerOr(row, 'quantity', 1), instructions: optionalText(row, 'instructions') });
 }
 
+/** Both name the same customer: by id when there is one, else by e-mail. */
+function sameCustomer(a: Required<Identity> | null, b: Required<Identity> | null): boolean {
+  if (!a || !b) return false;
+  return a.userId !== '' || b.userId !== '' ? a.userId === b.userId : a.email === b.email;
+}
+
 export class CartService extends ChangeNotifier {
   private static _instance: CartService | null = null;
 
@@ -55,8 +61,9 @@ export class CartService extends ChangeNotifier {
   private favoriteIds = new Set<string>();
   /** The device copy, read once at creation; everything else waits for it. */
   private readonly localLoad: Promise<void>;
-  /** The read of the signed-in account's saved copies while it runs; posts wait for it. */
+  /** The read of the signed-in account's saved copies while it runs, and whose it is; posts wait for it. */
   private remoteRead: Promise<void> | null = null;
+  private remoteReadFor: Required<Identity> | null = null;
 
   private constructor() {
     super();
@@ -104,24 +111,33 @@ export class CartService extends ChangeNotifier {
    * account in one process never overwrites its saved cart with the first one's.
    */
   loadRemoteData(): Promise<void> {
-    this.remoteRead ??= this.readRemote().finally(() => {
-      this.remoteRead = null;
+    const who = CartService.signedInIdentity();
+    if (this.remoteRead && sameCustomer(this.remoteReadFor, who)) return this.remoteRead;
+    // A read still running for the previous customer must not stand in for this one's.
+    const read = this.readRemote().finally(() => {
+      if (this.remoteRead === read) this.remoteRead = null;
     });
-    return this.remoteRead;
+    this.remoteRead = read;
+    this.remoteReadFor = who;
+    return read;
   }
 
   private async readRemote(): Promise<void> {
     await this.localLoad;
     const who = CartService.signedInIdentity();
     if (!who) return;
+    // Copies that arrive after a sign-out or a change of customer belong to nobody here any more.
+    const stillSignedIn = () => sameCustomer(who, CartService.signedInIdentity());
     try {
       const favorites = await ApiService.instance.getUserFavorites(who);
+      if (!stillSignedIn()) return;
       if (favorites && favorites.length > 0) {
         this.favoriteIds = new Set(favorites);
         await this._saveToLocalStorage();
         this.notifyListeners();
       }
       const rows = await ApiService.instance.getUserCart(who);
+      if (!stillSignedIn()) return;
       if (rows && rows.length > 0) {
         const lines = rows.map(readBackendCartRow).filter((line): line is CartItem => line !== null);
         this.cartItems = lines;
@@ -164,7 +180,8 @@ export class CartService extends ChangeNotifier {
 
   /** Waits for a running read of the account's saved copies; the identity is taken after it. */
   private async postableIdentity(): Promise<Required<Identity> | null> {
-    if (this.remoteRead) await this.remoteRead;
+    // A customer who signed in meanwhile has a read of their own to wait for.
+    while (this.remoteRead) await this.remoteRead;
     return CartService.signedInIdentity();
   }
 

@@ -204,13 +204,21 @@ describe('stored forms', () => {
 
 describe('sign-out', () => {
   async function signedIn(device: Device) {
-    const app = await startApp(device, scriptedHttp({ 'POST /auth/login': authReply({ id: 'u_1', email: 'ama@example.com' }) }));
+    const app = await startApp(
+      device,
+      scriptedHttp({
+        'POST /auth/login': authReply({ id: 'u_1', email: 'ama@example.com' }),
+        'GET /user/favorites': () => ({ success: true, data: ['prod_1'] }),
+        'GET /user/cart': () => ({ success: true, data: [{ product_id: 'prod_1', product: { id: 'prod_1', name: 'Mango', price: 5 }, quantity: 2 }] }),
+      }),
+    );
     await app.auth.completeOnboarding();
     await app.auth.login('ama@example.com', 'pw', true);
     device.setPref('tavo_cached_orders', '[]');
     device.setPref('tavo_local_favs_v2', ['prod_1']);
     device.setPref('tavo_onboarding_completed', true);
     await settle();
+    expect([app.cart().favProductIds.size, app.cart().items.length]).toEqual([1, 1]);
     return app;
   }
 
@@ -224,6 +232,7 @@ describe('sign-out', () => {
     device.prefs.set = async (key, value) => (order.push(`set ${key}`), setPref(key, value));
     const removePref = device.prefs.remove.bind(device.prefs);
     device.prefs.remove = async (key) => (order.push(`remove ${key}`), removePref(key));
+    app.ApiService.sessionCookie = 'tavo_sid=abc';
 
     await app.auth.logout();
 
@@ -237,8 +246,15 @@ describe('sign-out', () => {
     ]);
     expect(app.auth).toMatchObject({ isLoggedIn: false, profile: null, token: null, hasSeenOnboarding: true });
     expect(app.ApiService.hasAuthToken).toBe(false);
+    expect(app.ApiService.sessionCookie).toBeNull();
     expect(app.users().profile).toMatchObject({ id: '', fullName: 'Shopper' });
     expect(app.cart().favProductIds.size).toBe(0);
+    expect(app.cart().items).toHaveLength(0);
+    expect(app.orders().orders).toHaveLength(0);
+    // The emptied cart and favourites are stored again as empty lists.
+    await settle();
+    expect(device.pref('tavo_local_favs_v2')).toEqual([]);
+    expect(JSON.parse(device.pref('tavo_local_cart_v2') as string)).toEqual([]);
     expect(device.pref('tavo_has_seen_onboarding')).toBe(true);
     expect(device.pref('tavo_onboarding_completed')).toBe(true);
   });
@@ -259,6 +275,41 @@ describe('sign-out', () => {
     const restarted = await startApp(device, scriptedHttp({}));
     await restarted.auth.init();
     expect(restarted.auth.isLoggedIn).toBe(false);
+  });
+
+  it.each([
+    { name: 'nobody signs in after', next: null, favorites: [] },
+    { name: 'another customer signs in before it lands', next: 'kofi@example.com', favorites: ['prod_kofi'] },
+  ])('saved favourites still on their way at sign-out stay out of the cart: $name', async ({ next, favorites }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const device = new Device();
+    const http = scriptedHttp({
+      'POST /auth/login': (request) => {
+        const email = JSON.parse(request.body!).email as string;
+        return { success: true, token: `tok_${email}`, data: { id: `u_${email.split('@')[0]}`, email } };
+      },
+      'GET /user/favorites': async (request) => {
+        if (!request.url.includes('ama')) return { success: true, data: ['prod_kofi'] };
+        await held;
+        return { success: true, data: ['prod_ama'] };
+      },
+      'GET /user/cart': () => ({ success: true, data: [] }),
+      'POST /user/favorites/sync': () => ({ success: true }),
+      'POST /user/cart/sync': () => ({ success: true }),
+    });
+    const app = await startApp(device, http);
+    await app.auth.login('ama@example.com', 'pw', false);
+    await settle();
+    await app.auth.logout();
+    if (next) await app.auth.login(next, 'pw', false);
+    await settle();
+    release();
+    await settle();
+
+    expect([...app.cart().favProductIds]).toEqual(favorites);
+    expect(device.pref('tavo_local_favs_v2')).toEqual(favorites);
+    expect(http.exchanges.filter((e) => e.request.method === 'POST' && (e.request.body ?? '').includes('prod_ama'))).toEqual([]);
   });
 
   it('a token that cannot be removed still leaves nothing a restart could restore', async () => {

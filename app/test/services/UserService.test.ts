@@ -158,6 +158,11 @@ describe('local writes', () => {
     expect(http.calls('/user/addresses').filter((c) => !c.startsWith('GET'))).toEqual([
       'POST /user/addresses', 'POST /user/addresses', 'POST /user/addresses', 'DELETE /user/addresses/addr_b', 'DELETE /user/addresses/addr_c',
     ]);
+    // With two left, the first of them (the newest) takes the flag.
+    await users.addAddress(address(app, 'addr_d', false));
+    await users.addAddress(address(app, 'addr_e', true));
+    await users.deleteAddress('addr_e');
+    expect(users.savedAddresses.map((a) => [a.id, a.isDefault])).toEqual([['addr_d', true], ['addr_a', false]]);
   });
 
   it('the save body sends no invented coordinates', async () => {
