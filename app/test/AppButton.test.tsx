@@ -41,6 +41,7 @@ describe('AppButton', () => {
   it.each([
     { state: 'enabled', props: {}, calls: 1, pressedScale: 'scale(0.96)' },
     { state: 'loading', props: { isLoading: true }, calls: 0, pressedScale: 'scale(1)' },
+    { state: 'without a handler', props: { onPressed: undefined }, calls: 0, pressedScale: 'scale(1)' },
   ])('when $state, a tap calls the handler $calls time(s) and the press scales to $pressedScale', ({ props, calls, pressedScale }) => {
     const onPressed = vi.fn();
     const el = button({ onPressed, ...props });

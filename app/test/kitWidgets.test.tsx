@@ -29,7 +29,7 @@ describe('EmptyState', () => {
 
 describe('BrandLogo', () => {
   it('falls back to the gradient square with the basket at 55 % of its size when the image fails', () => {
-    render(<BrandLogo size={72} radius={24} />);
+    render(<BrandLogo size={72} borderRadius={24} />);
     fireEvent.error(screen.getByRole('img', { name: 'Tavo' }));
     const fallback = screen.getByTestId('brand-logo-fallback');
     expect(fallback.style.backgroundImage).toMatch(/linear-gradient/);

@@ -91,6 +91,18 @@ describe('the widget kit', () => {
         return { font: `${s.fontWeight} ${s.fontSize} ${s.fontFamily.split(',')[0]}`, align: s.textAlign, color: s.color };
       });
       expect(title).toEqual({ font: '700 17px Sora', align: 'center', color: 'rgb(15, 23, 42)' });
+      // Content scrolled under the app bar lifts it (a shadow) and never tints it.
+      const bar = () => page.locator('ion-header').evaluate((el) => ({
+        lifted: getComputedStyle(el).boxShadow !== 'none',
+        background: getComputedStyle(el.querySelector('ion-toolbar')!.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor,
+      }));
+      const scrollTo = (top: number) =>
+        page.locator('ion-content').evaluate((el, y) => (el as HTMLElement & { scrollToPoint(x: number, y: number): Promise<void> }).scrollToPoint(0, y), top);
+      expect(await bar()).toEqual({ lifted: false, background: 'rgb(255, 255, 255)' });
+      await scrollTo(300);
+      await expect.poll(bar).toEqual({ lifted: true, background: 'rgb(255, 255, 255)' });
+      await scrollTo(0);
+      await expect.poll(bar).toEqual({ lifted: false, background: 'rgb(255, 255, 255)' });
       for (const id of ['kit-buttons', 'kit-fields', 'kit-badges', 'kit-avatars', 'kit-empty']) {
         await page.getByTestId(id).screenshot({ path: join(screenshots, `${id}.png`) });
       }
@@ -124,6 +136,13 @@ describe('the widget kit', () => {
       const toast = page.locator('.app-toast');
       await expect.poll(() => toast.textContent()).toBe('Please add a delivery address first');
       expect(await toast.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(220, 38, 38)');
+      // Floats 16 in from each side and 14 above the bottom edge, once it has slid in.
+      await expect
+        .poll(() => toast.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return { left: r.left, right: window.innerWidth - r.right, bottom: window.innerHeight - r.bottom };
+        }))
+        .toEqual({ left: 16, right: 16, bottom: 14 });
       await page.screenshot({ path: join(screenshots, 'kit-toast.png') });
       expect(foreign).toEqual([]);
     } finally {

@@ -114,12 +114,12 @@ export function KitGallery() {
             <UserAvatar avatar={photoUrl} name="Photo" size={48} borderRadius={24} />
           </div>
           <div style={row}>
-            <BrandLogo size={72} radius={24} />
-            <BrandLogo size={64} radius={18} />
-            <BrandLogo size={56} radius={16} />
-            <BrandLogo size={38} radius={10} />
-            <BrandLogo size={32} radius={9} />
-            <BrandLogo size={28} radius={8} />
+            <BrandLogo size={72} borderRadius={24} />
+            <BrandLogo size={64} borderRadius={18} />
+            <BrandLogo size={56} borderRadius={16} />
+            <BrandLogo size={38} borderRadius={10} />
+            <BrandLogo size={32} borderRadius={9} />
+            <BrandLogo size={28} borderRadius={8} />
           </div>
         </Section>
 

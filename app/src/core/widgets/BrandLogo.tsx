@@ -5,9 +5,9 @@ import { brandGradient } from '../theme/AppTheme';
 import { AppIcon } from './AppIcon';
 
 /** The logo tile: the logo image in a rounded square, or a basket on the brand gradient if it fails to load. */
-export function BrandLogo({ size = 48, radius = 14 }: { size?: number; radius?: number }) {
+export function BrandLogo({ size, borderRadius }: { size: number; borderRadius: number }) {
   const [failed, setFailed] = useState(false);
-  const box = { width: size, height: size, borderRadius: radius, overflow: 'hidden', flexShrink: 0 } as const;
+  const box = { width: size, height: size, borderRadius, overflow: 'hidden', flexShrink: 0 } as const;
   if (failed) {
     return (
       <div

@@ -61,7 +61,7 @@ export function SplashScreen() {
       <div className="splash-circle splash-circle-bottom" />
       <div className="splash-centre">
         <div className="splash-tile">
-          <BrandLogo size={72} radius={24} />
+          <BrandLogo size={72} borderRadius={24} />
         </div>
         <div className="splash-title">TAVO</div>
         <div className="splash-subtitle">MARKET PLACE</div>

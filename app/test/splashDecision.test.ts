@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { appConfig } from '../src/core/config';
+import { PreferenceStore } from '../src/platform/preferences';
+import { MemoryKeyValueBackend } from '../src/platform/preferences.fake';
+import { maintenanceTarget, startTarget } from '../src/screens/auth/splashDecision';
+
+const defaults = {
+  screen: 'MaintenanceScreen',
+  title: 'Platform Under Scheduled Maintenance',
+  message: 'We are currently performing upgrades. We will be back shortly!',
+  supportPhone: appConfig.supportPhone,
+  supportEmail: appConfig.supportEmail,
+};
+
+describe('maintenanceTarget', () => {
+  it.each([
+    { given: 'no configuration', config: null },
+    { given: 'no maintenance entry', config: {} },
+    { given: 'enabled false', config: { maintenance: { enabled: false } } },
+    { given: 'enabled missing', config: { maintenance: { title: 'Down' } } },
+    { given: 'enabled the text "true"', config: { maintenance: { enabled: 'true' } } },
+    { given: 'enabled 1', config: { maintenance: { enabled: 1 } } },
+    { given: 'an entry that is not a map', config: { maintenance: [true] } },
+  ])('$given means maintenance off', ({ config }) => {
+    expect(maintenanceTarget(config as Record<string, unknown> | null)).toBeNull();
+  });
+
+  it.each([
+    { given: 'no texts', entry: {}, expected: defaults },
+    { given: 'null texts', entry: { title: null, message: null, support_phone: null, support_email: null }, expected: defaults },
+    {
+      given: 'texts of its own, an empty one kept as it is',
+      entry: { title: 'Back soon', message: '', support_phone: '+233 24 000 0000', support_email: 'help@example.test' },
+      expected: { ...defaults, title: 'Back soon', message: '', supportPhone: '+233 24 000 0000', supportEmail: 'help@example.test' },
+    },
+  ])('enabled true with $given shows the notice', ({ entry, expected }) => {
+    expect(maintenanceTarget({ maintenance: { enabled: true, ...entry } })).toEqual(expected);
+  });
+});
+
+describe('startTarget', () => {
+  it.each([
+    { device: 'a remembered session, introduction never seen', seen: false, signedIn: true, completed: true, target: { screen: 'OnboardingScreen' } },
+    { device: 'nobody signed in, introduction seen', seen: true, signedIn: false, completed: true, target: { screen: 'LoginScreen' } },
+    {
+      device: 'signed in, walkthrough flag absent',
+      seen: true,
+      signedIn: true,
+      completed: undefined,
+      target: { screen: 'WalkthroughScreen', code: 'XFFJBIX31', discount: 10.0, minOrder: 50.0 },
+    },
+    {
+      device: 'signed in, walkthrough flag false',
+      seen: true,
+      signedIn: true,
+      completed: false,
+      target: { screen: 'WalkthroughScreen', code: 'XFFJBIX31', discount: 10.0, minOrder: 50.0 },
+    },
+    { device: 'signed in, walkthrough completed', seen: true, signedIn: true, completed: true, target: { screen: 'MainNavScreen', initialIndex: 0 } },
+  ])('on $device opens $target.screen', async ({ seen, signedIn, completed, target }) => {
+    const backend = new MemoryKeyValueBackend();
+    if (completed !== undefined) backend.values.set('tavo_onboarding_completed', JSON.stringify(completed));
+    expect(await startTarget({ hasSeenOnboarding: seen, isLoggedIn: signedIn }, new PreferenceStore(backend))).toEqual(target);
+  });
+});
