@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { seedShop } from '../src/db/seed';
 import { replyCacheFor } from '../src/services/replyCache';
 import { orderBody, placeOrder, shopper, walletOf, type Shopper } from './shopFixtures';
@@ -85,6 +85,24 @@ describe('placing an order', () => {
     const who = await shopper(app);
     const reply = await placeOrder(app, who, orderBody(who, { items: bigBasket, subtotal: 114, ...changes }));
     expect(reply.statusCode, reply.body).toBe(201);
+  });
+
+  it('keeps listing and honouring the built-in coupons and the voucher however long the server has run', async () => {
+    // The app counts these from when it reads them, so a long-running server must not call them expired.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 61 * 24 * 60 * 60 * 1000);
+      replyCacheFor(app.database).invalidate();
+      const listed = (await app.inject({ method: 'GET', url: '/api/coupons' })).json().data as Array<{ code: string; expiry_date: string }>;
+      expect(listed.map((c) => c.code)).toEqual(['TAVO20', 'FREESHIP', 'LGHEXXX26', 'XFFJBIX31']);
+      expect(listed.every((c) => Date.parse(c.expiry_date) > Date.now())).toBe(true);
+      const who = await shopper(app);
+      const reply = await placeOrder(app, who, orderBody(who, { items: bigBasket, subtotal: 114, coupon_code: 'HARVEST15', discount: 15, total: 114 }));
+      expect(reply.statusCode, reply.body).toBe(201);
+    } finally {
+      vi.useRealTimers();
+      replyCacheFor(app.database).invalidate();
+    }
   });
 
   it('accepts a product without packs at a pack size the product page makes', async () => {

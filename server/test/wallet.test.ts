@@ -118,6 +118,7 @@ describe('point redemption', () => {
     { name: 'a fraction of a point', points: 2.5, status: 400 },
     { name: 'points as text', points: '50', status: 400 },
     { name: 'more points than the balance', points: 301, status: 400 },
+    { name: 'more points than any balance can hold', points: 3_000_000_000, status: 400 },
   ])('refuses $name and changes nothing', async ({ points, status }) => {
     const who = await customer(app, { walletBalance: 1, rewardPoints: 300 });
     expect((await redeem(who, points)).statusCode).toBe(status);

@@ -63,7 +63,7 @@ export interface CouponsTable {
   discount_percent: number;
   max_discount_amount: number | null;
   min_order_amount: number;
-  /** A fixed expiry (ISO); null when the coupon runs `valid_for_seconds` from the server's start. */
+  /** A fixed expiry (ISO); null when the coupon runs `valid_for_seconds` from whenever it is read. */
   expires_at: string | null;
   valid_for_seconds: number | null;
   is_free_delivery: Flag;

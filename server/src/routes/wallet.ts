@@ -22,7 +22,8 @@ const redeemSchema = {
     required: ['points'],
     properties: {
       user_id: { type: ['string', 'null'], maxLength: 254 },
-      points: { type: 'integer', minimum: 1 },
+      // Balances are 32-bit integers; a larger ask could never be covered, and PostgreSQL would fail to bind it.
+      points: { type: 'integer', minimum: 1, maximum: 2_147_483_647 },
       amount: { type: ['number', 'null'] },
     },
   },

@@ -184,22 +184,24 @@ export function resolvePack(product: CatalogueProduct, named: { id?: string | nu
   return { pack: null, price: product.price, label: product.weight };
 }
 
-/** When each coupon runs out: a fixed date, or its span counted from this server's start. */
-const startedAt = Date.now();
-
 export type CouponRow = Selectable<CouponsTable>;
 
-export function couponExpiry(row: CouponRow): Date | null {
+/**
+ * When a coupon runs out: a fixed date, or its span counted from the moment it is read, as the
+ * app counts its own built-in coupons and the checkout voucher. Such a coupon never lapses here,
+ * so the server never refuses one the app offers, however long a process has been running.
+ */
+export function couponExpiry(row: CouponRow, now = new Date()): Date | null {
   if (row.expires_at !== null) {
     const at = new Date(row.expires_at);
     return Number.isNaN(at.getTime()) ? new Date(0) : at;
   }
-  if (row.valid_for_seconds !== null) return new Date(startedAt + row.valid_for_seconds * 1000);
+  if (row.valid_for_seconds !== null) return new Date(now.getTime() + row.valid_for_seconds * 1000);
   return null;
 }
 
 export function isCouponExpired(row: CouponRow, now = new Date()): boolean {
-  const expiry = couponExpiry(row);
+  const expiry = couponExpiry(row, now);
   return expiry !== null && expiry.getTime() <= now.getTime();
 }
 
