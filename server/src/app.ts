@@ -30,6 +30,15 @@ declare module 'fastify' {
 
 const BODY_LIMIT = 256 * 1024;
 
+function containsNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (depth > 20 || value === null || typeof value !== 'object' || Buffer.isBuffer(value)) return false;
+  for (const [key, inner] of Object.entries(value)) {
+    if (key.includes('\u0000') || containsNul(inner, depth + 1)) return true;
+  }
+  return false;
+}
+
 /** Builds the server: settings, database, then one plugin per group of routes. `npm start` and the tests both call this. */
 export async function buildApp(config: ServerConfig, options: { database?: Database_ } = {}): Promise<FastifyInstance> {
   const database = options.database ?? openDatabase(config.databaseUrl);
@@ -46,6 +55,12 @@ export async function buildApp(config: ServerConfig, options: { database?: Datab
   });
   app.decorate('config', config);
   app.decorate('database', database);
+  // PostgreSQL refuses NUL in text; no field of ours may hold one, so refuse it before any route runs.
+  app.addHook('preValidation', async (request) => {
+    if (containsNul(request.body) || containsNul(request.query) || containsNul(request.params)) {
+      throw new AppError('invalid', 'The request contains a character that is not allowed.');
+    }
+  });
   app.addHook('onClose', async () => {
     await database.close();
   });
@@ -74,7 +89,10 @@ export async function buildApp(config: ServerConfig, options: { database?: Datab
                 : 'Invalid request.';
       return reply.status(status).send(refusal(message));
     }
-    serverLog('Server', `${request.method} ${request.routeOptions.url ?? 'unknown route'} failed: ${error.name}: ${error.message}`);
+    // Database and system errors carry a code, and their messages can quote the values sent: log the code only.
+    const code = (error as { code?: unknown }).code;
+    const detail = typeof code === 'string' && code !== '' ? `code ${code}` : error.message;
+    serverLog('Server', `${request.method} ${request.routeOptions.url ?? 'unknown route'} failed: ${error.name}: ${detail}`);
     return reply.status(500).send(refusal('Something went wrong on our side. Please try again.'));
   });
 

@@ -37,6 +37,7 @@ describe('bad requests', () => {
   it.each([
     { name: 'an unknown API path', method: 'GET' as const, url: '/api/nothing-here', status: 404 },
     { name: 'malformed JSON', method: 'POST' as const, url: '/api/api-status', body: '{"a":', status: 400 },
+    { name: 'a NUL character in a text', method: 'POST' as const, url: '/api/auth/login', body: JSON.stringify({ email: 'ama\u0000@example.com', password: 'secret12' }), status: 400 },
     { name: 'an oversized body', method: 'POST' as const, url: '/api/api-status', body: JSON.stringify({ a: 'x'.repeat(300_000) }), status: 413 },
   ])('$name gets $status with a message, never a crash', async ({ method, url, body, status }) => {
     const reply = await app.inject({ method, url, payload: body, headers: body ? { 'content-type': 'application/json' } : {} });
