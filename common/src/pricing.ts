@@ -50,6 +50,16 @@ export function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
+/** "GH₵" and the amount with two decimals, no blank: the shop's prices and totals. */
+export function formatCedis(amount: number): string {
+  return `GH₵${amount.toFixed(2)}`;
+}
+
+/** "GH₵ " with a blank: the account screens', the wallet's and the membership's way of writing money. */
+export function formatCedisSpaced(amount: number): string {
+  return `GH₵ ${amount.toFixed(2)}`;
+}
+
 /** Whole pesewas for a cedi amount, as the payment gateway wants it (123.456 → 12346). */
 export function toPesewas(cedis: number): number {
   return roundHalfAwayFromZero(cedis * 100);

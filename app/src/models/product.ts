@@ -10,17 +10,10 @@ import {
   textOr,
   type JsonObject,
 } from './jsonRead';
+import { formatCedis, roundHalfAwayFromZero } from '@tavo/common';
 import { PALE_GREEN, type Color } from './visual';
 
-/** "GH₵" and the amount with two decimals, no blank, no thousands separator. */
-export function formatCedis(amount: number): string {
-  return `GH₵${amount.toFixed(2)}`;
-}
-
-/** Rounds to the nearest integer, halves away from zero (Math.round sends -2.5 to -2). */
-export function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
+export { formatCedis, roundHalfAwayFromZero };
 
 export interface ProductVariantInit {
   id: string;

@@ -1,3 +1,4 @@
+import { formatCedis } from '@tavo/common';
 import type { FastifyPluginAsync } from 'fastify';
 import { assertSelf, requireCustomer } from '../auth';
 import { ok } from '../reply';
@@ -91,7 +92,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
       const { order: cancelled, refunded } = await cancelOrder(app.database.db, order, reason, 'customer');
       return ok(
         { id: cancelled.id, order_number: cancelled.order_number, status: cancelled.status, refunded_amount: refunded },
-        { message: refunded > 0 ? `Order cancelled. GH₵${refunded.toFixed(2)} has been returned to your wallet.` : 'Order cancelled.' },
+        { message: refunded > 0 ? `Order cancelled. ${formatCedis(refunded)} has been returned to your wallet.` : 'Order cancelled.' },
       );
     },
   );

@@ -1,3 +1,4 @@
+import { formatCedisSpaced } from '@tavo/common';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { requireCustomer } from '../auth';
@@ -238,7 +239,7 @@ const PAGE_STYLE = `
 `;
 
 function checkoutPage(checkout: LocalCheckout): string {
-  const amount = `GH₵ ${(checkout.amount_pesewas / 100).toFixed(2)}`;
+  const amount = formatCedisSpaced(checkout.amount_pesewas / 100);
   const open = checkout.status === 'abandoned';
   const action = (name: LocalAction, label: string) =>
     `<form method="post" action="${escapeHtml(`${LOCAL_CHECKOUT_PATH}/${checkout.access_code}/${name}`)}"><button type="submit" class="${name}">${label}</button></form>`;

@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database';
+import type { LocalGatewayTransactionsTable } from '../db/schema.payments';
 import { serverLog } from '../log';
 
 /** The body of the gateway's initialise call. Amounts are pesewas, whole numbers. */
@@ -166,16 +167,10 @@ export class LocalGatewayFault extends GatewayUnavailableError {}
 
 export type LocalAction = 'pay' | 'decline' | 'cancel';
 
-export interface LocalCheckout {
-  reference: string;
-  access_code: string;
-  email: string;
-  amount_pesewas: number;
-  currency: string;
-  callback_url: string;
-  cancel_url: string | null;
-  status: string;
-}
+export type LocalCheckout = Pick<
+  LocalGatewayTransactionsTable,
+  'reference' | 'access_code' | 'email' | 'amount_pesewas' | 'currency' | 'callback_url' | 'cancel_url' | 'status'
+>;
 
 /** Where the hosted page of the local gateway lives, under the server's origin. */
 export const LOCAL_CHECKOUT_PATH = '/api/payments/local/checkout';

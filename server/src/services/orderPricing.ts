@@ -2,6 +2,7 @@ import {
   checkoutTotal,
   couponDiscount,
   deliverySlotByTitle,
+  formatCedis,
   isFreeDeliveryEligible,
   roundToPesewas,
   sameAmount,
@@ -55,10 +56,6 @@ export interface PricedOrder {
 
 const REVIEW = 'Please review your cart and try again.';
 
-function cedis(amount: number): string {
-  return `GH₵${amount.toFixed(2)}`;
-}
-
 /**
  * Prices an order from the server's catalogue by the shared rules and refuses, with a message,
  * any amount the app sent that differs from them by more than a pesewa.
@@ -72,7 +69,7 @@ export function priceOrder(claimed: ClaimedAmounts, catalogue: Catalogue, coupon
     if (!resolved) throw invalid(`${product.name} is no longer sold in that pack size. Please update your cart.`);
     const lineTotal = resolved.price * item.quantity;
     if (!sameAmount(item.price, resolved.price) || (item.total !== undefined && !sameAmount(item.total, lineTotal))) {
-      throw invalid(`The price of ${product.name} is now ${cedis(resolved.price)}. ${REVIEW}`);
+      throw invalid(`The price of ${product.name} is now ${formatCedis(resolved.price)}. ${REVIEW}`);
     }
     return {
       product_id: product.id,
@@ -85,20 +82,20 @@ export function priceOrder(claimed: ClaimedAmounts, catalogue: Catalogue, coupon
   });
 
   const subtotal = subtotalOf(lines.map((l) => ({ unitPrice: l.price, quantity: l.quantity })));
-  if (!sameAmount(claimed.subtotal, subtotal)) throw invalid(`The subtotal does not match today's prices (${cedis(subtotal)}). ${REVIEW}`);
+  if (!sameAmount(claimed.subtotal, subtotal)) throw invalid(`The subtotal does not match today's prices (${formatCedis(subtotal)}). ${REVIEW}`);
 
   if (coupon && subtotal < coupon.minOrderAmount) {
-    throw invalid(`Coupon ${coupon.code} needs an order of at least ${cedis(coupon.minOrderAmount)}.`);
+    throw invalid(`Coupon ${coupon.code} needs an order of at least ${formatCedis(coupon.minOrderAmount)}.`);
   }
   const discount = couponDiscount(subtotal, coupon);
   if (!sameAmount(claimed.discount, discount)) {
-    throw invalid(coupon ? `The discount for coupon ${coupon.code} is ${cedis(discount)}. ${REVIEW}` : `This order has no coupon, so it has no discount. ${REVIEW}`);
+    throw invalid(coupon ? `The discount for coupon ${coupon.code} is ${formatCedis(discount)}. ${REVIEW}` : `This order has no coupon, so it has no discount. ${REVIEW}`);
   }
 
   const slot = deliverySlotByTitle(claimed.delivery_slot);
   if (!slot) throw invalid('Please choose one of the delivery options.');
   const deliveryFee = slotDeliveryFee(slot, isFreeDeliveryEligible(subtotal, coupon));
-  if (!sameAmount(claimed.delivery_fee, deliveryFee)) throw invalid(`Delivery for this option costs ${cedis(deliveryFee)}. ${REVIEW}`);
+  if (!sameAmount(claimed.delivery_fee, deliveryFee)) throw invalid(`Delivery for this option costs ${formatCedis(deliveryFee)}. ${REVIEW}`);
 
   // The body names no tip unless the app adds one: it is what the total holds beyond the rest.
   const tips = claimed.tip !== undefined ? [claimed.tip].filter((t) => TIP_CHOICES.some((c) => sameAmount(c, t))) : TIP_CHOICES;

@@ -40,35 +40,35 @@ export interface OrderBody {
 
 export type OrderRow = Selectable<OrdersTable>;
 
-/** An order row as the app reads it. */
-export interface OrderReply {
-  id: string;
-  order_number: string;
-  created_at: string;
-  status: OrderStatus;
-  items: OrderLine[];
-  customer_name: string;
-  customer_phone: string;
-  delivery_address: string;
-  delivery_slot: string;
-  order_notes: string;
-  payment_method: string;
-  payment_status: OrderPaymentStatus;
-  coupon_code: string | null;
-  subtotal: number;
-  delivery_fee: number;
-  discount: number;
-  tip: number;
-  total: number;
-  wallet_amount: number;
-  driver_name: string | null;
-  driver_phone: string | null;
-  cancel_reason: string | null;
-  source_market_name: string | null;
-  market_distance_km: number | null;
-  market_latitude: number | null;
-  market_longitude: number | null;
-}
+/** An order row as the app reads it: the stored columns it shows, and the lines decoded. */
+export type OrderReply = Pick<
+  OrderRow,
+  | 'id'
+  | 'order_number'
+  | 'created_at'
+  | 'status'
+  | 'customer_name'
+  | 'customer_phone'
+  | 'delivery_address'
+  | 'delivery_slot'
+  | 'order_notes'
+  | 'payment_method'
+  | 'payment_status'
+  | 'coupon_code'
+  | 'subtotal'
+  | 'delivery_fee'
+  | 'discount'
+  | 'tip'
+  | 'total'
+  | 'wallet_amount'
+  | 'driver_name'
+  | 'driver_phone'
+  | 'cancel_reason'
+  | 'source_market_name'
+  | 'market_distance_km'
+  | 'market_latitude'
+  | 'market_longitude'
+> & { items: OrderLine[] };
 
 export const ORDER_STATUSES: readonly OrderStatus[] = ['placed', 'confirmed', 'shopper_assigned', 'shopping', 'preparing', 'out_for_delivery', 'delivered', 'cancelled'];
 

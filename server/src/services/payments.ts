@@ -1,4 +1,4 @@
-import { toPesewas } from '@tavo/common';
+import { formatCedisSpaced, toPesewas } from '@tavo/common';
 import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { Customer } from '../auth';
@@ -141,7 +141,7 @@ export class Payments {
     if (purpose === 'topup') {
       const { min_topup, max_topup } = await readWalletSettings(this.db);
       if (amount < Math.round(min_topup * 100) || amount > Math.round(max_topup * 100)) {
-        throw invalid(`Amount must be between GH₵ ${min_topup.toFixed(2)} and GH₵ ${max_topup.toFixed(2)}`);
+        throw invalid(`Amount must be between ${formatCedisSpaced(min_topup)} and ${formatCedisSpaced(max_topup)}`);
       }
     }
 

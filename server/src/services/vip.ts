@@ -1,4 +1,4 @@
-import { roundToPesewas, toPesewas } from '@tavo/common';
+import { formatCedisSpaced, roundToPesewas, toPesewas } from '@tavo/common';
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
 import { readSetting, writeSetting } from '../db/settings';
@@ -108,9 +108,6 @@ export async function writeVipOffer(db: Db, change: Partial<VipOffer>): Promise<
   return next;
 }
 
-export function formatPrice(cedis: number): string {
-  return `GH₵ ${cedis.toFixed(2)}`;
-}
 
 /** GET /vip/packages as the app reads it. */
 export async function vipPackagesReply(db: Db) {
@@ -120,7 +117,7 @@ export async function vipPackagesReply(db: Db) {
     vip_disabled: false,
     success: true,
     message: '',
-    packages: offer.packages.map((p) => ({ ...p, price_formatted: formatPrice(p.price) })),
+    packages: offer.packages.map((p) => ({ ...p, price_formatted: formatCedisSpaced(p.price) })),
     benefits: offer.benefits,
   };
 }
@@ -185,7 +182,7 @@ export async function subscribeVip(
     if (offer.vip_disabled) throw new AppError('unavailable', offer.message || DEFAULT_VIP_OFFER.message);
     return db.transaction().execute(async (trx) => {
       const balance = await debitWallet(trx, { userId, amount: pkg.price, kind: 'vip', entryKey: `vip:${randomBytes(12).toString('hex')}` });
-      if (balance === null) throw new AppError('payment_required', `Insufficient wallet balance. ${pkg.name} costs ${formatPrice(pkg.price)}.`);
+      if (balance === null) throw new AppError('payment_required', `Insufficient wallet balance. ${pkg.name} costs ${formatCedisSpaced(pkg.price)}.`);
       return { ...(await extendMembership(trx, userId, pkg)), wallet_balance: balance };
     });
   }
@@ -200,7 +197,7 @@ export async function subscribeVip(
     return { ...result, wallet_balance: await balanceOf(db, userId) };
   };
   if (paid.used_for !== null) return first();
-  if (paid.amount_pesewas !== toPesewas(pkg.price)) throw invalid(`This payment does not match the price of ${pkg.name} (${formatPrice(pkg.price)}).`);
+  if (paid.amount_pesewas !== toPesewas(pkg.price)) throw invalid(`This payment does not match the price of ${pkg.name} (${formatCedisSpaced(pkg.price)}).`);
   const outcome = await db.transaction().execute(async (trx) => {
     const extended = await extendMembership(trx, userId, pkg);
     // Claimed last so a failed extension leaves the reference free for the app's retry.
