@@ -83,6 +83,7 @@ export class AuthService extends ChangeNotifier {
   private _hasSeenOnboarding = false;
   private _token: string | null = null;
   private _errorMessage: string | null = null;
+  private _sessionGeneration = 0;
 
   /** The snapshot of the signed-in customer; kept after a failed sign-in, gone after sign-out. */
   get profile(): UserProfile | null {
@@ -100,6 +101,15 @@ export class AuthService extends ChangeNotifier {
   /** The token of the last sign-in; also held by the backend client, which sends it. Never logged. */
   get token(): string | null {
     return this._token;
+  }
+
+  /**
+   * Goes up whenever the signed-in customer changes (sign-in, sign-up, restore, sign-out). A service
+   * that awaits the backend for the customer applies the reply only while this is unchanged, so a
+   * reply still on its way at such a change cannot bring the previous customer's data back.
+   */
+  get sessionGeneration(): number {
+    return this._sessionGeneration;
   }
 
   /** The text of the last failed sign-in or sign-up. */
@@ -202,6 +212,7 @@ export class AuthService extends ChangeNotifier {
 
   /** The customer is signed in from here on: the other services see the new snapshot at once. */
   private startSession(profile: UserProfile, token: string | null): void {
+    this._sessionGeneration++;
     this._token = token;
     this._profile = profile;
     this._isLoggedIn = true;
@@ -238,6 +249,7 @@ export class AuthService extends ChangeNotifier {
    * leaves a session that the next start could restore.
    */
   async logout(): Promise<void> {
+    this._sessionGeneration++;
     this._profile = null;
     this._token = null;
     this._isLoggedIn = false;

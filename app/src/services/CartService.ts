@@ -44,12 +44,6 @@ export function readBackendCartRow(row: JsonObject): CartItem | null {
   return new CartItem({ product, variant, quantity: integerOr(row, 'quantity', 1), instructions: optionalText(row, 'instructions') });
 }
 
-/** Both name the same customer: by id when there is one, else by e-mail. */
-function sameCustomer(a: Required<Identity> | null, b: Required<Identity> | null): boolean {
-  if (!a || !b) return false;
-  return a.userId !== '' || b.userId !== '' ? a.userId === b.userId : a.email === b.email;
-}
-
 export class CartService extends ChangeNotifier {
   private static _instance: CartService | null = null;
 
@@ -63,7 +57,8 @@ export class CartService extends ChangeNotifier {
   private readonly localLoad: Promise<void>;
   /** The read of the signed-in account's saved copies while it runs, and whose it is; posts wait for it. */
   private remoteRead: Promise<void> | null = null;
-  private remoteReadFor: Required<Identity> | null = null;
+  /** The session generation that read belongs to. */
+  private remoteReadFor = -1;
 
   private constructor() {
     super();
@@ -111,23 +106,24 @@ export class CartService extends ChangeNotifier {
    * account in one process never overwrites its saved cart with the first one's.
    */
   loadRemoteData(): Promise<void> {
-    const who = CartService.signedInIdentity();
-    if (this.remoteRead && sameCustomer(this.remoteReadFor, who)) return this.remoteRead;
+    const generation = AuthService.instance.sessionGeneration;
+    if (this.remoteRead && this.remoteReadFor === generation) return this.remoteRead;
     // A read still running for the previous customer must not stand in for this one's.
     const read = this.readRemote().finally(() => {
       if (this.remoteRead === read) this.remoteRead = null;
     });
     this.remoteRead = read;
-    this.remoteReadFor = who;
+    this.remoteReadFor = generation;
     return read;
   }
 
   private async readRemote(): Promise<void> {
+    const generation = AuthService.instance.sessionGeneration;
     await this.localLoad;
     const who = CartService.signedInIdentity();
     if (!who) return;
     // Copies that arrive after a sign-out or a change of customer belong to nobody here any more.
-    const stillSignedIn = () => sameCustomer(who, CartService.signedInIdentity());
+    const stillSignedIn = () => generation === AuthService.instance.sessionGeneration;
     try {
       const favorites = await ApiService.instance.getUserFavorites(who);
       if (!stillSignedIn()) return;

@@ -172,12 +172,6 @@ export class UserService extends ChangeNotifier {
     ['delivery_alerts', true],
     ['newsletter', false],
   ]);
-  /**
-   * Goes up whenever the customer changes (sign-in, sign-out). A reload applies its replies only
-   * while it is unchanged, so a reply that was on its way at sign-out cannot bring the previous
-   * customer's data back.
-   */
-  private generation = 0;
 
   private constructor() {
     super();
@@ -223,10 +217,11 @@ export class UserService extends ChangeNotifier {
     const email = who.email !== '' && !isPlaceholderEmail(who.email) ? who.email : '';
     // A placeholder e-mail names nobody, so with nothing else there is nobody to ask about.
     if (email === '' && who.id === '' && who.phone === '') return;
-    const generation = this.generation;
+    const auth = AuthService.instance;
+    const generation = auth.sessionGeneration;
     try {
       const reply = await ApiService.instance.getUserProfile({ email, phone: who.phone, userId: who.id });
-      if (generation !== this.generation) return;
+      if (generation !== auth.sessionGeneration) return;
       if (reply && (reply.is_suspended === true || reply.is_active === false)) {
         AppMonitorService.instance.handleSuspensionNow(typeof reply.message === 'string' ? reply.message : null);
         return;
@@ -234,7 +229,7 @@ export class UserService extends ChangeNotifier {
       if (reply) this._profile = mergeProfileReply(this._profile, reply);
 
       const rows = await ApiService.instance.getUserAddresses({ email: who.email, userId: who.id });
-      if (generation !== this.generation) return;
+      if (generation !== auth.sessionGeneration) return;
       if (rows) {
         const owner = this._profile;
         this.addresses = rows.map((row) => readAddress(row, owner));
@@ -248,7 +243,6 @@ export class UserService extends ChangeNotifier {
   /** Copies the signed-in snapshot in and reloads; with none, does nothing. */
   syncWithAuth(profile: UserProfile | null): void {
     if (!profile) return;
-    this.generation++;
     this._profile = profile;
     this.notifyListeners();
     void this.loadUserData();
@@ -351,7 +345,6 @@ export class UserService extends ChangeNotifier {
 
   /** Sign-out: the "Shopper" profile with an empty id and no addresses; methods and switches stay. */
   clearUserData(): void {
-    this.generation++;
     this._profile = defaultProfile('');
     this.addresses = [];
     this.notifyListeners();
