@@ -7,7 +7,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 // The phone-verification emulator, for tests that verify numbers by SMS.
 export { startAuthEmulator, type AuthEmulator } from '../../server/src/dev/authEmulator';
@@ -117,8 +117,8 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
 
 export interface RunningBrowser {
   browser: Browser;
-  /** A new phone-sized, touch-enabled context (390 x 844). */
-  newPhone(): Promise<{ context: BrowserContext; page: Page }>;
+  /** A new phone-sized, touch-enabled context (390 x 844); `options` adds to or overrides its settings. */
+  newPhone(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
   stop(): Promise<void>;
 }
 
@@ -135,7 +135,7 @@ export async function launchBrowser(): Promise<RunningBrowser> {
   });
   return {
     browser,
-    newPhone: async () => {
+    newPhone: async (options = {}) => {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,
@@ -143,6 +143,7 @@ export async function launchBrowser(): Promise<RunningBrowser> {
         hasTouch: true,
         locale: 'en-US',
         timezoneId: 'Africa/Accra',
+        ...options,
       });
       const page = await context.newPage();
       return { context, page };

@@ -53,3 +53,42 @@ describe('start-up', () => {
     }
   });
 });
+
+describe('first paint on a slow phone', () => {
+  it('paints the splash from the page itself before any script runs', async () => {
+    const { context, page } = await browser.newPhone({ javaScriptEnabled: false });
+    try {
+      await page.goto(server.baseUrl);
+      const boot = page.getByTestId('BootSplash');
+      await expect(boot.isVisible()).resolves.toBe(true);
+      await expect(boot.textContent()).resolves.toContain('TAVO');
+      await page.screenshot({ path: '/tmp/tavo-boot-splash.png' });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('sends the scripts compressed, cached for good, and fetches no phone-verification SDK before it is used', async () => {
+    const { context, page } = await browser.newPhone();
+    try {
+      const reads: Array<Promise<{ url: string; bytes: number; encoding: string | undefined; cache: string | undefined }>> = [];
+      page.on('response', (response) => {
+        if (!response.url().endsWith('.js')) return;
+        const headers = response.headers();
+        reads.push(response.body().then((body) => ({ url: response.url(), bytes: body.length, encoding: headers['content-encoding'], cache: headers['cache-control'] })));
+      });
+      await page.goto(server.baseUrl);
+      await page.getByTestId('OnboardingScreen').waitFor({ timeout: 15_000 });
+      const scripts = await Promise.all(reads);
+      expect(scripts.length).toBeGreaterThan(0);
+      for (const script of scripts) {
+        // Tiny files are sent as they are: compressing them saves less than the headers cost.
+        if (script.bytes >= 1024) expect(script.encoding, script.url).toBe('br');
+        expect(script.cache, script.url).toContain('immutable');
+      }
+      expect(scripts.filter((s) => /phoneVerification\.firebase/.test(s.url))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});

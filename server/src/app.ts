@@ -117,6 +117,8 @@ export async function buildApp(config: ServerConfig, options: { database?: Datab
       root: dist,
       wildcard: false,
       index: 'index.html',
+      // The build writes .br and .gz copies; the one the client accepts is sent.
+      preCompressed: true,
       // Our own header below: hashed assets forever, the page itself always revalidated.
       cacheControl: false,
       setHeaders: (res, path) => {

@@ -34,8 +34,8 @@ function toVerificationError(error: unknown): PhoneVerificationError {
 }
 
 /**
- * The browser form: the Firebase JS SDK with an invisible reCAPTCHA. The SDK is fetched on the
- * first call (initialize or a send), so the app starts without it.
+ * The browser form: the Firebase JS SDK with an invisible reCAPTCHA, fetched on the first send or
+ * check, so the app starts without it.
  */
 export class FirebaseWebPhoneVerifier implements PhoneVerifier {
   private session: Promise<WebPhoneAuth> | null = null;
@@ -54,9 +54,11 @@ export class FirebaseWebPhoneVerifier implements PhoneVerifier {
     return this.session;
   }
 
-  async initialize(): Promise<void> {
-    await this.open();
-  }
+  /**
+   * Nothing is fetched here: the SDK is a large download that no first screen needs, so the first
+   * send or check loads it.
+   */
+  async initialize(): Promise<void> {}
 
   async sendCode(phoneNumber: string): Promise<string> {
     const auth = await this.open();
