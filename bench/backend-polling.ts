@@ -1,17 +1,22 @@
-// `npm run bench -- backend-polling [--apps N] [--seconds S] [--postgres URL]`
+// `npm run bench -- backend-polling [--apps N] [--seconds S] [--postgres URL] [--processes P]
+//    [--workers W] [--saturate-seconds S] [--no-bare]`
 //
-// N signed-in apps poll one server process the way the app does: the profile twice every 4 s, the
+// N signed-in apps poll the server the way the app does: the profile twice every 4 s, the
 // addresses and the app configuration every 4 s, the orders every 8 s, the home feed every 15 s
 // and the status every 10 s. The bench starts the server itself on a fresh SQLite file (and, with
 // --postgres or TEST_DATABASE_URL, a second time on a fresh PostgreSQL database), on loopback
-// only, and prints requests per second, p50 and p99 latency, errors and the server's memory.
-// Target on SQLite: p99 under 50 ms and no errors at 1,000 apps.
-import { spawn, type ChildProcess } from 'node:child_process';
+// only, with P server processes (the server's own default when not given). The load comes from W
+// worker processes (one per 2,500 apps unless given), and the same load is then put on a bare Node
+// HTTP server, so that a run where the generator itself is the limit says so. Then the profile read
+// is driven back to back on both, for the share of the bare server's rate. Each run prints apps,
+// server processes, requests per second, p50 and p99, errors, the server's CPU and memory.
+// Target: p99 under 50 ms and no errors.
+import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -20,16 +25,10 @@ import { migrate, openDatabase } from '../server/src/db/database';
 import { seedShop } from '../server/src/db/seed';
 import { createUser } from '../server/src/db/users';
 import { issueToken } from '../server/src/services/tokens';
+import { headersOf, pathOf, type Poll, type SimApp, type WorkerJob, type WorkerResult } from './loadWorker';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const P99_TARGET_MS = 50;
-
-interface Poll {
-  name: string;
-  everyMs: number;
-  /** Requests per tick (the profile is asked by two services on their own timers). */
-  times: number;
-}
 
 const POLLS: Poll[] = [
   { name: 'profile', everyMs: 4000, times: 2 },
@@ -39,13 +38,6 @@ const POLLS: Poll[] = [
   { name: 'home-feed', everyMs: 15_000, times: 1 },
   { name: 'status', everyMs: 10_000, times: 1 },
 ];
-
-interface SimApp {
-  id: string;
-  email: string;
-  token: string;
-  cookie: string | null;
-}
 
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -58,9 +50,9 @@ function freePort(): Promise<number> {
   });
 }
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
+const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
 
-function request(port: number, method: 'GET' | 'POST', path: string, headers: Record<string, string>, body?: unknown): Promise<{ status: number; setCookie: string | null; text: string }> {
+function request(port: number, method: 'GET' | 'POST', path: string, headers: Record<string, string>, body?: unknown): Promise<{ status: number; text: string }> {
   return new Promise((done, fail) => {
     const payload = body === undefined ? undefined : JSON.stringify(body);
     const req = http.request(
@@ -68,10 +60,7 @@ function request(port: number, method: 'GET' | 'POST', path: string, headers: Re
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const cookie = res.headers['set-cookie']?.[0] ?? null;
-          done({ status: res.statusCode ?? 0, setCookie: cookie, text: Buffer.concat(chunks).toString('utf8') });
-        });
+        res.on('end', () => done({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
         res.on('error', fail);
       },
     );
@@ -79,35 +68,6 @@ function request(port: number, method: 'GET' | 'POST', path: string, headers: Re
     req.on('error', fail);
     req.end(payload);
   });
-}
-
-/** The app's common headers, its token and the session cookie once it has one. */
-function headersOf(app: SimApp): Record<string, string> {
-  return {
-    accept: 'application/json, text/plain, */*',
-    'x-requested-with': 'XMLHttpRequest',
-    'user-agent': 'Mozilla/5.0 (Linux; Android 14; Mobile; TavoApp/2.4) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
-    authorization: `Bearer ${app.token}`,
-    ...(app.cookie ? { cookie: app.cookie } : {}),
-  };
-}
-
-function pathOf(poll: string, app: SimApp): string {
-  const who = `user_id=${encodeURIComponent(app.id)}&email=${encodeURIComponent(app.email)}`;
-  switch (poll) {
-    case 'profile':
-      return `/api/user/profile?${who}`;
-    case 'addresses':
-      return `/api/user/addresses?${who}`;
-    case 'app-config':
-      return '/api/app-config';
-    case 'orders':
-      return `/api/orders?email=${encodeURIComponent(app.email)}`;
-    case 'home-feed':
-      return '/api/home-feed';
-    default:
-      return '/api/api-status';
-  }
 }
 
 /** Creates the customers and their tokens straight in the database the server will open. */
@@ -168,14 +128,69 @@ async function furnish(port: number, apps: SimApp[]): Promise<void> {
   }
 }
 
-function rssMb(pid: number): number | null {
-  const file = `/proc/${pid}/status`;
-  if (!existsSync(file)) return null;
-  const match = /VmRSS:\s+(\d+)\s+kB/.exec(readFileSync(file, 'utf8'));
-  return match ? Number(match[1]) / 1024 : null;
+interface ProcessSample {
+  /** Node processes in the server's tree (the primary and its workers). */
+  processes: number;
+  cpuSeconds: number;
+  rssMb: number;
 }
 
-async function startServer(databaseUrl: string, port: number): Promise<ChildProcess> {
+/** CPU and memory of a process and every descendant, from /proc. */
+function sampleTree(rootPid: number): ProcessSample {
+  const parents = new Map<number, number>();
+  const stats = new Map<number, { cpu: number; rss: number }>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // The command name is in parentheses and may hold blanks: the fields start after it.
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      const pid = Number(entry);
+      // tsx's esbuild helper is no part of the server.
+      if (stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')')) !== 'node') {
+        parents.set(pid, Number(fields[1]));
+        continue;
+      }
+      parents.set(pid, Number(fields[1]));
+      stats.set(pid, { cpu: (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS, rss: (Number(fields[21]) * PAGE_BYTES) / 1024 / 1024 });
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const inTree = (pid: number): boolean => {
+    for (let p = pid, hops = 0; p > 1 && hops < 64; p = parents.get(p) ?? 0, hops++) if (p === rootPid) return true;
+    return false;
+  };
+  let processes = 0;
+  let cpuSeconds = 0;
+  let rssMb = 0;
+  for (const [pid, s] of stats) {
+    if (!inTree(pid)) continue;
+    processes++;
+    cpuSeconds += s.cpu;
+    rssMb += s.rss;
+  }
+  return { processes, cpuSeconds, rssMb };
+}
+
+const CLOCK_TICKS = 100;
+const PAGE_BYTES = 4096;
+
+async function waitForStatus(port: number, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
+    try {
+      if ((await request(port, 'GET', '/api/api-status', {})).status === 200) return;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error('the server did not start within 60 s');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+async function startServer(databaseUrl: string, port: number, processes: number | null): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
     cwd: root,
     env: {
@@ -189,20 +204,35 @@ async function startServer(databaseUrl: string, port: number): Promise<ChildProc
       TAVO_SECRET: randomBytes(32).toString('hex'),
       TAVO_ORDER_PROGRESSION: '',
       TAVO_ADMIN_TOKEN: '',
+      ...(processes === null ? {} : { WEB_CONCURRENCY: String(processes) }),
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
-    try {
-      if ((await request(port, 'GET', '/api/api-status', {})).status === 200) return child;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error('the server did not start within 60 s');
-    await new Promise((r) => setTimeout(r, 200));
-  }
+  await waitForStatus(port, child);
+  return child;
+}
+
+async function startBare(port: number): Promise<ChildProcess> {
+  const child = fork(join(root, 'bench/bareServer.ts'), [], { execArgv: ['--import', 'tsx'], env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+  await waitForStatus(port, child);
+  return child;
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+function runWorker(job: WorkerJob): Promise<WorkerResult> {
+  return new Promise((done, fail) => {
+    const child = fork(join(root, 'bench/loadWorker.ts'), [], { execArgv: ['--import', 'tsx'], serialization: 'advanced', stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+    let result: WorkerResult | null = null;
+    child.once('message', (message) => (result = message as WorkerResult));
+    child.once('exit', (code) => (result ? done(result) : fail(new Error(`a load worker exited with ${code}`))));
+    child.send(job);
+  });
 }
 
 function percentile(sorted: Float64Array, p: number): number {
@@ -210,93 +240,105 @@ function percentile(sorted: Float64Array, p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-interface Result {
-  label: string;
+interface Load {
   requests: number;
   seconds: number;
   p50: number;
   p99: number;
   errors: number;
-  rssPeakMb: number | null;
-  rssEndMb: number | null;
   perPoll: Record<string, { count: number; p99: number }>;
+  /** The busiest load worker's share of one core, 0 to 1. */
+  generatorBusiest: number;
 }
 
-async function poll(port: number, apps: SimApp[], seconds: number, serverPid: number): Promise<Omit<Result, 'label'>> {
-  const latencies: Record<string, number[]> = Object.fromEntries(POLLS.map((p) => [p.name, []]));
-  let errors = 0;
-  let inFlight = 0;
-  let rssPeak: number | null = null;
-  let stopping = false;
-  const timers: NodeJS.Timeout[] = [];
-
-  const fire = (app: SimApp, name: string) => {
-    if (stopping) return;
-    inFlight++;
-    const started = performance.now();
-    const headers = name === 'status' ? {} : headersOf(app);
-    request(port, 'GET', pathOf(name, app), headers)
-      .then((res) => {
-        latencies[name].push(performance.now() - started);
-        if (res.status !== 200) errors++;
-        if (name === 'home-feed' && res.setCookie && !app.cookie) app.cookie = res.setCookie.split(';')[0];
-      })
-      .catch(() => {
-        errors++;
-      })
-      .finally(() => {
-        inFlight--;
-      });
+function merge(results: WorkerResult[]): Load {
+  const byName = new Map<string, Float32Array[]>();
+  for (const r of results) for (const [name, list] of Object.entries(r.latencies)) byName.set(name, [...(byName.get(name) ?? []), list]);
+  const flat = (lists: Float32Array[]) => Float64Array.from(lists.flatMap((l) => Array.from(l))).sort();
+  const all = flat([...byName.values()].flat());
+  const seconds = Math.max(...results.map((r) => r.seconds));
+  return {
+    requests: all.length,
+    seconds,
+    p50: percentile(all, 50),
+    p99: percentile(all, 99),
+    errors: results.reduce((sum, r) => sum + r.errors, 0),
+    perPoll: Object.fromEntries([...byName].map(([name, lists]) => { const l = flat(lists); return [name, { count: l.length, p99: percentile(l, 99) }]; })),
+    generatorBusiest: Math.max(...results.map((r) => r.cpuMs / 1000 / r.seconds)),
   };
-
-  const startedAt = performance.now();
-  for (const app of apps) {
-    for (const p of POLLS) {
-      // Each app started at its own moment, so the polls spread over the interval.
-      const offset = Math.random() * p.everyMs;
-      const start = setTimeout(() => {
-        for (let i = 0; i < p.times; i++) fire(app, p.name);
-        timers.push(setInterval(() => {
-          for (let i = 0; i < p.times; i++) fire(app, p.name);
-        }, p.everyMs));
-      }, offset);
-      timers.push(start);
-    }
-  }
-  const sampler = setInterval(() => {
-    const rss = rssMb(serverPid);
-    if (rss !== null) rssPeak = Math.max(rssPeak ?? 0, rss);
-  }, 1000);
-
-  await new Promise((r) => setTimeout(r, seconds * 1000));
-  stopping = true;
-  for (const t of timers) clearTimeout(t);
-  const elapsed = (performance.now() - startedAt) / 1000;
-  const drainUntil = Date.now() + 20_000;
-  while (inFlight > 0 && Date.now() < drainUntil) await new Promise((r) => setTimeout(r, 50));
-  clearInterval(sampler);
-
-  const all = Float64Array.from(Object.values(latencies).flat()).sort();
-  const perPoll = Object.fromEntries(
-    Object.entries(latencies).map(([name, list]) => [name, { count: list.length, p99: percentile(Float64Array.from(list).sort(), 99) }]),
-  );
-  return { requests: all.length, seconds: elapsed, p50: percentile(all, 50), p99: percentile(all, 99), errors: errors + inFlight, rssPeakMb: rssPeak, rssEndMb: rssMb(serverPid), perPoll };
 }
 
-async function run(label: string, databaseUrl: string, appCount: number, seconds: number): Promise<Result> {
-  console.log(`${label}: creating ${appCount} signed-in customers...`);
-  const apps = await prepare(databaseUrl, appCount);
+/** The apps split over the load workers, polling for `seconds`. */
+async function pollWith(port: number, apps: SimApp[], seconds: number, workers: number): Promise<Load> {
+  const shares = Array.from({ length: workers }, (_, w) => apps.filter((_, i) => i % workers === w)).filter((s) => s.length > 0);
+  return merge(await Promise.all(shares.map((share) => runWorker({ kind: 'poll', port, apps: share, polls: POLLS, seconds }))));
+}
+
+/** Requests per second that `connections` back-to-back sockets get out of one path. */
+async function saturateWith(port: number, app: SimApp, path: string, seconds: number, workers: number, connections: number): Promise<Load> {
+  const per = Math.max(1, Math.round(connections / workers));
+  return merge(await Promise.all(Array.from({ length: workers }, () => runWorker({ kind: 'saturate', port, app, path, connections: per, seconds }))));
+}
+
+interface Result {
+  label: string;
+  load: Load;
+  server: { processes: number; cpuCores: number; rssPeakMb: number; rssEndMb: number };
+}
+
+/** Runs `work` while sampling the server's tree once a second. */
+async function measured<T>(pid: number, work: () => Promise<T>): Promise<{ value: T; server: Result['server'] }> {
+  const first = sampleTree(pid);
+  const started = performance.now();
+  let peak = first.rssMb;
+  const sampler = setInterval(() => (peak = Math.max(peak, sampleTree(pid).rssMb)), 1000);
+  try {
+    const value = await work();
+    const last = sampleTree(pid);
+    const elapsed = (performance.now() - started) / 1000;
+    return { value, server: { processes: last.processes, cpuCores: (last.cpuSeconds - first.cpuSeconds) / elapsed, rssPeakMb: Math.max(peak, last.rssMb), rssEndMb: last.rssMb } };
+  } finally {
+    clearInterval(sampler);
+  }
+}
+
+interface Options {
+  apps: number;
+  seconds: number;
+  workers: number;
+  processes: number | null;
+  saturateSeconds: number;
+}
+
+async function run(label: string, databaseUrl: string, o: Options): Promise<{ result: Result; saturation: Load | null }> {
+  console.log(`${label}: creating ${o.apps} signed-in customers...`);
+  const apps = await prepare(databaseUrl, o.apps);
   const port = await freePort();
-  const server = await startServer(databaseUrl, port);
+  const server = await startServer(databaseUrl, port, o.processes);
   try {
     await furnish(port, apps);
-    console.log(`${label}: ${appCount} apps polling for ${seconds} s...`);
-    const result = await poll(port, apps, seconds, server.pid!);
-    return { label, ...result };
+    console.log(`${label}: ${o.apps} apps polling for ${o.seconds} s from ${o.workers} load worker(s)...`);
+    const { value: load, server: stats } = await measured(server.pid!, () => pollWith(port, apps, o.seconds, o.workers));
+    let saturation: Load | null = null;
+    if (o.saturateSeconds > 0) saturation = await saturateWith(port, apps[0], pathOf('profile', apps[0]), o.saturateSeconds, 2, 32);
+    return { result: { label, load, server: stats }, saturation };
   } finally {
-    server.kill('SIGTERM');
-    await new Promise((r) => server.once('exit', r));
+    await stop(server);
     agent.destroy();
+  }
+}
+
+/** The same load against the bare server: what the generator itself can carry. */
+async function runBare(o: Options, apps: SimApp[]): Promise<{ result: Result; saturation: Load | null }> {
+  const port = await freePort();
+  const bare = await startBare(port);
+  try {
+    console.log(`bare server: the same ${o.apps} apps for ${o.seconds} s...`);
+    const { value: load, server } = await measured(bare.pid!, () => pollWith(port, apps, o.seconds, o.workers));
+    const saturation = o.saturateSeconds > 0 ? await saturateWith(port, apps[0], pathOf('profile', apps[0]), o.saturateSeconds, 2, 32) : null;
+    return { result: { label: 'bare Node HTTP server (1 process)', load, server }, saturation };
+  } finally {
+    await stop(bare);
   }
 }
 
@@ -319,44 +361,86 @@ async function freshPostgres(url: string): Promise<{ url: string; drop: () => Pr
   return { url: target.toString(), drop: () => adminClient(`DROP DATABASE IF EXISTS ${name}`) };
 }
 
+const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
+
 function report(r: Result): void {
-  const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
-  const memory = r.rssPeakMb === null ? 'n/a' : `${r.rssPeakMb.toFixed(0)} MB peak, ${r.rssEndMb?.toFixed(0) ?? '?'} MB at the end`;
+  const { load, server } = r;
   console.log(`\n${r.label}`);
-  console.log(`  requests/s  ${(r.requests / r.seconds).toFixed(0)}  (${r.requests} in ${r.seconds.toFixed(1)} s)`);
-  console.log(`  latency     p50 ${fmt(r.p50)}, p99 ${fmt(r.p99)}`);
-  console.log(`  errors      ${r.errors}`);
-  console.log(`  server RSS  ${memory}`);
-  for (const [name, p] of Object.entries(r.perPoll)) console.log(`    ${name.padEnd(11)} ${String(p.count).padStart(7)} requests, p99 ${fmt(p.p99)}`);
+  console.log(`  apps' load  ${(load.requests / load.seconds).toFixed(0)} req/s (${load.requests} in ${load.seconds.toFixed(1)} s)`);
+  console.log(`  latency     p50 ${fmt(load.p50)}, p99 ${fmt(load.p99)}`);
+  console.log(`  errors      ${load.errors}`);
+  console.log(`  server      ${server.processes} process(es), ${server.cpuCores.toFixed(2)} cores busy, RSS ${server.rssPeakMb.toFixed(0)} MB peak, ${server.rssEndMb.toFixed(0)} MB at the end`);
+  console.log(`  generator   busiest load worker at ${(load.generatorBusiest * 100).toFixed(0)}% of a core`);
+  for (const [name, p] of Object.entries(load.perPoll)) console.log(`    ${name.padEnd(11)} ${String(p.count).padStart(8)} requests, p99 ${fmt(p.p99)}`);
 }
 
 const { values } = parseArgs({
-  options: { apps: { type: 'string', default: '1000' }, seconds: { type: 'string', default: '60' }, postgres: { type: 'string' } },
+  options: {
+    apps: { type: 'string', default: '1000' },
+    seconds: { type: 'string', default: '60' },
+    postgres: { type: 'string' },
+    workers: { type: 'string' },
+    processes: { type: 'string' },
+    'saturate-seconds': { type: 'string', default: '5' },
+    'no-bare': { type: 'boolean', default: false },
+  },
 });
 const appCount = Number(values.apps);
 const seconds = Number(values.seconds);
 if (!Number.isInteger(appCount) || appCount < 1 || appCount > 20_000) throw new Error('--apps must be a whole number from 1 to 20000');
 if (!Number.isFinite(seconds) || seconds <= 0 || seconds > 3600) throw new Error('--seconds must be from 1 to 3600');
+// One worker carries about 2,500 apps' polling without nearing a full core.
+const workers = values.workers === undefined ? Math.max(1, Math.min(availableParallelism(), Math.ceil(appCount / 2500))) : Number(values.workers);
+if (!Number.isInteger(workers) || workers < 1 || workers > 64) throw new Error('--workers must be a whole number from 1 to 64');
+const processes = values.processes === undefined ? null : Number(values.processes);
+if (processes !== null && (!Number.isInteger(processes) || processes < 1 || processes > 256)) throw new Error('--processes must be a whole number from 1 to 256');
+const saturateSeconds = Number(values['saturate-seconds']);
+const options: Options = { apps: appCount, seconds, workers, processes, saturateSeconds };
 const postgresUrl = values.postgres ?? process.env.TEST_DATABASE_URL ?? null;
 
 const scratch = mkdtempSync(join(tmpdir(), 'tavo-bench-'));
-const results: Result[] = [];
+const runs: Array<{ result: Result; saturation: Load | null }> = [];
+let bare: { result: Result; saturation: Load | null } | null = null;
 try {
-  results.push(await run('SQLite', `sqlite:${join(scratch, 'bench.db')}`, appCount, seconds));
+  runs.push(await run('SQLite', `sqlite:${join(scratch, 'bench.db')}`, options));
   if (postgresUrl) {
     const db = await freshPostgres(postgresUrl);
     try {
-      results.push(await run('PostgreSQL', db.url, appCount, seconds));
+      runs.push(await run('PostgreSQL', db.url, options));
     } finally {
       await db.drop();
     }
+  }
+  if (!values['no-bare']) {
+    // The bare server ignores who is asking: made-up apps carry the same load.
+    const apps = Array.from({ length: appCount }, (_, i) => ({ id: `usr_${i}`, email: `bench.${i}@example.com`, token: 'x'.repeat(43), cookie: null }));
+    bare = await runBare(options, apps);
   }
 } finally {
   rmSync(scratch, { recursive: true, force: true });
 }
 
-for (const r of results) report(r);
-const sqlite = results[0];
-const met = sqlite.p99 < P99_TARGET_MS && sqlite.errors === 0;
-console.log(`\ntarget on SQLite (p99 under ${P99_TARGET_MS} ms, no errors): ${met ? 'OK' : 'MISSED'}`);
-process.exitCode = met ? 0 : 1;
+for (const r of runs) report(r.result);
+if (bare) report(bare.result);
+
+const bareRate = bare?.saturation ? bare.saturation.requests / bare.saturation.seconds : null;
+if (saturateSeconds > 0) {
+  console.log('\nprofile read, back to back on 32 connections:');
+  for (const r of [...runs, ...(bare ? [bare] : [])]) {
+    if (!r.saturation) continue;
+    const rate = r.saturation.requests / r.saturation.seconds;
+    const share = bareRate && r !== bare ? ` (${((rate / bareRate) * 100).toFixed(0)}% of the bare server)` : '';
+    console.log(`  ${r.result.label.padEnd(34)} ${rate.toFixed(0)} req/s, p99 ${fmt(r.saturation.p99)}, errors ${r.saturation.errors}${share}`);
+  }
+}
+
+// The numbers say nothing of the server when the generator could not carry the load itself.
+const generatorLimited = runs.some((r) => r.result.load.generatorBusiest > 0.85) || (bare !== null && (bare.result.load.p99 >= P99_TARGET_MS || bare.result.load.errors > 0));
+if (generatorLimited) console.log('\nthe load generator is the limit at this load: run again with more --workers');
+let met = true;
+for (const r of runs) {
+  const ok = r.result.load.p99 < P99_TARGET_MS && r.result.load.errors === 0;
+  met &&= ok;
+  console.log(`target on ${r.result.label} (p99 under ${P99_TARGET_MS} ms, no errors): ${ok ? 'OK' : 'MISSED'}`);
+}
+process.exitCode = met && !generatorLimited ? 0 : 1;

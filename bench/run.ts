@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 const here = dirname(fileURLToPath(import.meta.url));
 const benches: Record<string, { file: string; needsBuild?: boolean; about: string }> = {
   'bundle-size': { file: 'bundle-size.ts', needsBuild: true, about: 'gzip size of the initial JavaScript of the production build' },
-  'backend-polling': { file: 'backend-polling.ts', about: 'N signed-in apps polling one server (--apps 1000 --seconds 60 [--postgres URL])' },
+  'backend-polling': { file: 'backend-polling.ts', about: 'N signed-in apps polling the server (--apps 1000 --seconds 60 [--postgres URL] [--processes P] [--workers W])' },
 };
 
 const [name, ...rest] = process.argv.slice(2);

@@ -1,0 +1,29 @@
+// The yardstick: a bare Node HTTP server that answers every path with a fixed JSON body the size of
+// a profile reply. What the load generator cannot get out of this, it cannot get out of Tavo either.
+import http from 'node:http';
+
+const body = JSON.stringify({
+  success: true,
+  data: {
+    id: 'usr_0123456789abcdef',
+    fullName: 'Bench Shopper 1',
+    email: 'bench.1@example.com',
+    phoneNumber: '+233241234567',
+    avatarUrl: '',
+    membershipTier: 'Basic Member',
+    city: 'Accra',
+    walletBalance: 500,
+    rewardPoints: 100,
+    isSuspended: false,
+    vipExpiresAt: null,
+  },
+});
+
+const port = Number(process.env.PORT);
+http
+  .createServer((req, res) => {
+    req.resume();
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) });
+    res.end(body);
+  })
+  .listen(port, '127.0.0.1', () => process.send?.('listening'));

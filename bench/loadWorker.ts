@@ -1,0 +1,152 @@
+// One process of the polling bench's load generator. The parent forks as many as the load needs,
+// hands each a share of the apps, and merges what they send back. A worker reports its own CPU so
+// the parent can tell when the generator, not the server, is the limit.
+import http from 'node:http';
+
+export interface SimApp {
+  id: string;
+  email: string;
+  token: string;
+  cookie: string | null;
+}
+
+export interface Poll {
+  name: string;
+  everyMs: number;
+  /** Requests per tick (the profile is asked by two services on their own timers). */
+  times: number;
+}
+
+export type WorkerJob =
+  | { kind: 'poll'; port: number; apps: SimApp[]; polls: Poll[]; seconds: number }
+  | { kind: 'saturate'; port: number; app: SimApp; path: string; connections: number; seconds: number };
+
+export interface WorkerResult {
+  latencies: Record<string, Float32Array>;
+  errors: number;
+  /** CPU the worker used, user plus system, in milliseconds. */
+  cpuMs: number;
+  seconds: number;
+}
+
+// Idle sockets beyond this are closed, so a worker never holds one per app for nothing.
+const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity, maxFreeSockets: 2048 });
+
+function get(port: number, path: string, headers: Record<string, string>): Promise<{ status: number; setCookie: string | null }> {
+  return new Promise((done, fail) => {
+    const req = http.request({ host: '127.0.0.1', port, method: 'GET', path, agent, headers }, (res) => {
+      res.on('data', () => undefined);
+      res.on('end', () => done({ status: res.statusCode ?? 0, setCookie: res.headers['set-cookie']?.[0] ?? null }));
+      res.on('error', fail);
+    });
+    req.setTimeout(15_000, () => req.destroy(new Error('timed out')));
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+/** The app's common headers, its token and the session cookie once it has one. */
+export function headersOf(app: SimApp): Record<string, string> {
+  return {
+    accept: 'application/json, text/plain, */*',
+    'x-requested-with': 'XMLHttpRequest',
+    'user-agent': 'Mozilla/5.0 (Linux; Android 14; Mobile; TavoApp/2.4) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
+    authorization: `Bearer ${app.token}`,
+    ...(app.cookie ? { cookie: app.cookie } : {}),
+  };
+}
+
+export function pathOf(poll: string, app: SimApp): string {
+  const who = `user_id=${encodeURIComponent(app.id)}&email=${encodeURIComponent(app.email)}`;
+  switch (poll) {
+    case 'profile':
+      return `/api/user/profile?${who}`;
+    case 'addresses':
+      return `/api/user/addresses?${who}`;
+    case 'app-config':
+      return '/api/app-config';
+    case 'orders':
+      return `/api/orders?email=${encodeURIComponent(app.email)}`;
+    case 'home-feed':
+      return '/api/home-feed';
+    default:
+      return '/api/api-status';
+  }
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function poll(job: Extract<WorkerJob, { kind: 'poll' }>): Promise<Omit<WorkerResult, 'cpuMs' | 'seconds'>> {
+  const latencies: Record<string, number[]> = Object.fromEntries(job.polls.map((p) => [p.name, []]));
+  let errors = 0;
+  let inFlight = 0;
+  let stopping = false;
+  const timers: NodeJS.Timeout[] = [];
+
+  const fire = (app: SimApp, name: string) => {
+    if (stopping) return;
+    inFlight++;
+    const started = performance.now();
+    get(job.port, pathOf(name, app), name === 'status' ? {} : headersOf(app))
+      .then((res) => {
+        latencies[name].push(performance.now() - started);
+        if (res.status !== 200) errors++;
+        if (name === 'home-feed' && res.setCookie && !app.cookie) app.cookie = res.setCookie.split(';')[0];
+      })
+      .catch(() => errors++)
+      .finally(() => inFlight--);
+  };
+
+  for (const app of job.apps) {
+    for (const p of job.polls) {
+      // Each app starts at its own moment, so the polls spread over the interval.
+      timers.push(
+        setTimeout(() => {
+          for (let i = 0; i < p.times; i++) fire(app, p.name);
+          timers.push(setInterval(() => {
+            for (let i = 0; i < p.times; i++) fire(app, p.name);
+          }, p.everyMs));
+        }, Math.random() * p.everyMs),
+      );
+    }
+  }
+  await sleep(job.seconds * 1000);
+  stopping = true;
+  for (const t of timers) clearTimeout(t);
+  const drainUntil = Date.now() + 20_000;
+  while (inFlight > 0 && Date.now() < drainUntil) await sleep(50);
+  return { latencies: Object.fromEntries(Object.entries(latencies).map(([k, v]) => [k, Float32Array.from(v)])), errors: errors + inFlight };
+}
+
+/** As many requests as `connections` keep-alive sockets can carry, one after another on each. */
+async function saturate(job: Extract<WorkerJob, { kind: 'saturate' }>): Promise<Omit<WorkerResult, 'cpuMs' | 'seconds'>> {
+  const list: number[] = [];
+  let errors = 0;
+  const until = performance.now() + job.seconds * 1000;
+  const headers = headersOf(job.app);
+  await Promise.all(
+    Array.from({ length: job.connections }, async () => {
+      while (performance.now() < until) {
+        const started = performance.now();
+        try {
+          const res = await get(job.port, job.path, headers);
+          if (res.status !== 200) errors++;
+          list.push(performance.now() - started);
+        } catch {
+          errors++;
+        }
+      }
+    }),
+  );
+  return { latencies: { [job.path]: Float32Array.from(list) }, errors };
+}
+
+process.on('message', (job: WorkerJob) => {
+  const cpuStart = process.cpuUsage();
+  const started = performance.now();
+  void (job.kind === 'poll' ? poll(job) : saturate(job)).then((result) => {
+    const cpu = process.cpuUsage(cpuStart);
+    const message: WorkerResult = { ...result, cpuMs: (cpu.user + cpu.system) / 1000, seconds: (performance.now() - started) / 1000 };
+    process.send!(message, () => process.exit(0));
+  });
+});
