@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 const here = dirname(fileURLToPath(import.meta.url));
 const benches: Record<string, { file: string; needsBuild?: boolean; about: string }> = {
   'bundle-size': { file: 'bundle-size.ts', needsBuild: true, about: 'gzip size of the initial JavaScript of the production build' },
+  'app-load': { file: 'app-load.ts', needsBuild: true, about: "a signed-in start in Chromium under Lighthouse's mobile settings (--runs 3)" },
   'backend-polling': { file: 'backend-polling.ts', about: 'N signed-in apps polling the server (--apps 1000 --seconds 60 [--postgres URL] [--processes P] [--workers W])' },
 };
 
