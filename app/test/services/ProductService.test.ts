@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HttpFailure, type HttpClient } from '../../src/platform/http';
+import type { ProductService } from '../../src/services/ProductService';
 import { freshCatalogue, settle } from './catalogueKit';
 import { scriptedHttp } from './sessionKit';
 
@@ -215,7 +216,7 @@ describe('start and the 15 s refresh', () => {
 });
 
 describe('lookups', () => {
-  it.each<{ name: string; run: (s: InstanceType<Awaited<ReturnType<typeof freshCatalogue>>['ProductService']>) => unknown; expected: unknown }>([
+  it.each<{ name: string; run: (s: ProductService) => unknown; expected: unknown }>([
     { name: 'a product by id', run: (s) => s.getProductById('prod_4')?.name, expected: 'Creamy Hass Avocados' },
     { name: 'an unknown id', run: (s) => s.getProductById('prod_99'), expected: undefined },
     { name: 'a department by id', run: (s) => s.getCategoryById('dairy')?.name, expected: 'Dairy & Eggs' },
