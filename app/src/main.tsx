@@ -6,6 +6,7 @@ import { AppMonitorService } from './services/AppMonitorService';
 import { ApiService } from './services/ApiService';
 import { FirebaseAuthService } from './services/FirebaseAuthService';
 import { NotificationService } from './services/NotificationService';
+import { ProductService } from './services/ProductService';
 import { runStartup } from './startup';
 import { TavoApp } from './TavoApp';
 import { HttpOverrides, TavoHttpOverrides } from './TavoHttpOverrides';
@@ -22,6 +23,7 @@ export function main(): Promise<void> {
     installHttpOverrides: () => HttpOverrides.install(new TavoHttpOverrides()),
     initSession: () => ApiService.instance.initSession(),
     startMonitoring: () => AppMonitorService.instance.startMonitoring(),
+    startCatalogue: () => ProductService.instance.start(),
     initFirebase: () => FirebaseAuthService.instance.initialize(),
     registerBackgroundHandler: (handler) => platform().push.setBackgroundHandler(handler),
     initNotifications: () => NotificationService.instance.initialize(),

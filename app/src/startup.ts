@@ -10,6 +10,8 @@ export interface StartupSteps {
   initSession(): Promise<void>;
   /** Started, not awaited. */
   startMonitoring(): Promise<void>;
+  /** Starts the catalogue's first load and its periodic refresh; returns at once. */
+  startCatalogue(): void;
   /** Awaited. */
   initFirebase(): Promise<void>;
   registerBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
@@ -29,6 +31,7 @@ export async function runStartup(steps: StartupSteps): Promise<void> {
   steps.installHttpOverrides();
   void steps.initSession().catch(() => undefined);
   void steps.startMonitoring().catch(() => undefined);
+  steps.startCatalogue();
   await steps.initFirebase();
   steps.registerBackgroundHandler(firebaseMessagingBackgroundHandler);
   await steps.initNotifications();

@@ -100,6 +100,13 @@ export function colorToHex(color: number): string {
   return `#${((color >>> 0) & 0xffffff).toString(16).toUpperCase().padStart(6, '0')}`;
 }
 
+/** Freezes a built-in value and everything it holds, so no reader can change the shared copy. */
+function frozen<T extends object>(value: T): T {
+  if (Object.isFrozen(value)) return value;
+  for (const inner of Object.values(value)) if (inner !== null && typeof inner === 'object') frozen(inner as object);
+  return Object.freeze(value);
+}
+
 const pack = (id: string, label: string, price: number, originalPrice: number | null, isDefault = false): BuiltInPack => ({
   id,
   label,
@@ -108,7 +115,7 @@ const pack = (id: string, label: string, price: number, originalPrice: number | 
   isDefault,
 });
 
-export const builtInProducts: readonly BuiltInProduct[] = [
+export const builtInProducts: readonly BuiltInProduct[] = frozen<BuiltInProduct[]>([
   {
     id: 'prod_1',
     name: 'Organic Gala Apples',
@@ -409,9 +416,9 @@ export const builtInProducts: readonly BuiltInProduct[] = [
     photos: ['photo-1600271886742-f049cd451bba', 'photo-1613478223719-2ab802602423'],
     packs: [pack('v_32', '500 ml Chilled Bottle', 16.0, null), pack('v_33', '1 Litre Family Bottle', 30.0, 36.0, true)],
   },
-];
+]);
 
-export const builtInDepartments: readonly BuiltInDepartment[] = [
+export const builtInDepartments: readonly BuiltInDepartment[] = frozen<BuiltInDepartment[]>([
   { id: 'fresh', name: 'Fresh Produce', icon: 'eco', color: 0xff0d9453, description: 'Hand-picked crisp greens, herbs & vegetables.', itemCount: 24 },
   { id: 'fruits', name: 'Organic Fruits', icon: 'apple', color: 0xffea580c, description: 'Sweet, tropical & seasonal farm fruits.', itemCount: 18 },
   { id: 'bakery', name: 'Bakery & Bread', icon: 'bakery_dining', color: 0xffd97706, description: 'Artisan sourdough, brioche & rolls.', itemCount: 14 },
@@ -420,11 +427,11 @@ export const builtInDepartments: readonly BuiltInDepartment[] = [
   { id: 'drinks', name: 'Beverages', icon: 'local_cafe', color: 0xff7c3aed, description: 'Cold-pressed juices, coffees & teas.', itemCount: 22 },
   { id: 'snacks', name: 'Snacks & Nuts', icon: 'cookie', color: 0xffdb2777, description: 'Organic chips, roasted nuts & bites.', itemCount: 19 },
   { id: 'pantry', name: 'Pantry Staples', icon: 'inventory_2', color: 0xff475569, description: 'Grains, olive oils, spices & sauces.', itemCount: 30 },
-];
+]);
 
 const DAY = 86_400;
 
-export const builtInCoupons: readonly BuiltInCoupon[] = [
+export const builtInCoupons: readonly BuiltInCoupon[] = frozen<BuiltInCoupon[]>([
   {
     code: 'TAVO20',
     title: '20% OFF Everything',
@@ -465,13 +472,13 @@ export const builtInCoupons: readonly BuiltInCoupon[] = [
     validForSeconds: 60 * DAY,
     isFreeDelivery: false,
   },
-];
+]);
 
 /**
  * The voucher that checkout's banner applies in one tap. It is not in the coupon list, but the
  * server must know it to accept orders that use it.
  */
-export const harvestVoucher: BuiltInCoupon = {
+export const harvestVoucher: BuiltInCoupon = frozen<BuiltInCoupon>({
   code: 'HARVEST15',
   title: 'Harvest Special Voucher',
   description: 'GH₵15.00 flat savings on organic produce',
@@ -480,9 +487,9 @@ export const harvestVoucher: BuiltInCoupon = {
   minOrderAmount: 80.0,
   validForSeconds: 30 * DAY,
   isFreeDelivery: false,
-};
+});
 
-export const builtInReviews: readonly BuiltInReview[] = [
+export const builtInReviews: readonly BuiltInReview[] = frozen<BuiltInReview[]>([
   {
     id: 'rev_1',
     author: 'Abena Mensah',
@@ -514,9 +521,9 @@ export const builtInReviews: readonly BuiltInReview[] = [
     isVerifiedPurchase: true,
     helpfulCount: 9,
   },
-];
+]);
 
-export const builtInFaqs: readonly BuiltInFaq[] = [
+export const builtInFaqs: readonly BuiltInFaq[] = frozen<BuiltInFaq[]>([
   {
     question: 'How fast is Tavo express delivery?',
     answer:
@@ -542,4 +549,4 @@ export const builtInFaqs: readonly BuiltInFaq[] = [
     answer:
       'For every GH₵1 spent, you earn 2 Tavo points. Points can be redeemed at checkout for instant discounts and free delivery passes.',
   },
-];
+]);
