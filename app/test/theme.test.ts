@@ -46,3 +46,13 @@ describe('AppTheme.lightTheme', () => {
     expect(cssVar('--ion-text-color')).toBe('#0f172a');
   });
 });
+
+describe('the palette in theme.css', () => {
+  it('names every colour of AppColors, with the same value', async () => {
+    const { AppColors } = await import('../src/core/theme/AppTheme');
+    for (const [name, hex] of Object.entries(AppColors)) {
+      const cssName = `--tavo-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+      expect(cssVar(cssName), cssName).toBe(hex.toLowerCase());
+    }
+  });
+});

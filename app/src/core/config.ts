@@ -33,6 +33,8 @@ function build() {
     geocoderUrl: text('VITE_GEOCODER_URL', `${apiBaseUrl}/geocoder`).replace(/\/+$/, ''),
     /** Addresses at this domain stand for customers without an e-mail. */
     placeholderEmailDomain: text('VITE_PLACEHOLDER_EMAIL_DOMAIN', 'phone.tavo.local'),
+    /** Given to the payment gateway for a customer without an e-mail. */
+    placeholderCustomerEmail: text('VITE_PLACEHOLDER_CUSTOMER_EMAIL', `customer@${text('VITE_PLACEHOLDER_EMAIL_DOMAIN', 'phone.tavo.local')}`),
     supportPhone: text('VITE_SUPPORT_PHONE', '+233 30 200 0000'),
     supportEmail: text('VITE_SUPPORT_EMAIL', 'support@tavo.local'),
     /** Host of the stock-photo service the built-in pictures come from. */

@@ -1,4 +1,5 @@
 import { ApiEndpoints } from '../core/constants/ApiEndpoints';
+import { appConfig } from '../core/config';
 import { clock } from '../core/utils/clock';
 import { createLogger } from '../core/utils/logger';
 import type { CategoryItem } from '../models/category';
@@ -14,6 +15,8 @@ const log = createLogger('ApiService');
 /** Every call waits this long for its reply, except the payment-method switches. */
 export const REQUEST_TIMEOUT_MS = 15_000;
 export const PAYMENT_METHODS_TIMEOUT_MS = 6_000;
+/** The gateway's two calls wait longer: the proxy waits on the gateway itself. */
+export const GATEWAY_TIMEOUT_MS = 30_000;
 
 export const USER_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Mobile; TavoApp/2.4) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
@@ -54,6 +57,11 @@ export interface PaymentSwitches {
   wallet: boolean;
   split: boolean;
 }
+
+/** A gateway call's answer: the reply at any status, or the kind of failure that left it without one. */
+export type GatewayReply =
+  | { kind: 'reply'; status: number; body: JsonMap | null }
+  | { kind: 'failure'; failure: HttpFailureKind; text: string };
 
 /** Who a request names; an empty value counts as not given. */
 export interface Identity {
@@ -595,5 +603,26 @@ export class ApiService {
     const body: JsonMap = { user_id: args.userId, package_id: args.packageId, payment_method: args.paymentMethod };
     if (given(args.reference)) body.reference = args.reference;
     return this.rawRead('subscribeVip', ApiEndpoints.vipSubscribe, body);
+  }
+
+  // ---- Payment gateway (through the server's proxy, with the customer's token) ----------------
+
+  async initializeGatewayTransaction(body: JsonMap): Promise<GatewayReply> {
+    return this.gatewayRead('initializeGatewayTransaction', 'POST', `${appConfig.gatewayBaseUrl}/transaction/initialize`, body);
+  }
+
+  async verifyGatewayTransaction(reference: string): Promise<GatewayReply> {
+    return this.gatewayRead('verifyGatewayTransaction', 'GET', `${appConfig.gatewayBaseUrl}/transaction/verify/${encodeURIComponent(reference)}`);
+  }
+
+  private async gatewayRead(operation: string, method: HttpMethod, url: string, body?: JsonMap): Promise<GatewayReply> {
+    try {
+      const reply = await this.request(method, url, { body, timeoutMs: GATEWAY_TIMEOUT_MS });
+      return { kind: 'reply', status: reply.status, body: decodeLenient(reply) };
+    } catch (error) {
+      this.fail(operation, error);
+      const failure = error instanceof HttpFailure ? error.kind : 'other';
+      return { kind: 'failure', failure, text: ApiService._formatErrorMessage(error) };
+    }
   }
 }

@@ -13,7 +13,7 @@ export interface RouteOptions {
   transition?: RouteTransition;
   /** Length of the entrance animation in milliseconds. */
   transitionMs?: number;
-  /** Sheets and dialogs only: whether a tap on the backdrop or the back button closes it (default true). */
+  /** Whether the back button (and, for sheets and dialogs, a tap on the backdrop) closes it (default true). */
   dismissible?: boolean;
 }
 
@@ -133,13 +133,13 @@ export class AppNavigator extends ChangeNotifier {
   }
 
   /**
-   * The system back button: closes the top sheet or dialog when it may be dismissed, else pops the
-   * top page. Answers false when there was nothing to close, so the caller can leave the app.
+   * The system back button: closes the top route unless it may not be dismissed. Answers false
+   * when there was nothing to close, so the caller can leave the app.
    */
   handleBack(): boolean {
     const top = this.topRoute;
     if (!top) return false;
-    if (top.kind !== 'page' && top.options.dismissible === false) return true;
+    if (top.options.dismissible === false) return true;
     return this.pop(undefined);
   }
 

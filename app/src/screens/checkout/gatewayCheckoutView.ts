@@ -1,0 +1,67 @@
+import type { JsonObject } from '../../models/jsonRead';
+import type { InitializeResult, VerifyResult } from '../../services/PaymentGatewayService';
+
+/** The one outcome a gateway page reports, once it has closed. */
+export type GatewayResult =
+  | { kind: 'completed'; data: JsonObject }
+  | { kind: 'notCompleted'; status: string }
+  | { kind: 'cancelled' };
+
+export type GatewayPhase =
+  | { name: 'connecting' }
+  | { name: 'error'; message: string; timedOut: boolean }
+  | { name: 'page'; reference: string }
+  | { name: 'verifying'; reference: string }
+  /** Verification got no answer: the payment may have gone through, so the page stays to ask again. */
+  | { name: 'unverified'; reference: string };
+
+/** What comes after: the next phase, or the page closing with its outcome; and a notice to show. */
+export interface Step {
+  phase?: GatewayPhase;
+  close?: GatewayResult;
+  notice?: string;
+}
+
+export const CONNECTING_TEXT = 'Connecting to Paystack…';
+export const VERIFYING_TEXT = 'Verifying transaction…';
+
+export function afterInitialize(result: InitializeResult): Step {
+  switch (result.kind) {
+    case 'ready':
+      return { phase: { name: 'page', reference: result.reference } };
+    case 'timeout':
+      return { phase: { name: 'error', message: 'Request timed out. Please check your connection.', timedOut: true } };
+    case 'network':
+      return { phase: { name: 'error', message: `Network error: ${result.text}`, timedOut: false } };
+    case 'refused':
+      return { phase: { name: 'error', message: 'Failed to initialise payment', timedOut: false } };
+    case 'unexpected':
+      return { phase: { name: 'error', message: 'Unexpected response from Paystack.', timedOut: false } };
+  }
+}
+
+export function afterVerify(result: VerifyResult, reference: string): Step {
+  switch (result.kind) {
+    case 'paid':
+      return { close: { kind: 'completed', data: result.data } };
+    case 'unpaid':
+      return { close: { kind: 'notCompleted', status: result.status } };
+    case 'refused':
+      return { close: { kind: 'notCompleted', status: 'verification_failed' }, notice: `Verification failed (${result.status}). Please check your dashboard.` };
+    case 'timeout':
+      return { phase: { name: 'unverified', reference }, notice: 'Verification timed out. Check your Paystack dashboard.' };
+    case 'network':
+      return { phase: { name: 'unverified', reference }, notice: 'Network error. Please check your connection.' };
+  }
+}
+
+/**
+ * The outcome when the customer closes the page in a phase that has none of its own. Nothing was
+ * charged before the hosted page opened, so that is a cancellation, except after a time-out, which
+ * is reported as the time-out it was; a payment that could not be verified is not completed.
+ */
+export function outcomeOnClose(phase: GatewayPhase): GatewayResult {
+  if (phase.name === 'error' && phase.timedOut) return { kind: 'notCompleted', status: 'timeout' };
+  if (phase.name === 'unverified') return { kind: 'notCompleted', status: 'unverified' };
+  return { kind: 'cancelled' };
+}

@@ -1,0 +1,95 @@
+import { toPesewas } from '@tavo/common/pricing';
+import { appConfig } from '../core/config';
+import { isJsonObject, type JsonObject } from '../models/jsonRead';
+import { platform } from '../platform';
+import type { GatewayOutcome } from '../platform/gateway';
+import { ApiService } from './ApiService';
+
+/** What one gateway checkout is for; fixed for the life of its page. */
+export interface GatewayCheckoutRequest {
+  /** The page's title, and the payment's description. */
+  description: string;
+  email: string;
+  /** New for every attempt (a prefix, "_" and the milliseconds). */
+  reference: string;
+  /** In cedis. */
+  amount: number;
+}
+
+export type InitializeResult =
+  | { kind: 'ready'; authorizationUrl: string; reference: string }
+  | { kind: 'timeout' }
+  | { kind: 'network'; text: string }
+  | { kind: 'refused'; status: number }
+  | { kind: 'unexpected' };
+
+export type VerifyResult =
+  | { kind: 'paid'; data: JsonObject }
+  | { kind: 'unpaid'; status: string }
+  | { kind: 'refused'; status: number }
+  | { kind: 'timeout' }
+  | { kind: 'network' };
+
+/** The amount the gateway is given: pesewas, a whole number written without decimals. */
+export function pesewasText(cedis: number): string {
+  return String(toPesewas(cedis));
+}
+
+/** The e-mail the gateway is given: the customer's, or the placeholder when there is none. */
+export function gatewayEmail(profileEmail: string): string {
+  return profileEmail.trim() === '' ? appConfig.placeholderCustomerEmail : profileEmail;
+}
+
+/**
+ * The payment gateway's two calls, spoken to the server's proxy with the customer's token (the
+ * gateway's key never reaches the app), and its hosted page over the app.
+ */
+export class PaymentGatewayService {
+  private static _instance: PaymentGatewayService | null = null;
+
+  static get instance(): PaymentGatewayService {
+    return (PaymentGatewayService._instance ??= new PaymentGatewayService());
+  }
+
+  private constructor() {}
+
+  async initialize(request: GatewayCheckoutRequest): Promise<InitializeResult> {
+    const reply = await ApiService.instance.initializeGatewayTransaction({
+      email: request.email,
+      amount: pesewasText(request.amount),
+      reference: request.reference,
+      currency: 'GHS',
+      metadata: { cancel_action: appConfig.gatewayCancelUrl },
+      callback_url: appConfig.gatewayCallbackUrl,
+    });
+    if (reply.kind === 'failure') return reply.failure === 'timeout' ? { kind: 'timeout' } : { kind: 'network', text: reply.text };
+    if (reply.status !== 200) return { kind: 'refused', status: reply.status };
+    const data = reply.body?.data;
+    if (reply.body?.status !== true || !isJsonObject(data) || typeof data.authorization_url !== 'string') return { kind: 'unexpected' };
+    const reference = typeof data.reference === 'string' && data.reference !== '' ? data.reference : request.reference;
+    return { kind: 'ready', authorizationUrl: data.authorization_url, reference };
+  }
+
+  async verify(reference: string): Promise<VerifyResult> {
+    const reply = await ApiService.instance.verifyGatewayTransaction(reference);
+    if (reply.kind === 'failure') return reply.failure === 'timeout' ? { kind: 'timeout' } : { kind: 'network' };
+    if (reply.status !== 200) return { kind: 'refused', status: reply.status };
+    const data = reply.body?.data;
+    if (isJsonObject(data) && data.status === 'success') return { kind: 'paid', data };
+    const status = isJsonObject(data) && typeof data.status === 'string' && data.status !== '' ? data.status : 'unknown';
+    return { kind: 'unpaid', status };
+  }
+
+  /** Shows the hosted page until it reaches a return address or is closed. */
+  openPage(authorizationUrl: string, title: string): Promise<GatewayOutcome> {
+    return platform().gatewayPage.open(authorizationUrl, {
+      title,
+      callbackUrl: appConfig.gatewayCallbackUrl,
+      cancelUrls: [appConfig.gatewayCancelUrl],
+    });
+  }
+
+  closePage(): Promise<void> {
+    return platform().gatewayPage.close();
+  }
+}
