@@ -15,6 +15,8 @@ export interface RouteOptions {
   transitionMs?: number;
   /** Sheets and dialogs only: whether a tap on the backdrop or the back button closes it (default true). */
   dismissible?: boolean;
+  /** Pages only: the back button does nothing while this page is on top (a notice that must stay). */
+  blocksBack?: boolean;
 }
 
 export interface Route {
@@ -140,6 +142,7 @@ export class AppNavigator extends ChangeNotifier {
     const top = this.topRoute;
     if (!top) return false;
     if (top.kind !== 'page' && top.options.dismissible === false) return true;
+    if (top.kind === 'page' && top.options.blocksBack === true) return true;
     return this.pop(undefined);
   }
 
