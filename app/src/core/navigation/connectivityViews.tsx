@@ -8,7 +8,7 @@ type Status = 'online' | 'noInternet' | 'serverUnreachable';
 
 /** A Wi-Fi fan with a stroke through it; the stock set has none. */
 const wifiOff =
-  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' class='ionicon'><path d='M23.64 7c-.45-.34-4.93-4-11.64-4-1.5 0-2.89.19-4.15.48L18.18 13.8 23.64 7zM3.41 1.31 2 2.72l2.05 2.05C1.91 5.76.59 6.82.36 7l11.63 14.49.01.01.01-.01 3.9-4.86 3.32 3.32 1.41-1.41L3.41 1.31z'/></svg>";
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' class='ionicon'><path class='ionicon-fill-none' stroke-width='2.2' stroke-linecap='round' d='M2 9a15 15 0 0 1 20 0M5.2 12.6a10.5 10.5 0 0 1 13.6 0M8.6 16.1a5.6 5.6 0 0 1 6.8 0M3.5 3.5l17 17'/><circle cx='12' cy='19.6' r='1.6' stroke='none'/></svg>";
 
 export interface BannerLook {
   background: string;
