@@ -6,6 +6,7 @@ import { AppMonitorService } from './services/AppMonitorService';
 import { ApiService } from './services/ApiService';
 import { FirebaseAuthService } from './services/FirebaseAuthService';
 import { NotificationService } from './services/NotificationService';
+import { monitorScreens } from './screens/maintenance/monitorRoutes';
 import { ProductService } from './services/ProductService';
 import { runStartup } from './startup';
 import { TavoApp } from './TavoApp';
@@ -22,7 +23,7 @@ export function main(): Promise<void> {
     },
     installHttpOverrides: () => HttpOverrides.install(new TavoHttpOverrides()),
     initSession: () => ApiService.instance.initSession(),
-    startMonitoring: () => AppMonitorService.instance.startMonitoring(),
+    startMonitoring: () => AppMonitorService.instance.startMonitoring(monitorScreens),
     startCatalogue: () => ProductService.instance.start(),
     initFirebase: () => FirebaseAuthService.instance.initialize(),
     registerBackgroundHandler: (handler) => platform().push.setBackgroundHandler(handler),

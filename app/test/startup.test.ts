@@ -85,7 +85,7 @@ describe('start-up', () => {
   it('starts the connectivity watcher once, after the first frame, however often the root app builds', async () => {
     vi.useFakeTimers();
     try {
-      const init = vi.spyOn(ConnectivityService.instance, 'init');
+      const init = vi.spyOn(ConnectivityService.instance, 'init').mockImplementation(() => undefined);
       const state = new TavoAppState();
       const nav = new AppNavigator();
       state.onBuild(nav);

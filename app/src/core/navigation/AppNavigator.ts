@@ -13,8 +13,10 @@ export interface RouteOptions {
   transition?: RouteTransition;
   /** Length of the entrance animation in milliseconds. */
   transitionMs?: number;
-  /** Whether the back button (and, for sheets and dialogs, a tap on the backdrop) closes it (default true). */
+  /** Sheets and dialogs only: whether a tap on the backdrop or the back button closes it (default true). */
   dismissible?: boolean;
+  /** Pages only: the back button does nothing while this page is on top (a notice that must stay). */
+  blocksBack?: boolean;
 }
 
 export interface Route {
@@ -139,7 +141,8 @@ export class AppNavigator extends ChangeNotifier {
   handleBack(): boolean {
     const top = this.topRoute;
     if (!top) return false;
-    if (top.options.dismissible === false) return true;
+    if (top.kind !== 'page' && top.options.dismissible === false) return true;
+    if (top.kind === 'page' && top.options.blocksBack === true) return true;
     return this.pop(undefined);
   }
 

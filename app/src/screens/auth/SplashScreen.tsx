@@ -43,7 +43,7 @@ export function SplashScreen() {
       if (!stillShown()) return;
       const maintenance = maintenanceTarget(config);
       if (maintenance) {
-        navigator.replace(() => buildTarget(maintenance), { name: maintenance.screen });
+        navigator.replace(() => buildTarget(maintenance), { name: maintenance.screen, blocksBack: true });
         return;
       }
       const target = await startTarget(AuthService.instance, platform().preferences);
