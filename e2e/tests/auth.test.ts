@@ -53,6 +53,8 @@ async function openSignIn(extraPrefs: Record<string, string> = {}) {
   }, prefs);
   await phone.page.goto(server.baseUrl);
   await phone.page.getByTestId('LoginScreen').waitFor({ timeout: 15_000 });
+  // The fade from the splash is over before anything is typed or photographed.
+  await phone.page.waitForTimeout(600);
   return phone;
 }
 
@@ -182,6 +184,7 @@ describe('sign-in', () => {
       const refusal = await toastText(page);
       expect(refusal.length).toBeGreaterThan(0);
       expect(await page.locator('.app-toast').getAttribute('data-kind')).toBe('error');
+      await page.waitForTimeout(300);
       await page.screenshot({ path: `${SHOTS}/login-wrong-password.png` });
       expect(await page.getByTestId('login-identifier').inputValue()).toBe(emailAccount.email);
       expect(await page.getByTestId('LoginScreen').isVisible()).toBe(true);
