@@ -9,6 +9,7 @@ import './AuthTextField.css';
 
 export interface AuthTextFieldProps {
   controller: TextEditingController;
+  /** Caption above the field; none when empty. */
   label: string;
   hint: string;
   icon: string;
@@ -61,9 +62,11 @@ export function AuthTextField({
   const type = obscure ? 'password' : keyboardType === 'emailAddress' ? 'email' : keyboardType === 'phone' ? 'tel' : 'text';
   return (
     <div className="auth-field">
-      <label className="auth-field-label" htmlFor={id}>
-        {label}
-      </label>
+      {label !== '' && (
+        <label className="auth-field-label" htmlFor={id}>
+          {label}
+        </label>
+      )}
       <div className="auth-field-box" data-invalid={error !== null || undefined}>
         <span className="auth-field-icon">
           <AppIcon icon={icon} size={20} />

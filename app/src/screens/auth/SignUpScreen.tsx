@@ -108,8 +108,8 @@ export function SignUpScreen() {
 
   return (
     <div className="auth-page signup" data-testid="SignUpScreen">
-      <header className="signup-app-bar">
-        <button type="button" className="signup-back" aria-label="Back" onClick={handleBackNavigation}>
+      <header className="auth-app-bar">
+        <button type="button" className="auth-back" aria-label="Back" onClick={handleBackNavigation}>
           <AppIcon icon={arrowBack} size={22} />
         </button>
       </header>

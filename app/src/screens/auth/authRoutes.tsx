@@ -4,6 +4,8 @@ import { PlaceholderScreen } from '../PlaceholderScreen';
 
 // Sign-up is off the way to the first tab for a returning customer, so it loads when first opened.
 const SignUpScreen = lazy(() => import('./SignUpScreen').then((m) => ({ default: m.SignUpScreen })));
+// So is the password reset, with the code and new-password screens it leads to.
+const ForgotPasswordScreen = lazy(() => import('./ForgotPasswordScreen').then((m) => ({ default: m.ForgotPasswordScreen })));
 
 /** Replaces the current screen (the slides or sign-in) with sign-up. */
 export function replaceWithSignUp(navigator: AppNavigator): void {
@@ -30,5 +32,12 @@ export function pushPrivacy(navigator: AppNavigator): void {
 }
 
 export function pushForgotPassword(navigator: AppNavigator): void {
-  pushPlaceholder(navigator, 'ForgotPasswordScreen', 'Forgot Password');
+  void navigator.push(
+    () => (
+      <Suspense fallback={<div className="auth-loading" />}>
+        <ForgotPasswordScreen />
+      </Suspense>
+    ),
+    { name: 'ForgotPasswordScreen' },
+  );
 }
