@@ -45,6 +45,8 @@ export function ForgotPasswordScreen() {
       AppToast.show(reply.message ?? 'Could not initiate reset. Please check your credentials.', { isError: true });
       return;
     }
+    // Nobody is left to type a code that would be texted now.
+    if (!stillShown()) return;
     if (reply.channel === 'phone') {
       // The button stays busy until Firebase answers through one of the callbacks.
       await resets.sendSmsCode(
@@ -65,7 +67,6 @@ export function ForgotPasswordScreen() {
       );
       return;
     }
-    if (!stillShown()) return;
     finish();
     AppToast.show(reply.message ?? 'A 6-digit verification code has been sent to your email.');
     const contact = reply.email ?? typed;
