@@ -189,6 +189,12 @@ describe('the password reset', () => {
       expect(await page.getByTestId('otp-resend').innerText()).toMatch(/^Didn't receive the SMS\? Resend in 5\ds$/);
       await page.waitForTimeout(2200);
       await page.screenshot({ path: `${SHOTS}/otp-sms.png` });
+      await page.getByRole('button', { name: 'Verify with Email instead' }).click();
+      await page.getByTestId('SwitchChannelSheet').waitFor();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${SHOTS}/otp-switch-sheet.png` });
+      await page.goBack();
+      await page.getByTestId('SwitchChannelSheet').waitFor({ state: 'detached' });
       const code = await textedCode(account.phone);
       await page.getByTestId('otp-input').fill(code);
       await setNewPassword(page, 'NewMarket2026');
