@@ -63,3 +63,39 @@ describe('startTarget', () => {
     expect(await startTarget({ hasSeenOnboarding: seen, isLoggedIn: signedIn }, new PreferenceStore(backend))).toEqual(target);
   });
 });
+
+describe('the start-up decision, every combination', () => {
+  // What the splash applies once the session is restored and the configuration read.
+  async function decide(maintenanceOn: boolean, signedIn: boolean, seen: boolean, walkthrough: boolean | undefined) {
+    const backend = new MemoryKeyValueBackend();
+    if (walkthrough !== undefined) backend.values.set('tavo_onboarding_completed', JSON.stringify(walkthrough));
+    const config = { maintenance: { enabled: maintenanceOn } };
+    return maintenanceTarget(config)?.screen ?? (await startTarget({ hasSeenOnboarding: seen, isLoggedIn: signedIn }, new PreferenceStore(backend))).screen;
+  }
+
+  const off = [
+    { signedIn: false, seen: false, walkthrough: undefined, screen: 'OnboardingScreen' },
+    { signedIn: false, seen: false, walkthrough: false, screen: 'OnboardingScreen' },
+    { signedIn: false, seen: false, walkthrough: true, screen: 'OnboardingScreen' },
+    { signedIn: false, seen: true, walkthrough: undefined, screen: 'LoginScreen' },
+    { signedIn: false, seen: true, walkthrough: false, screen: 'LoginScreen' },
+    { signedIn: false, seen: true, walkthrough: true, screen: 'LoginScreen' },
+    { signedIn: true, seen: false, walkthrough: undefined, screen: 'OnboardingScreen' },
+    { signedIn: true, seen: false, walkthrough: false, screen: 'OnboardingScreen' },
+    { signedIn: true, seen: false, walkthrough: true, screen: 'OnboardingScreen' },
+    { signedIn: true, seen: true, walkthrough: undefined, screen: 'WalkthroughScreen' },
+    { signedIn: true, seen: true, walkthrough: false, screen: 'WalkthroughScreen' },
+    { signedIn: true, seen: true, walkthrough: true, screen: 'MainNavScreen' },
+  ];
+
+  it.each(off)(
+    'maintenance off, signed in $signedIn, introduction seen $seen, walkthrough completed $walkthrough: $screen',
+    async ({ signedIn, seen, walkthrough, screen }) => {
+      expect(await decide(false, signedIn, seen, walkthrough)).toBe(screen);
+    },
+  );
+
+  it.each(off)('maintenance on beats signed in $signedIn, introduction seen $seen, walkthrough completed $walkthrough', async ({ signedIn, seen, walkthrough }) => {
+    expect(await decide(true, signedIn, seen, walkthrough)).toBe('MaintenanceScreen');
+  });
+});
