@@ -3,18 +3,20 @@ import { createLogger } from '../core/utils/logger';
 import { integerOr, isJsonObject, JsonReadError, numberOr, textFormOr, textOr, type JsonObject } from '../models/jsonRead';
 import { DEFAULT_CITY, DEFAULT_MEMBERSHIP_TIER, UserProfile } from '../models/user';
 import { platform } from '../platform';
+import {
+  PREF_CACHED_ORDERS,
+  PREF_HAS_SEEN_ONBOARDING,
+  PREF_LOCAL_CART,
+  PREF_LOCAL_FAVORITES,
+  PREF_REMEMBER_ME,
+  PREF_USER_PROFILE,
+  SECURE_AUTH_TOKEN,
+} from '../core/constants/prefKeys';
+import { NO_USER_ID } from '@tavo/common/signedOut';
 import { ApiService, type AuthResult } from './ApiService';
-import { CartService, PREF_LOCAL_CART, PREF_LOCAL_FAVORITES } from './CartService';
-import { OrderService, PREF_CACHED_ORDERS } from './OrderService';
-import { UserService } from './UserService';
+import { currentCustomer } from './currentCustomer';
 
 const log = createLogger('AuthService');
-
-export const PREF_HAS_SEEN_ONBOARDING = 'tavo_has_seen_onboarding';
-export const PREF_REMEMBER_ME = 'tavo_remember_me';
-export const PREF_USER_PROFILE = 'tavo_user_profile';
-/** In the secure credential store, never the preference store. */
-export const SECURE_AUTH_TOKEN = 'tavo_auth_token';
 
 export const LOGIN_FAILED = 'Authentication failed. Please check your credentials.';
 export const SIGNUP_FAILED = 'Registration failed. Email may already exist.';
@@ -37,7 +39,7 @@ export const RESTORE_DEFAULTS: ProfileDefaults = { fullName: 'Customer', email: 
  */
 export function readSessionProfile(map: JsonObject, defaults: ProfileDefaults): UserProfile {
   return new UserProfile({
-    id: textFormOr(map, 'id', '1'),
+    id: textFormOr(map, 'id', NO_USER_ID),
     fullName: textOr(map, 'fullName', defaults.fullName),
     email: textOr(map, 'email', defaults.email),
     phoneNumber: textOr(map, 'phoneNumber', defaults.phoneNumber),
@@ -49,7 +51,7 @@ export function readSessionProfile(map: JsonObject, defaults: ProfileDefaults): 
   });
 }
 
-/** Form B of the stored profile: the profile's JSON keys without the VIP expiry. */
+/** The stored profile: the profile's JSON keys without the VIP expiry, which the live reload brings back. */
 export function storedProfileForm(profile: UserProfile): JsonObject {
   const { vipExpiresAt: _dropped, ...rest } = profile.toJson();
   return rest;
@@ -65,7 +67,8 @@ function describe(error: unknown): string {
 
 /**
  * The signed-in state: sign-in, sign-up, restoring a remembered sign-in, the introduction flag,
- * the stored profile and sign-out. It never navigates; whoever signs out replaces the screens.
+ * the stored profile and sign-out. It writes `currentCustomer`, which the services holding a
+ * customer's data follow; it never navigates, whoever signs out replaces the screens.
  */
 export class AuthService extends ChangeNotifier {
   private static _instance: AuthService | null = null;
@@ -74,16 +77,25 @@ export class AuthService extends ChangeNotifier {
     return (AuthService._instance ??= new AuthService());
   }
 
+  /** Tests only: stops the current instance, so the next `instance` is a fresh one. */
+  static resetForTests(): void {
+    AuthService._instance?.stop();
+    AuthService._instance = null;
+  }
+
   private constructor() {
     super();
   }
+
+  private unsubscribe: (() => void) | null = null;
+  /** The customer generation this service last wrote or saw. */
+  private seenGeneration = -1;
 
   private _profile: UserProfile | null = null;
   private _isLoggedIn = false;
   private _hasSeenOnboarding = false;
   private _token: string | null = null;
   private _errorMessage: string | null = null;
-  private _sessionGeneration = 0;
 
   /** The snapshot of the signed-in customer; kept after a failed sign-in, gone after sign-out. */
   get profile(): UserProfile | null {
@@ -109,12 +121,44 @@ export class AuthService extends ChangeNotifier {
    * reply still on its way at such a change cannot bring the previous customer's data back.
    */
   get sessionGeneration(): number {
-    return this._sessionGeneration;
+    return currentCustomer.generation;
   }
 
   /** The text of the last failed sign-in or sign-up. */
   get errorMessage(): string | null {
     return this._errorMessage;
+  }
+
+  /** Follows profile edits made elsewhere (the user data service), storing each one. */
+  start(): void {
+    if (this.unsubscribe) return;
+    this.seenGeneration = currentCustomer.generation;
+    this.unsubscribe = currentCustomer.subscribe(() => this.onCustomerChanged());
+  }
+
+  private stop(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  /** Sign-out for this service's own memory; the stored session is removed by `logout`. */
+  clear(): void {
+    this._profile = null;
+    this._token = null;
+    this._isLoggedIn = false;
+    this.notifyListeners();
+  }
+
+  private onCustomerChanged(): void {
+    const profile = currentCustomer.profile;
+    if (currentCustomer.generation !== this.seenGeneration) {
+      this.seenGeneration = currentCustomer.generation;
+      return;
+    }
+    if (profile === null || profile === this._profile) return;
+    this._profile = profile;
+    this.notifyListeners();
+    void this.persistProfile(profile);
   }
 
   /** Reads the introduction flag and restores a remembered sign-in. Never fails to its caller. */
@@ -205,21 +249,17 @@ export class AuthService extends ChangeNotifier {
       return null;
     }
     this.startSession(profile, result.token ?? null);
-    OrderService.instance.clearOrders();
-    void OrderService.instance.syncOrdersFromBackend();
     return data;
   }
 
   /** The customer is signed in from here on: the other services see the new snapshot at once. */
   private startSession(profile: UserProfile, token: string | null): void {
-    this._sessionGeneration++;
     this._token = token;
     this._profile = profile;
     this._isLoggedIn = true;
     ApiService.setAuthToken(token);
-    UserService.instance.syncWithAuth(profile);
-    // Before the cart posts anything for this account, it reads the account's saved copies.
-    void CartService.instance.loadRemoteData();
+    this.seenGeneration = currentCustomer.generation + 1;
+    currentCustomer.signIn(profile);
   }
 
   async completeOnboarding(): Promise<void> {
@@ -232,10 +272,15 @@ export class AuthService extends ChangeNotifier {
     }
   }
 
-  /** Replaces the snapshot and stores it (form B), whatever remember-me says. */
+  /** Replaces the snapshot and stores it (the stored form), whatever remember-me says. */
   async updateLocalUser(profile: UserProfile): Promise<void> {
     this._profile = profile;
     this.notifyListeners();
+    currentCustomer.replaceProfile(profile);
+    await this.persistProfile(profile);
+  }
+
+  private async persistProfile(profile: UserProfile): Promise<void> {
     try {
       await platform().preferences.setString(PREF_USER_PROFILE, JSON.stringify(storedProfileForm(profile)));
     } catch (error) {
@@ -249,7 +294,6 @@ export class AuthService extends ChangeNotifier {
    * leaves a session that the next start could restore.
    */
   async logout(): Promise<void> {
-    this._sessionGeneration++;
     this._profile = null;
     this._token = null;
     this._isLoggedIn = false;
@@ -272,19 +316,10 @@ export class AuthService extends ChangeNotifier {
       }
     }
 
-    const clears: Array<() => void> = [
-      () => UserService.instance.clearUserData(),
-      () => OrderService.instance.clearOrders(),
-      () => CartService.instance.clearCart(),
-      () => CartService.instance.clearFavorites(),
-    ];
-    for (const clear of clears) {
-      try {
-        clear();
-      } catch (error) {
-        log.log(`sub-service clear error: ${describe(error)}`);
-      }
-    }
+    // After the removals: the services that follow the customer empty themselves and store the
+    // empty copies, which must not land between the removals above.
+    this.seenGeneration = currentCustomer.generation + 1;
+    currentCustomer.signOut();
     this.notifyListeners();
   }
 }

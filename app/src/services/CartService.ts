@@ -1,6 +1,6 @@
 // The cart and favourites as far as signing in and out need them: the lines and favourite ids, their
 // device copies, emptying them, and reading an account's saved copies before anything is posted for
-// it. Adding, quantities, coupons and the money rules arrive with the cart itself.
+// it.
 
 import { ChangeNotifier } from '../core/utils/ChangeNotifier';
 import { createLogger } from '../core/utils/logger';
@@ -8,14 +8,12 @@ import { CartItem } from '../models/cart';
 import { integerOr, isJsonObject, JsonReadError, numberOr, optionalNumber, optionalText, textFormOr, textOr, type JsonObject } from '../models/jsonRead';
 import { ProductVariant } from '../models/product';
 import { platform } from '../platform';
+import { PREF_LOCAL_CART, PREF_LOCAL_FAVORITES } from '../core/constants/prefKeys';
 import { ApiService, type Identity } from './ApiService';
 import { parseProduct } from './apiReaders';
-import { AuthService } from './AuthService';
+import { currentCustomer } from './currentCustomer';
 
 const log = createLogger('CartService');
-
-export const PREF_LOCAL_FAVORITES = 'tavo_local_favs_v2';
-export const PREF_LOCAL_CART = 'tavo_local_cart_v2';
 
 function describe(error: unknown): string {
   if (error instanceof JsonReadError) return error.message;
@@ -51,10 +49,18 @@ export class CartService extends ChangeNotifier {
     return (CartService._instance ??= new CartService());
   }
 
+  /** Tests only: stops the current instance, so the next `instance` is a fresh one. */
+  static resetForTests(): void {
+    CartService._instance?.stop();
+    CartService._instance = null;
+  }
+
   private cartItems: CartItem[] = [];
   private favoriteIds = new Set<string>();
-  /** The device copy, read once at creation; everything else waits for it. */
-  private readonly localLoad: Promise<void>;
+  /** The device copy, read once at start; everything else waits for it. */
+  private localLoad: Promise<void> = Promise.resolve();
+  private unsubscribe: (() => void) | null = null;
+  private seenGeneration = -1;
   /** The read of the signed-in account's saved copies while it runs, and whose it is; posts wait for it. */
   private remoteRead: Promise<void> | null = null;
   /** The session generation that read belongs to. */
@@ -62,8 +68,34 @@ export class CartService extends ChangeNotifier {
 
   private constructor() {
     super();
+  }
+
+  /** Reads the device copy, then the signed-in account's saved copies, and follows the current customer. */
+  start(): void {
+    if (this.unsubscribe) return;
+    this.seenGeneration = currentCustomer.generation;
+    this.unsubscribe = currentCustomer.subscribe(() => this.onCustomerChanged());
     this.localLoad = this._loadFromLocalStorage();
     void this.localLoad.then(() => (CartService.signedInIdentity() ? this.loadRemoteData() : undefined));
+  }
+
+  private stop(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  /** Sign-out: empties the lines and the favourites. */
+  clear(): void {
+    this.clearCart();
+    this.clearFavorites();
+  }
+
+  private onCustomerChanged(): void {
+    if (currentCustomer.generation === this.seenGeneration) return;
+    this.seenGeneration = currentCustomer.generation;
+    // Before the cart posts anything for a new account, it reads the account's saved copies.
+    if (currentCustomer.isSignedIn) void this.loadRemoteData();
+    else this.clear();
   }
 
   get items(): readonly CartItem[] {
@@ -80,11 +112,7 @@ export class CartService extends ChangeNotifier {
 
   /** The signed-in customer's id (without the no-id "1") and e-mail, or null while nobody usable is signed in. */
   private static signedInIdentity(): Required<Identity> | null {
-    const auth = AuthService.instance;
-    const profile = auth.isLoggedIn ? auth.profile : null;
-    if (!profile) return null;
-    const userId = profile.id === '1' ? '' : profile.id;
-    return userId === '' && profile.email === '' ? null : { userId, email: profile.email };
+    return currentCustomer.identity;
   }
 
   /** Empties the lines (and, with the cart, its coupon); stores and posts the empty cart. */
@@ -106,7 +134,7 @@ export class CartService extends ChangeNotifier {
    * account in one process never overwrites its saved cart with the first one's.
    */
   loadRemoteData(): Promise<void> {
-    const generation = AuthService.instance.sessionGeneration;
+    const generation = currentCustomer.generation;
     if (this.remoteRead && this.remoteReadFor === generation) return this.remoteRead;
     // A read still running for the previous customer must not stand in for this one's.
     const read = this.readRemote().finally(() => {
@@ -118,12 +146,12 @@ export class CartService extends ChangeNotifier {
   }
 
   private async readRemote(): Promise<void> {
-    const generation = AuthService.instance.sessionGeneration;
+    const generation = currentCustomer.generation;
     await this.localLoad;
     const who = CartService.signedInIdentity();
     if (!who) return;
     // Copies that arrive after a sign-out or a change of customer belong to nobody here any more.
-    const stillSignedIn = () => generation === AuthService.instance.sessionGeneration;
+    const stillSignedIn = () => currentCustomer.isCurrent(generation);
     try {
       const favorites = await ApiService.instance.getUserFavorites(who);
       if (!stillSignedIn()) return;

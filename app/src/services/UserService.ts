@@ -6,17 +6,15 @@ import { DeliveryAddress } from '../models/address';
 import { integerOr, JsonReadError, numberOr, optionalNumber, requireObject, textFormOr, textOr, type JsonObject } from '../models/jsonRead';
 import { PaymentMethodItem } from '../models/paymentMethod';
 import { UserProfile } from '../models/user';
+import { isPlaceholderEmail as isPlaceholderAt, NO_USER_ID } from '@tavo/common/signedOut';
 import { ApiService } from './ApiService';
 import { AppMonitorService } from './AppMonitorService';
-import { AuthService } from './AuthService';
+import { currentCustomer } from './currentCustomer';
 
 const log = createLogger('UserService');
 
 /** The live profile and the saved addresses are reloaded this often. */
 export const USER_SYNC_INTERVAL_MS = 4_000;
-
-/** The id of the default profile, which stands for nobody; read as no id everywhere. */
-export const NO_USER_ID = '1';
 
 function defaultProfile(id: string): UserProfile {
   return new UserProfile({ id, fullName: 'Shopper' });
@@ -59,9 +57,9 @@ export const PLACEHOLDER_ADDRESS = new DeliveryAddress({
   icon: 'home',
 });
 
-/** An address at the placeholder domain stands for a customer without e-mail. */
+/** An address at the app's placeholder domain stands for a customer without e-mail. */
 export function isPlaceholderEmail(email: string): boolean {
-  return email.toLowerCase().includes(appConfig.placeholderEmailDomain.toLowerCase());
+  return isPlaceholderAt(email, appConfig.placeholderEmailDomain);
 }
 
 /** Who the reload asks about; "1" and empty count as no id. */
@@ -152,8 +150,10 @@ function describe(error: unknown): string {
 /**
  * The customer's live data: the profile (balance, points, tier and the personal fields), the saved
  * addresses, reloaded from the backend every 4 s, and the payment methods and notification
- * switches, which live in memory only. Local changes of the profile are written back through
- * AuthService.updateLocalUser; the reload changes only the live profile.
+ * switches, which live in memory only. It follows `currentCustomer`: a new customer is copied in
+ * and reloaded, a sign-out empties it. Local changes of the profile are written back through
+ * `currentCustomer.replaceProfile` (the session service stores them); the reload changes only the
+ * live profile.
  */
 export class UserService extends ChangeNotifier {
   private static _instance: UserService | null = null;
@@ -161,6 +161,15 @@ export class UserService extends ChangeNotifier {
   static get instance(): UserService {
     return (UserService._instance ??= new UserService());
   }
+
+  /** Tests only: stops the current instance, so the next `instance` is a fresh one. */
+  static resetForTests(): void {
+    UserService._instance?.stop();
+    UserService._instance = null;
+  }
+
+  private unsubscribe: (() => void) | null = null;
+  private seenGeneration = -1;
 
   private syncTimer: TimerHandle | null = null;
   private _profile: UserProfile = defaultProfile(NO_USER_ID);
@@ -175,8 +184,37 @@ export class UserService extends ChangeNotifier {
 
   private constructor() {
     super();
-    void this.loadUserData();
+  }
+
+  /** Follows the current customer, loads once and starts the 4 s reload. */
+  start(): void {
+    if (this.unsubscribe) return;
+    this.seenGeneration = currentCustomer.generation;
+    this.unsubscribe = currentCustomer.subscribe(() => this.onCustomerChanged());
+    if (currentCustomer.profile) this.syncWithAuth(currentCustomer.profile);
+    else void this.loadUserData();
     this._startPeriodicSync();
+  }
+
+  private stop(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    if (this.syncTimer !== null) clock.clearInterval(this.syncTimer);
+    this.syncTimer = null;
+  }
+
+  /** Sign-out: see clearUserData. */
+  clear(): void {
+    this.clearUserData();
+  }
+
+  private onCustomerChanged(): void {
+    // A profile edit of the same customer is this service's own write-back.
+    if (currentCustomer.generation === this.seenGeneration) return;
+    this.seenGeneration = currentCustomer.generation;
+    const profile = currentCustomer.profile;
+    if (profile) this.syncWithAuth(profile);
+    else this.clearUserData();
   }
 
   get profile(): UserProfile {
@@ -207,7 +245,7 @@ export class UserService extends ChangeNotifier {
 
   /** The signed-in snapshot's identity, else the live profile's. */
   private identity(): Identity {
-    const source = AuthService.instance.profile ?? this._profile;
+    const source = currentCustomer.profile ?? this._profile;
     return { email: source.email, id: source.id === NO_USER_ID ? '' : source.id, phone: source.phoneNumber };
   }
 
@@ -217,11 +255,10 @@ export class UserService extends ChangeNotifier {
     const email = who.email !== '' && !isPlaceholderEmail(who.email) ? who.email : '';
     // A placeholder e-mail names nobody, so with nothing else there is nobody to ask about.
     if (email === '' && who.id === '' && who.phone === '') return;
-    const auth = AuthService.instance;
-    const generation = auth.sessionGeneration;
+    const generation = currentCustomer.generation;
     try {
       const reply = await ApiService.instance.getUserProfile({ email, phone: who.phone, userId: who.id });
-      if (generation !== auth.sessionGeneration) return;
+      if (!currentCustomer.isCurrent(generation)) return;
       if (reply && (reply.is_suspended === true || reply.is_active === false)) {
         AppMonitorService.instance.handleSuspensionNow(typeof reply.message === 'string' ? reply.message : null);
         return;
@@ -229,7 +266,7 @@ export class UserService extends ChangeNotifier {
       if (reply) this._profile = mergeProfileReply(this._profile, reply);
 
       const rows = await ApiService.instance.getUserAddresses({ email: who.email, userId: who.id });
-      if (generation !== auth.sessionGeneration) return;
+      if (!currentCustomer.isCurrent(generation)) return;
       if (rows) {
         const owner = this._profile;
         this.addresses = rows.map((row) => readAddress(row, owner));
@@ -264,7 +301,7 @@ export class UserService extends ChangeNotifier {
       });
     this._profile = next;
     this.notifyListeners();
-    void AuthService.instance.updateLocalUser(next);
+    currentCustomer.replaceProfile(next);
     await ApiService.instance.updateUserProfile(profileUpdateBody(next));
   }
 
@@ -333,14 +370,14 @@ export class UserService extends ChangeNotifier {
   updateWalletBalance(amount: number): void {
     this._profile = this._profile.copyWith({ walletBalance: amount });
     this.notifyListeners();
-    void AuthService.instance.updateLocalUser(this._profile);
+    currentCustomer.replaceProfile(this._profile);
   }
 
   /** No backend call. */
   updateRewardPoints(points: number): void {
     this._profile = this._profile.copyWith({ rewardPoints: points });
     this.notifyListeners();
-    void AuthService.instance.updateLocalUser(this._profile);
+    currentCustomer.replaceProfile(this._profile);
   }
 
   /** Sign-out: the "Shopper" profile with an empty id and no addresses; methods and switches stay. */
