@@ -1,9 +1,14 @@
-/** Maintenance and suspension watching; its checks arrive with the monitor itself. */
+/** Maintenance and suspension watching. Started by the start-up steps (`startMonitoring`). */
 export class AppMonitorService {
   private static _instance: AppMonitorService | null = null;
 
   static get instance(): AppMonitorService {
     return (AppMonitorService._instance ??= new AppMonitorService());
+  }
+
+  /** Tests only: the next `instance` is a fresh one. */
+  static resetForTests(): void {
+    AppMonitorService._instance = null;
   }
 
   private constructor() {}
@@ -12,7 +17,7 @@ export class AppMonitorService {
 
   /**
    * The user data reload found the account suspended: starts the suspension hand-over unless one is
-   * running. `reason` is the backend's text, or null. The hand-over arrives with the monitor's checks.
+   * running. `reason` is the backend's text, or null. This version has no hand-over to start.
    */
   handleSuspensionNow(_reason: string | null): void {}
 }

@@ -63,6 +63,12 @@ export class CurrentCustomer extends ChangeNotifier {
     this._profile = null;
     this.notifyListeners();
   }
+
+  /** Tests only: nobody signed in, without telling anyone (the services are reset beside it). */
+  resetForTests(): void {
+    this._generation++;
+    this._profile = null;
+  }
 }
 
 export const currentCustomer = new CurrentCustomer();
