@@ -1,3 +1,4 @@
+import { describeError } from '@tavo/common/logText';
 import { ApiEndpoints } from '../core/constants/ApiEndpoints';
 import { clock } from '../core/utils/clock';
 import { createLogger } from '../core/utils/logger';
@@ -69,11 +70,7 @@ interface RequestOptions {
 
 /** A failure's text for the log: transport and reader messages carry no data, and any query string goes. */
 function describeFailure(error: unknown): string {
-  let text: string;
-  if (error instanceof HttpFailure || error instanceof JsonReadError) text = error.message;
-  else if (error instanceof Error) text = `${error.name}: ${error.message}`;
-  else text = 'unknown failure';
-  return text.replace(/\?\S*/g, '');
+  return describeError(error, { safe: [HttpFailure, JsonReadError], withMessage: true });
 }
 
 function decodeObject(reply: HttpResponse): JsonMap {

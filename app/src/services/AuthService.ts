@@ -12,6 +12,7 @@ import {
   PREF_USER_PROFILE,
   SECURE_AUTH_TOKEN,
 } from '../core/constants/prefKeys';
+import { describeError } from '@tavo/common/logText';
 import { NO_USER_ID } from '@tavo/common/signedOut';
 import { ApiService, type AuthResult } from './ApiService';
 import { currentCustomer } from './currentCustomer';
@@ -57,12 +58,9 @@ export function storedProfileForm(profile: UserProfile): JsonObject {
   return rest;
 }
 
-/** A failure for the log: reader and storage errors name a key at most; anything else by its name. */
+/** A failure for the log: reader and storage errors name a key at most. */
 function describe(error: unknown): string {
-  if (error instanceof JsonReadError) return error.message;
-  if (error instanceof SyntaxError) return 'stored profile is not JSON';
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return 'unknown failure';
+  return describeError(error, { safe: [JsonReadError], notJson: 'stored profile is not JSON', withMessage: true });
 }
 
 /**

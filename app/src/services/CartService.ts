@@ -2,6 +2,7 @@
 // device copies, emptying them, and reading an account's saved copies before anything is posted for
 // it.
 
+import { describeError } from '@tavo/common/logText';
 import { ChangeNotifier } from '../core/utils/ChangeNotifier';
 import { createLogger } from '../core/utils/logger';
 import { CartItem } from '../models/cart';
@@ -16,10 +17,7 @@ import { currentCustomer } from './currentCustomer';
 const log = createLogger('CartService');
 
 function describe(error: unknown): string {
-  if (error instanceof JsonReadError) return error.message;
-  if (error instanceof SyntaxError) return 'stored cart is not JSON';
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return 'unknown failure';
+  return describeError(error, { safe: [JsonReadError], notJson: 'stored cart is not JSON', withMessage: true });
 }
 
 /**

@@ -6,6 +6,7 @@ import { DeliveryAddress } from '../models/address';
 import { integerOr, JsonReadError, numberOr, optionalNumber, requireObject, textFormOr, textOr, type JsonObject } from '../models/jsonRead';
 import { PaymentMethodItem } from '../models/paymentMethod';
 import { UserProfile } from '../models/user';
+import { describeError } from '@tavo/common/logText';
 import { isPlaceholderEmail as isPlaceholderAt, NO_USER_ID } from '@tavo/common/signedOut';
 import { ApiService } from './ApiService';
 import { AppMonitorService } from './AppMonitorService';
@@ -142,9 +143,7 @@ export function profileUpdateBody(profile: UserProfile): JsonObject {
 }
 
 function describe(error: unknown): string {
-  if (error instanceof JsonReadError) return error.message;
-  if (error instanceof Error) return error.name;
-  return 'unknown failure';
+  return describeError(error, { safe: [JsonReadError] });
 }
 
 /**

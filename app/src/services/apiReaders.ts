@@ -15,7 +15,7 @@ import {
   textFormOr,
   textOr,
 } from '../models/jsonRead';
-import { ProductItem, ProductVariant } from '../models/product';
+import { ProductItem, ProductVariant, readNutrition } from '../models/product';
 import { BRAND_GREEN, PALE_GREEN, type Color, type MaterialIcon } from '../models/visual';
 
 const COUPON_FALLBACK_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
@@ -60,10 +60,7 @@ function textFormList(value: unknown): string[] {
 export function parseProduct(element: unknown): ProductItem {
   const map = requireObject(element, 'product');
   const variants = Array.isArray(map.variants) ? map.variants.map((variant) => parseProductVariant(variant)) : [];
-  const nutrition: Record<string, string> = {};
-  if (isJsonObject(map.nutrition)) {
-    for (const [label, value] of Object.entries(map.nutrition)) nutrition[label] = textForm(value);
-  }
+  const nutrition = readNutrition(map.nutrition);
   const imageUrl = textOr(map, 'image_url', '');
   const gallery = textFormList(map.gallery_urls);
   return new ProductItem({
@@ -122,14 +119,18 @@ export function parseCoupon(element: unknown): Coupon {
   });
 }
 
-const ISO_DATE = /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+/** The extended form: "2025-12-31", "2025-12-31T23:59:59.5+02:00". */
+const ISO_EXTENDED = /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+/** The basic form, without separators: "20251231", "20251231T235959Z", "20251231T2359+0200". */
+const ISO_BASIC = /^(\d{4})(\d{2})(\d{2})(?:T(\d{2})(\d{2})(?:(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?:\d{2})?)?)?$/i;
 
 /**
- * An ISO-8601 date, or date and time; null for anything else. A date alone, or a time without a
- * zone, is local time (Date.parse would read "2025-12-31" as UTC midnight).
+ * An ISO-8601 date, or date and time, in the extended or the basic form; null for anything else.
+ * A date alone, or a time without a zone, is local time (Date.parse would read "2025-12-31" as
+ * UTC midnight).
  */
 export function parseIsoDate(text: string): Date | null {
-  const match = ISO_DATE.exec(text);
+  const match = ISO_EXTENDED.exec(text) ?? ISO_BASIC.exec(text);
   if (!match) return null;
   const [, y, mo, d, h, mi, s, fraction, zone] = match;
   const year = Number(y);
