@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/utils/ChangeNotifier';
 import { createLogger } from '../core/utils/logger';
-import { integerOr, isJsonObject, JsonReadError, numberOr, textFormOr, textOr, type JsonObject } from '../models/jsonRead';
-import { DEFAULT_CITY, DEFAULT_MEMBERSHIP_TIER, UserProfile } from '../models/user';
+import { isJsonObject, JsonReadError, type JsonObject } from '../models/jsonRead';
+import type { UserProfile } from '../models/user';
 import { platform } from '../platform';
 import {
   PREF_CACHED_ORDERS,
@@ -13,44 +13,14 @@ import {
   SECURE_AUTH_TOKEN,
 } from '../core/constants/prefKeys';
 import { describeError } from '@tavo/common/logText';
-import { NO_USER_ID } from '@tavo/common/signedOut';
 import { ApiService, type AuthResult } from './ApiService';
+import { readSessionProfile, RESTORE_DEFAULTS, type ProfileDefaults } from './apiReaders';
 import { currentCustomer } from './currentCustomer';
 
 const log = createLogger('AuthService');
 
 export const LOGIN_FAILED = 'Authentication failed. Please check your credentials.';
 export const SIGNUP_FAILED = 'Registration failed. Email may already exist.';
-
-/** What a profile takes for each key that is missing or null. */
-export interface ProfileDefaults {
-  fullName: string;
-  email: string;
-  phoneNumber: string;
-  walletBalance: number;
-  rewardPoints: number;
-}
-
-export const RESTORE_DEFAULTS: ProfileDefaults = { fullName: 'Customer', email: '', phoneNumber: '', walletBalance: 0, rewardPoints: 0 };
-
-/**
- * The signed-in profile from a sign-in or sign-up reply's `data`, or from the stored profile (both
- * stored forms read alike). A value of the wrong type raises JsonReadError. Gender and date of birth
- * are not read: they take the model's defaults.
- */
-export function readSessionProfile(map: JsonObject, defaults: ProfileDefaults): UserProfile {
-  return new UserProfile({
-    id: textFormOr(map, 'id', NO_USER_ID),
-    fullName: textOr(map, 'fullName', defaults.fullName),
-    email: textOr(map, 'email', defaults.email),
-    phoneNumber: textOr(map, 'phoneNumber', defaults.phoneNumber),
-    avatarUrl: textOr(map, 'avatarUrl', ''),
-    membershipTier: textOr(map, 'membershipTier', DEFAULT_MEMBERSHIP_TIER),
-    city: textOr(map, 'city', DEFAULT_CITY),
-    walletBalance: numberOr(map, 'walletBalance', defaults.walletBalance),
-    rewardPoints: integerOr(map, 'rewardPoints', defaults.rewardPoints),
-  });
-}
 
 /** The stored profile: the profile's JSON keys without the VIP expiry, which the live reload brings back. */
 export function storedProfileForm(profile: UserProfile): JsonObject {

@@ -6,38 +6,17 @@ import { describeError } from '@tavo/common/logText';
 import { ChangeNotifier } from '../core/utils/ChangeNotifier';
 import { createLogger } from '../core/utils/logger';
 import { CartItem } from '../models/cart';
-import { integerOr, isJsonObject, JsonReadError, numberOr, optionalNumber, optionalText, textFormOr, textOr, type JsonObject } from '../models/jsonRead';
-import { ProductVariant } from '../models/product';
+import { isJsonObject, JsonReadError } from '../models/jsonRead';
 import { platform } from '../platform';
 import { PREF_LOCAL_CART, PREF_LOCAL_FAVORITES } from '../core/constants/prefKeys';
 import { ApiService, type Identity } from './ApiService';
-import { parseProduct } from './apiReaders';
+import { readBackendCartRow } from './apiReaders';
 import { currentCustomer } from './currentCustomer';
 
 const log = createLogger('CartService');
 
 function describe(error: unknown): string {
   return describeError(error, { safe: [JsonReadError], notJson: 'stored cart is not JSON', withMessage: true });
-}
-
-/**
- * A saved cart row from the backend as a line; a row whose product has no id gives none. The row's
- * own product is read until the catalogue service can be asked for its current copy.
- */
-export function readBackendCartRow(row: JsonObject): CartItem | null {
-  const product = parseProduct(isJsonObject(row.product) ? row.product : {});
-  if (product.id === '') return null;
-  const raw = row.variant;
-  const variant = isJsonObject(raw)
-    ? new ProductVariant({
-        id: textFormOr(raw, 'id', 'var_1'),
-        label: textOr(raw, 'label', '1 kg'),
-        price: numberOr(raw, 'price', product.price),
-        originalPrice: optionalNumber(raw, 'original_price'),
-        isDefault: raw.is_default === true,
-      })
-    : undefined;
-  return new CartItem({ product, variant, quantity: integerOr(row, 'quantity', 1), instructions: optionalText(row, 'instructions') });
 }
 
 export class CartService extends ChangeNotifier {

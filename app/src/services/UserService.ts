@@ -3,12 +3,13 @@ import { ChangeNotifier } from '../core/utils/ChangeNotifier';
 import { clock, type TimerHandle } from '../core/utils/clock';
 import { createLogger } from '../core/utils/logger';
 import { DeliveryAddress } from '../models/address';
-import { integerOr, JsonReadError, numberOr, optionalNumber, requireObject, textFormOr, textOr, type JsonObject } from '../models/jsonRead';
+import { JsonReadError, type JsonObject } from '../models/jsonRead';
 import { PaymentMethodItem } from '../models/paymentMethod';
 import { UserProfile } from '../models/user';
 import { describeError } from '@tavo/common/logText';
 import { isPlaceholderEmail as isPlaceholderAt, NO_USER_ID } from '@tavo/common/signedOut';
 import { ApiService } from './ApiService';
+import { mergeProfileReply, readAddress } from './apiReaders';
 import { AppMonitorService } from './AppMonitorService';
 import { currentCustomer } from './currentCustomer';
 
@@ -68,42 +69,6 @@ interface Identity {
   email: string;
   id: string;
   phone: string;
-}
-
-/** The live profile from a profile reply: a key that is missing or null keeps the current value. */
-export function mergeProfileReply(current: UserProfile, reply: JsonObject): UserProfile {
-  return new UserProfile({
-    id: textFormOr(reply, 'id', current.id),
-    fullName: textOr(reply, 'fullName', current.fullName),
-    email: textOr(reply, 'email', current.email),
-    phoneNumber: textOr(reply, 'phoneNumber', current.phoneNumber),
-    avatarUrl: textOr(reply, 'avatarUrl', current.avatarUrl),
-    membershipTier: textOr(reply, 'membershipTier', current.membershipTier),
-    city: textOr(reply, 'city', current.city),
-    walletBalance: numberOr(reply, 'walletBalance', current.walletBalance),
-    rewardPoints: integerOr(reply, 'rewardPoints', current.rewardPoints),
-    gender: textOr(reply, 'gender', current.gender),
-    dateOfBirth: textOr(reply, 'dateOfBirth', current.dateOfBirth),
-  });
-}
-
-/** A saved address from the backend (camelCase keys). One without coordinates keeps none. */
-export function readAddress(element: unknown, owner: UserProfile): DeliveryAddress {
-  const map = requireObject(element, 'address');
-  return new DeliveryAddress({
-    id: textFormOr(map, 'id', 'addr_1'),
-    label: textOr(map, 'label', 'Home'),
-    recipientName: textOr(map, 'recipientName', owner.fullName),
-    phoneNumber: textOr(map, 'phoneNumber', owner.phoneNumber),
-    streetAddress: textOr(map, 'streetAddress', ''),
-    city: textOr(map, 'city', 'Accra'),
-    landmark: textOr(map, 'landmark', ''),
-    deliveryInstructions: textOr(map, 'deliveryInstructions', ''),
-    latitude: optionalNumber(map, 'latitude'),
-    longitude: optionalNumber(map, 'longitude'),
-    isDefault: map.isDefault === true,
-    icon: 'home',
-  });
 }
 
 /** The body of an address save: snake_case keys, in the backend's order. */
