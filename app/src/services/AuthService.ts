@@ -8,6 +8,7 @@ import {
   PREF_HAS_SEEN_ONBOARDING,
   PREF_LOCAL_CART,
   PREF_LOCAL_FAVORITES,
+  PREF_ONBOARDING_COMPLETED,
   PREF_REMEMBER_ME,
   PREF_USER_PROFILE,
   SECURE_AUTH_TOKEN,
@@ -228,6 +229,15 @@ export class AuthService extends ChangeNotifier {
     ApiService.setAuthToken(token);
     this.seenGeneration = currentCustomer.generation + 1;
     currentCustomer.signIn(profile);
+  }
+
+  /** The walkthrough's stored flag; null when absent or unreadable. */
+  async walkthroughCompleted(): Promise<boolean | null> {
+    try {
+      return await platform().preferences.getBool(PREF_ONBOARDING_COMPLETED);
+    } catch {
+      return null;
+    }
   }
 
   async completeOnboarding(): Promise<void> {
