@@ -1,6 +1,6 @@
 import type { AppNavigator } from '../core/navigation/AppNavigator';
 
-/** Connectivity and backend reachability; the watcher and its banner arrive with this service's own work. */
+/** Connectivity and backend reachability. Started by the root app after its first frame (`init`), since its banner needs the navigator. */
 export class ConnectivityService {
   private static _instance: ConnectivityService | null = null;
 

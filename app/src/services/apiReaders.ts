@@ -173,10 +173,7 @@ function zoneOffsetMinutes(zone: string): number {
 
 // ---- Cart rows ----
 
-/**
- * A saved cart row from the backend as a line; a row whose product has no id gives none. The row's
- * own product is read until the catalogue service can be asked for its current copy.
- */
+/** A saved cart row from the backend as a line, with the row's own copy of its product; a row whose product has no id gives none. */
 export function readBackendCartRow(row: JsonObject): CartItem | null {
   const product = parseProduct(isJsonObject(row.product) ? row.product : {});
   if (product.id === '') return null;
