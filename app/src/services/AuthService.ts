@@ -57,8 +57,6 @@ export class AuthService extends ChangeNotifier {
   }
 
   private unsubscribe: (() => void) | null = null;
-  /** The customer generation this service last wrote or saw. */
-  private seenGeneration = -1;
 
   private _profile: UserProfile | null = null;
   private _isLoggedIn = false;
@@ -100,9 +98,7 @@ export class AuthService extends ChangeNotifier {
 
   /** Follows profile edits made elsewhere (the user data service), storing each one. */
   start(): void {
-    if (this.unsubscribe) return;
-    this.seenGeneration = currentCustomer.generation;
-    this.unsubscribe = currentCustomer.subscribe(() => this.onCustomerChanged());
+    this.unsubscribe ??= currentCustomer.onProfileEdit((profile) => this.onProfileEdited(profile));
   }
 
   private stop(): void {
@@ -118,13 +114,9 @@ export class AuthService extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private onCustomerChanged(): void {
-    const profile = currentCustomer.profile;
-    if (currentCustomer.generation !== this.seenGeneration) {
-      this.seenGeneration = currentCustomer.generation;
-      return;
-    }
-    if (profile === null || profile === this._profile) return;
+  private onProfileEdited(profile: UserProfile): void {
+    // Its own edits (updateLocalUser) are stored there already.
+    if (profile === this._profile) return;
     this._profile = profile;
     this.notifyListeners();
     void this.persistProfile(profile);
@@ -227,7 +219,6 @@ export class AuthService extends ChangeNotifier {
     this._profile = profile;
     this._isLoggedIn = true;
     ApiService.setAuthToken(token);
-    this.seenGeneration = currentCustomer.generation + 1;
     currentCustomer.signIn(profile);
   }
 
@@ -296,7 +287,6 @@ export class AuthService extends ChangeNotifier {
 
     // After the removals: the services that follow the customer empty themselves and store the
     // empty copies, which must not land between the removals above.
-    this.seenGeneration = currentCustomer.generation + 1;
     currentCustomer.signOut();
     this.notifyListeners();
   }

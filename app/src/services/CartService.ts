@@ -37,7 +37,6 @@ export class CartService extends ChangeNotifier {
   /** The device copy, read once at start; everything else waits for it. */
   private localLoad: Promise<void> = Promise.resolve();
   private unsubscribe: (() => void) | null = null;
-  private seenGeneration = -1;
   /** The read of the signed-in account's saved copies while it runs, and whose it is; posts wait for it. */
   private remoteRead: Promise<void> | null = null;
   /** The session generation that read belongs to. */
@@ -50,8 +49,8 @@ export class CartService extends ChangeNotifier {
   /** Reads the device copy, then the signed-in account's saved copies, and follows the current customer. */
   start(): void {
     if (this.unsubscribe) return;
-    this.seenGeneration = currentCustomer.generation;
-    this.unsubscribe = currentCustomer.subscribe(() => this.onCustomerChanged());
+    // Before the cart posts anything for a new account, it reads the account's saved copies.
+    this.unsubscribe = currentCustomer.onChangeOfCustomer((profile) => (profile ? void this.loadRemoteData() : this.clear()));
     this.localLoad = this._loadFromLocalStorage();
     void this.localLoad.then(() => (CartService.signedInIdentity() ? this.loadRemoteData() : undefined));
   }
@@ -65,14 +64,6 @@ export class CartService extends ChangeNotifier {
   clear(): void {
     this.clearCart();
     this.clearFavorites();
-  }
-
-  private onCustomerChanged(): void {
-    if (currentCustomer.generation === this.seenGeneration) return;
-    this.seenGeneration = currentCustomer.generation;
-    // Before the cart posts anything for a new account, it reads the account's saved copies.
-    if (currentCustomer.isSignedIn) void this.loadRemoteData();
-    else this.clear();
   }
 
   get items(): readonly CartItem[] {

@@ -19,7 +19,6 @@ export class OrderService extends ChangeNotifier {
   }
 
   private unsubscribe: (() => void) | null = null;
-  private seenGeneration = -1;
 
   private allOrders: OrderItem[] = [];
   /** The last status seen for each order number. */
@@ -32,12 +31,9 @@ export class OrderService extends ChangeNotifier {
   /** Follows the current customer: every change empties the list, a new customer's is read. */
   start(): void {
     if (this.unsubscribe) return;
-    this.seenGeneration = currentCustomer.generation;
-    this.unsubscribe = currentCustomer.subscribe(() => {
-      if (currentCustomer.generation === this.seenGeneration) return;
-      this.seenGeneration = currentCustomer.generation;
+    this.unsubscribe = currentCustomer.onChangeOfCustomer((profile) => {
       this.clearOrders();
-      if (currentCustomer.isSignedIn) void this.syncOrdersFromBackend();
+      if (profile) void this.syncOrdersFromBackend();
     });
   }
 

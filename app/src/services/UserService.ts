@@ -133,7 +133,6 @@ export class UserService extends ChangeNotifier {
   }
 
   private unsubscribe: (() => void) | null = null;
-  private seenGeneration = -1;
 
   private syncTimer: TimerHandle | null = null;
   private _profile: UserProfile = defaultProfile(NO_USER_ID);
@@ -153,8 +152,7 @@ export class UserService extends ChangeNotifier {
   /** Follows the current customer, loads once and starts the 4 s reload. */
   start(): void {
     if (this.unsubscribe) return;
-    this.seenGeneration = currentCustomer.generation;
-    this.unsubscribe = currentCustomer.subscribe(() => this.onCustomerChanged());
+    this.unsubscribe = currentCustomer.onChangeOfCustomer((profile) => (profile ? this.syncWithAuth(profile) : this.clearUserData()));
     if (currentCustomer.profile) this.syncWithAuth(currentCustomer.profile);
     else void this.loadUserData();
     this._startPeriodicSync();
@@ -170,15 +168,6 @@ export class UserService extends ChangeNotifier {
   /** Sign-out: see clearUserData. */
   clear(): void {
     this.clearUserData();
-  }
-
-  private onCustomerChanged(): void {
-    // A profile edit of the same customer is this service's own write-back.
-    if (currentCustomer.generation === this.seenGeneration) return;
-    this.seenGeneration = currentCustomer.generation;
-    const profile = currentCustomer.profile;
-    if (profile) this.syncWithAuth(profile);
-    else this.clearUserData();
   }
 
   get profile(): UserProfile {
