@@ -106,11 +106,12 @@ export class AuthService extends ChangeNotifier {
     this.unsubscribe = null;
   }
 
-  /** Sign-out for this service's own memory; the stored session is removed by `logout`. */
+  /** Forgets the session in memory (here and in the backend client); the stored one is removed by `logout`. */
   clear(): void {
     this._profile = null;
     this._token = null;
     this._isLoggedIn = false;
+    ApiService.clearSession();
     this.notifyListeners();
   }
 
