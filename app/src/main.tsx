@@ -5,6 +5,7 @@ import { installPlatform, platform } from './platform';
 import { AppMonitorService } from './services/AppMonitorService';
 import { ApiService } from './services/ApiService';
 import { FirebaseAuthService } from './services/FirebaseAuthService';
+import { startServices } from './services/lifecycle';
 import { NotificationService } from './services/NotificationService';
 import { monitorScreens } from './screens/maintenance/monitorRoutes';
 import { ProductService } from './services/ProductService';
@@ -22,6 +23,7 @@ export function main(): Promise<void> {
       setupIonicReact({ mode: 'md' });
     },
     installHttpOverrides: () => HttpOverrides.install(new TavoHttpOverrides()),
+    startServices,
     initSession: () => ApiService.instance.initSession(),
     startMonitoring: () => AppMonitorService.instance.startMonitoring(monitorScreens),
     startCatalogue: () => ProductService.instance.start(),

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { appConfig } from '../src/core/config';
-import { PreferenceStore } from '../src/platform/preferences';
-import { MemoryKeyValueBackend } from '../src/platform/preferences.fake';
 import { maintenanceTarget, startTarget } from '../src/screens/auth/splashDecision';
 
 const defaults = {
@@ -57,20 +55,16 @@ describe('startTarget', () => {
       target: { screen: 'WalkthroughScreen', code: 'XFFJBIX31', discount: 10.0, minOrder: 50.0 },
     },
     { device: 'signed in, walkthrough completed', seen: true, signedIn: true, completed: true, target: { screen: 'MainNavScreen', initialIndex: 0 } },
-  ])('on $device opens $target.screen', async ({ seen, signedIn, completed, target }) => {
-    const backend = new MemoryKeyValueBackend();
-    if (completed !== undefined) backend.values.set('tavo_onboarding_completed', JSON.stringify(completed));
-    expect(await startTarget({ hasSeenOnboarding: seen, isLoggedIn: signedIn }, new PreferenceStore(backend))).toEqual(target);
+  ])('on $device opens $target.screen', ({ seen, signedIn, completed, target }) => {
+    expect(startTarget({ hasSeenOnboarding: seen, isLoggedIn: signedIn, walkthroughCompleted: completed ?? null })).toEqual(target);
   });
 });
 
 describe('the start-up decision, every combination', () => {
   // What the splash applies once the session is restored and the configuration read.
   async function decide(maintenanceOn: boolean, signedIn: boolean, seen: boolean, walkthrough: boolean | undefined) {
-    const backend = new MemoryKeyValueBackend();
-    if (walkthrough !== undefined) backend.values.set('tavo_onboarding_completed', JSON.stringify(walkthrough));
     const config = { maintenance: { enabled: maintenanceOn } };
-    return maintenanceTarget(config)?.screen ?? (await startTarget({ hasSeenOnboarding: seen, isLoggedIn: signedIn }, new PreferenceStore(backend))).screen;
+    return maintenanceTarget(config)?.screen ?? startTarget({ hasSeenOnboarding: seen, isLoggedIn: signedIn, walkthroughCompleted: walkthrough ?? null }).screen;
   }
 
   const off = [
