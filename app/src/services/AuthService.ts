@@ -4,8 +4,8 @@ import { integerOr, isJsonObject, JsonReadError, numberOr, textFormOr, textOr, t
 import { DEFAULT_CITY, DEFAULT_MEMBERSHIP_TIER, UserProfile } from '../models/user';
 import { platform } from '../platform';
 import { ApiService, type AuthResult } from './ApiService';
-import { CartService, PREF_LOCAL_CART, PREF_LOCAL_FAVORITES } from './CartService';
-import { OrderService, PREF_CACHED_ORDERS } from './OrderService';
+import { PREF_CACHED_ORDERS, PREF_LOCAL_CART, PREF_LOCAL_FAVORITES } from '../core/constants/prefKeys';
+import { currentCustomer } from './currentCustomer';
 import { UserService } from './UserService';
 
 const log = createLogger('AuthService');
@@ -205,8 +205,6 @@ export class AuthService extends ChangeNotifier {
       return null;
     }
     this.startSession(profile, result.token ?? null);
-    OrderService.instance.clearOrders();
-    void OrderService.instance.syncOrdersFromBackend();
     return data;
   }
 
@@ -218,8 +216,8 @@ export class AuthService extends ChangeNotifier {
     this._isLoggedIn = true;
     ApiService.setAuthToken(token);
     UserService.instance.syncWithAuth(profile);
-    // Before the cart posts anything for this account, it reads the account's saved copies.
-    void CartService.instance.loadRemoteData();
+    // The cart and the orders follow the current customer.
+    currentCustomer.signIn(profile);
   }
 
   async completeOnboarding(): Promise<void> {
@@ -274,9 +272,7 @@ export class AuthService extends ChangeNotifier {
 
     const clears: Array<() => void> = [
       () => UserService.instance.clearUserData(),
-      () => OrderService.instance.clearOrders(),
-      () => CartService.instance.clearCart(),
-      () => CartService.instance.clearFavorites(),
+      () => currentCustomer.signOut(),
     ];
     for (const clear of clears) {
       try {

@@ -97,6 +97,9 @@ export async function startApp(device: Device, http: HttpClient, settings: { api
   const { AppMonitorService } = await import('../../src/services/AppMonitorService');
   const { UserProfile } = await import('../../src/models/user');
   const { DeliveryAddress } = await import('../../src/models/address');
+  // The start-up starts the services that follow the current customer.
+  CartService.instance.start();
+  OrderService.instance.start();
   return {
     auth: AuthService.instance,
     users: () => UserService.instance,
