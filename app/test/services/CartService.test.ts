@@ -155,7 +155,7 @@ describe('lines', () => {
     expect(cart.items.map((l) => [l.product.id, l.variant?.id, l.quantity])).toEqual([['prod_1', 'v_2', 5]]);
   });
 
-  it.each([
+  it.each<{ name: string; adds: Array<{ p: ProductItem; v?: string }>; lines: unknown[] }>([
     { name: 'another pack of the same product', adds: [{ p: prod1, v: 'v_2' }, { p: prod1, v: 'v_1' }], lines: [['prod_1', 'v_2', 1], ['prod_1', 'v_1', 1]] },
     { name: 'no default pack: the first one', adds: [{ p: product('x', 5, [{ id: 'a', price: 5 }, { id: 'b', price: 6 }]) }, { p: product('x', 5), v: 'a' }], lines: [['x', 'a', 2]] },
     { name: 'a product without packs', adds: [{ p: product('y', 5) }, { p: product('y', 5) }], lines: [['y', undefined, 2]] },
