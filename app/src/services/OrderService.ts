@@ -402,6 +402,7 @@ export class OrderService extends ChangeNotifier {
   async placeOrder(args: PlaceOrderArgs): Promise<OrderItem> {
     const fallbackId = `ord_${String(clock.now()).slice(6)}`;
     const fallbackNumber = `TVO-${String(clock.now()).slice(7)}`;
+    const generation = currentCustomer.generation;
     let reply: JsonMap | null;
     try {
       const live = UserService.instance.profile;
@@ -453,6 +454,8 @@ export class OrderService extends ChangeNotifier {
         }),
       ],
     });
+    // The order is the customer's who placed it; a list that now belongs to another stays as it is.
+    if (!currentCustomer.isCurrent(generation)) return order;
     this.allOrders.unshift(order);
     this.lastKnownStatuses.set(orderNumber, OrderStatus.placed);
     this.notifyListeners();
