@@ -255,10 +255,14 @@ export function orderBody(args: PlaceOrderArgs, who: { userId: string; email: st
   return body;
 }
 
-/** The server's own text for the last refused order, where the backend client keeps it. */
+/**
+ * The server's own text for an order it refused (a 4xx), where the backend client keeps it; a 5xx's
+ * text is never shown.
+ */
 function refusalMessage(): string | null {
-  const api = ApiService.instance as unknown as { lastFailure?: (operation: string) => { message: string | null } | null };
-  return typeof api.lastFailure === 'function' ? (api.lastFailure('createOrder')?.message ?? null) : null;
+  const api = ApiService.instance as unknown as { lastFailure?: (operation: string) => { status: number | null; message: string | null } | null };
+  const failure = typeof api.lastFailure === 'function' ? api.lastFailure('createOrder') : null;
+  return failure && failure.status !== null && failure.status >= 400 && failure.status < 500 ? failure.message : null;
 }
 
 export class OrderService extends ChangeNotifier {
