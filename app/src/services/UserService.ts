@@ -329,6 +329,15 @@ export class UserService extends ChangeNotifier {
     return { status: 'unanswered', message: reply.message ?? '' };
   }
 
+  /**
+   * Tells the backend about the customer after the profile was completed on the device: the new
+   * profile's e-mail, name and phone, and `baseId` (the profile's id before the change). The reply
+   * is not read; never raises.
+   */
+  async syncAccount(profile: UserProfile, baseId: string): Promise<void> {
+    await ApiService.instance.syncUser({ email: profile.email, userId: baseId, fullName: profile.fullName, phone: profile.phoneNumber });
+  }
+
   /** The live profile's local change, kept as the signed-in snapshot and on the device. */
   private writeBack(profile: UserProfile): void {
     void AuthService.instance.updateLocalUser(profile);
