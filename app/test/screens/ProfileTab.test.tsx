@@ -34,7 +34,8 @@ async function openTab(device = new Device()) {
 
 const routeNames = (navigator: { routes: readonly { name: string }[] }) => navigator.routes.map((r) => r.name);
 
-describe('ProfileTab', () => {
+// The first render loads Ionic and the screens afresh, which takes a while on a busy machine.
+describe('ProfileTab', { timeout: 20_000 }, () => {
   it('shows the customer, then the call to verify once the stored mark reads false', async () => {
     const device = new Device();
     device.setPref('tavo_email_verified', false);

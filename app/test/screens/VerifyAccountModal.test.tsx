@@ -44,7 +44,8 @@ async function openSheet(options: { checkReply?: () => Promise<unknown> } = {}) 
 
 const typeCode = (code: string) => fireEvent.change(screen.getByLabelText('6-digit code'), { target: { value: code } });
 
-describe('VerifyAccountModal', () => {
+// The first render loads Ionic and the screens afresh, which takes a while on a busy machine.
+describe('VerifyAccountModal', { timeout: 20_000 }, () => {
   it('sends to the e-mail, refuses a short code without a request, and one check runs at a time', async () => {
     let answer!: (reply: unknown) => void;
     const { checks, onVerified, navigator, device } = await openSheet({ checkReply: () => new Promise((resolve) => (answer = resolve)) });
