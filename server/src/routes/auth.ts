@@ -73,12 +73,13 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       ),
     },
     async (request) => {
+      const { identifier: target, otp_code: code, firebase_id_token: idToken } = request.body;
+      // Malformed before unauthorised, as the schema would have it.
+      if (!idToken && typeof code !== 'string') throw invalid('Please enter the 6-digit verification code.');
       const customer = await requireCustomer(request);
       assertSelf(customer, { user_id: request.body.user_id });
-      const { identifier: target, otp_code: code, firebase_id_token: idToken } = request.body;
       if (idToken) await verifyPhoneByToken(db, app.config, customer.id, target, idToken);
-      else if (typeof code === 'string') await verifyContact(db, secret, customer.id, target, code);
-      else throw invalid('Please enter the 6-digit verification code.');
+      else await verifyContact(db, secret, customer.id, target, code!);
       return { success: true, message: 'Your account has been verified.' };
     },
   );
