@@ -150,9 +150,9 @@ describe('the address a save builds', () => {
 
 describe('choosing a suburb', () => {
   const located = form({ latitude: 5.61, longitude: -0.19 });
-  it.each([
-    { name: 'a listed suburb names the area only and drops the coordinates', pick: ['Osu', 5.556, -0.182] as const, latitude: null, longitude: null },
-    { name: 'a typed area keeps the coordinates held before', pick: ['Behind the lorry station', null, null] as const, latitude: 5.61, longitude: -0.19 },
+  it.each<{ name: string; pick: [string, number | null, number | null]; latitude: number | null; longitude: number | null }>([
+    { name: 'a listed suburb names the area only and drops the coordinates', pick: ['Osu', 5.556, -0.182], latitude: null, longitude: null },
+    { name: 'a typed area keeps the coordinates held before', pick: ['Behind the lorry station', null, null], latitude: 5.61, longitude: -0.19 },
   ])('$name', ({ pick, latitude, longitude }) => {
     expect(afterSuburbChosen(located, ...pick)).toMatchObject({ suburb: pick[0], latitude, longitude });
   });
