@@ -146,8 +146,18 @@ describe('the add-address sheet', () => {
       expect(await sheet(page).getByRole('switch').getAttribute('aria-checked')).toBe('true');
       expect(await sheet(page).getByTestId('suburb-box').textContent()).toContain('Ashongman Estate');
 
+      // A slow geocoder, to see the card while it looks up the position.
+      await page.route('**/geocoder/**', async (route) => {
+        await new Promise((r) => setTimeout(r, 1_500));
+        await route.continue();
+      });
       await sheet(page).getByTestId('location-card').click();
+      const card = sheet(page).getByTestId('location-card');
+      await card.filter({ hasText: 'Detecting coordinates...' }).waitFor();
+      expect(await card.isDisabled()).toBe(true);
+      await page.screenshot({ path: join(screenshots, 'add-address-locating.png') });
       await toast(page).filter({ hasText: '📍 Location locked: Airport Residential Area (5.6037, -0.1870)' }).waitFor();
+      expect(await card.textContent()).toContain('Use Live GPS Location');
       expect(await sheet(page).getByTestId('suburb-box').textContent()).toContain('Airport Residential Area');
       const street = await field(page, 'House / Street Address *').inputValue();
       expect(street).toMatch(/^\d+ Liberation Road$/);
@@ -157,6 +167,9 @@ describe('the add-address sheet', () => {
 
       await field(page, 'Nearby Landmark (Optional)').fill('Opposite the fuel station');
       await sheet(page).getByRole('radio', { name: 'Office' }).click();
+      await sheet(page).getByRole('button', { name: 'Save Delivery Address' }).scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: join(screenshots, 'add-address-bottom.png') });
       await sheet(page).getByRole('button', { name: 'Save Delivery Address' }).click();
       await toast(page).filter({ hasText: 'Delivery address saved successfully.' }).waitFor();
       await sheet(page).waitFor({ state: 'detached' });
@@ -300,6 +313,7 @@ describe('the add-card sheet', () => {
       expect(await cardSheet.getByTestId('card-preview-number').textContent()).toBe(number);
       expect(await cardSheet.getByTestId('card-preview-holder').textContent()).toBe('AMA MENSAH');
       expect(await cardSheet.getByTestId('card-preview').textContent()).not.toContain('321');
+      await page.waitForTimeout(300);
       await page.screenshot({ path: join(screenshots, 'add-card-typed.png') });
 
       await cardSheet.getByRole('button', { name: 'Save Payment Card' }).click();
