@@ -13,15 +13,11 @@ import { AddAddressModal } from '../../app/src/screens/checkout/AddAddressModal'
 import { AddCardModal } from '../../app/src/screens/checkout/AddCardModal';
 import { AuthService } from '../../app/src/services/AuthService';
 import { UserService } from '../../app/src/services/UserService';
+import type { SheetsPage } from './sheetsApi';
 
 import '@ionic/react/css/core.css';
 import '../../app/src/core/theme/theme.css';
 
-export interface SheetsPage {
-  /** The debug log's lines so far. */
-  log: string[];
-  signIn(email: string, password: string): Promise<boolean>;
-}
 
 const log: string[] = [];
 setLogSink((line) => log.push(line));

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SheetsPage } from '../pages/sheetsPage';
+import type { SheetsPage } from '../pages/sheetsApi';
 import { launchBrowser, repoRoot, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
 
 const screenshots = '/tmp/tavo-sheets-screenshots';
