@@ -1,5 +1,6 @@
-// Entry of sheets.html: the address and card sheets on the app's navigator, opened from a page that
-// lists the signed-in customer's saved addresses and payment methods as the services hold them.
+// Entry of sheets.html: the address and card sheets and the account pages that open them, on the
+// app's navigator, opened from a page that lists the signed-in customer's saved addresses and
+// payment methods as the services hold them.
 // Browser tests sign in through `window.sheetsPage` and then drive the page by its buttons.
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
@@ -11,6 +12,12 @@ import { useService } from '../../app/src/core/utils/useService';
 import { installPlatform } from '../../app/src/platform';
 import { AddAddressModal } from '../../app/src/screens/checkout/AddAddressModal';
 import { AddCardModal } from '../../app/src/screens/checkout/AddCardModal';
+import { NotificationPreferencesScreen } from '../../app/src/screens/profile/NotificationPreferencesScreen';
+import { PaymentMethodsScreen } from '../../app/src/screens/profile/PaymentMethodsScreen';
+import { PrivacyPolicyScreen } from '../../app/src/screens/profile/PrivacyPolicyScreen';
+import { SavedAddressesScreen } from '../../app/src/screens/profile/SavedAddressesScreen';
+import { TermsConditionsScreen } from '../../app/src/screens/profile/TermsConditionsScreen';
+import type { ComponentType } from 'react';
 import { AuthService } from '../../app/src/services/AuthService';
 import { UserService } from '../../app/src/services/UserService';
 import type { SheetsPage } from './sheetsApi';
@@ -22,6 +29,14 @@ import '../../app/src/core/theme/theme.css';
 const log: string[] = [];
 setLogSink((line) => log.push(line));
 
+const accountPages: Array<[string, ComponentType]> = [
+  ['SavedAddressesScreen', SavedAddressesScreen],
+  ['PaymentMethodsScreen', PaymentMethodsScreen],
+  ['NotificationPreferencesScreen', NotificationPreferencesScreen],
+  ['TermsConditionsScreen', TermsConditionsScreen],
+  ['PrivacyPolicyScreen', PrivacyPolicyScreen],
+];
+
 function SheetsHarness() {
   const { navigator } = useRoute();
   const users = useService(UserService.instance);
@@ -29,6 +44,13 @@ function SheetsHarness() {
   return (
     <main style={{ padding: 16, overflowY: 'auto', fontSize: 14 }} data-testid="SheetsHarness">
       <p data-testid="signed-in">{auth.profile ? `Signed in as ${auth.profile.fullName}` : 'Signed out'}</p>
+      <nav style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginBottom: 8 }}>
+        {accountPages.map(([name, Page]) => (
+          <button key={name} type="button" onClick={() => void navigator.push(() => <Page />, { name })}>
+            {name}
+          </button>
+        ))}
+      </nav>
       <button type="button" onClick={() => void AddAddressModal.show(navigator)}>
         Add address
       </button>
