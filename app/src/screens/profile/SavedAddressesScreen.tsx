@@ -17,7 +17,7 @@ const icons: Record<string, string> = { home, business_center: briefcase, locati
 
 // A map pin struck through, for "no addresses yet".
 const locationOff =
-  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' class='ionicon'><path d='M12 2c-1.9 0-3.6.8-4.9 2L5.4 2.3 4 3.7l16.3 16.3 1.4-1.4-3.6-3.6C19.3 13.2 20 11 20 9.5 20 5.4 16.4 2 12 2Zm0 5a2.5 2.5 0 0 1 2.4 3.2l-3.1-3.1c.2-.1.5-.1.7-.1ZM5 8.4C4.9 8.8 4 9.1 4 9.5c0 4.2 5.8 11.2 7.2 12.8a1 1 0 0 0 1.5 0c.7-.8 2.3-2.7 3.9-5L5 8.4Z'/></svg>";
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' class='ionicon'><path d='M12 6.5a2.5 2.5 0 0 1 2.5 2.5c0 .74-.33 1.39-.83 1.85l3.63 3.63C18.28 12.62 19 10.68 19 9c0-3.87-3.13-7-7-7-1.98 0-3.76.83-5.04 2.15l3.19 3.19c.46-.52 1.11-.84 1.85-.84Zm4.37 9.6-4.63-4.63-.11-.11L3.27 3 2 4.27l3.18 3.18C5.07 7.95 5 8.47 5 9c0 5.25 7 13 7 13s1.67-1.85 3.38-4.35L18.73 21 20 19.73l-3.63-3.63Z'/></svg>";
 
 /** The customer's saved delivery addresses: add, edit, choose the default, delete. */
 export function SavedAddressesScreen() {

@@ -1,6 +1,7 @@
 // What each card of the saved-addresses screen shows and offers.
 
 import type { DeliveryAddress } from '../../models/address';
+import { addressIcon } from '../checkout/addAddressView';
 
 export type AddressMenuItem = 'Set as Default' | 'Edit Address' | 'Delete';
 
@@ -12,7 +13,10 @@ export interface AddressCardView {
   /** Null when the address has no instructions, or empty ones. */
   note: string | null;
   isDefault: boolean;
-  /** The model's icon name: home, business_center or location_on. */
+  /**
+   * home, business_center or location_on, by the label, as the address sheet chose it: the
+   * backend keeps no icon, so an address read back from it would otherwise show the home icon.
+   */
   icon: string;
   menu: AddressMenuItem[];
 }
@@ -26,7 +30,7 @@ export function addressCardView(address: DeliveryAddress): AddressCardView {
     fullAddress: address.fullAddress,
     note: instructions.trim() === '' ? null : `Note: ${instructions}`,
     isDefault: address.isDefault,
-    icon: address.icon,
+    icon: addressIcon(address.label),
     menu: address.isDefault ? ['Edit Address', 'Delete'] : ['Set as Default', 'Edit Address', 'Delete'],
   };
 }
