@@ -9,6 +9,7 @@ import { DeliveryAddress } from '../../src/models/address';
 import { setPlatform } from '../../src/platform';
 import { fakePlatform } from '../../src/platform/fake';
 import { NotificationPreferencesScreen } from '../../src/screens/profile/NotificationPreferencesScreen';
+import { pushPrivacyPolicy, pushTermsConditions } from '../../src/screens/profile/legalRoutes';
 import { PaymentMethodsScreen } from '../../src/screens/profile/PaymentMethodsScreen';
 import { PrivacyPolicyScreen } from '../../src/screens/profile/PrivacyPolicyScreen';
 import { SavedAddressesScreen } from '../../src/screens/profile/SavedAddressesScreen';
@@ -119,4 +120,16 @@ describe.each([
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(navigator.topRoute?.name).toBe('ProfileTab');
   });
+});
+
+it.each([
+  { push: pushTermsConditions, name: 'TermsConditionsScreen', heading: 'Terms of Service & Usage' },
+  { push: pushPrivacyPolicy, name: 'PrivacyPolicyScreen', heading: 'Privacy & Data Protection' },
+])('the opener of $name loads the page when first opened', async ({ push, name, heading }) => {
+  const navigator = new AppNavigator();
+  navigator.push(() => <div>sign-in</div>, { name: 'LoginScreen' });
+  render(<NavigatorView navigator={navigator} />);
+  act(() => void push(navigator));
+  expect(navigator.topRoute?.name).toBe(name);
+  expect(await screen.findByRole('heading', { name: heading }, { timeout: 5000 })).toBeTruthy();
 });
