@@ -22,7 +22,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
-  configureApp({ geocoderUrl: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/nominatim` });
+  configureApp({ geocoderUrl: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/geo` });
 });
 
 afterAll(async () => {
@@ -64,7 +64,7 @@ describe('the request', () => {
     handler = json(200, { place_id: 1, address: { road: 'Oxford Street', house_number: '12', suburb: 'Osu' } });
     const address = await LocationService.instance.reverseGeocode(5.556, -0.182, { zoom: 18, addressDetails: true });
     expect(address).toEqual({ road: 'Oxford Street', house_number: '12', suburb: 'Osu' });
-    expect(seen).toEqual([{ url: '/nominatim/reverse?format=json&lat=5.556&lon=-0.182&zoom=18&addressdetails=1', userAgent: 'TavoGroceriesApp/2.4' }]);
+    expect(seen).toEqual([{ url: '/geo/reverse?format=json&lat=5.556&lon=-0.182&zoom=18&addressdetails=1', userAgent: 'TavoGroceriesApp/2.4' }]);
   });
 });
 
