@@ -85,7 +85,7 @@ describe('ProfileTab', { timeout: 20_000 }, () => {
     fireEvent.change(email, { target: { value: 'no-at-sign' } });
     fireEvent.change(screen.getByLabelText('Phone Number'), { target: { value: '' } });
     fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
-    expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual(['Please enter full name', 'Enter valid email', 'Enter phone number']);
+    expect((await screen.findAllByRole('alert')).map((a) => a.textContent)).toEqual(['Please enter full name', 'Enter valid email', 'Enter phone number']);
 
     fireEvent.change(screen.getByLabelText('Full Name'), { target: { value: 'Ama K. Mensah' } });
     fireEvent.change(email, { target: { value: 'kofi@example.com' } });
