@@ -11,6 +11,10 @@ const VerifyAccountSheet = lazy(() => import('./VerifyAccountModal').then((m) =>
 const WalletScreen = lazy(() => import('./WalletScreen').then((m) => ({ default: m.WalletScreen })));
 const SavedAddressesScreen = lazy(() => import('./SavedAddressesScreen').then((m) => ({ default: m.SavedAddressesScreen })));
 const VouchersScreen = lazy(() => import('./VouchersScreen').then((m) => ({ default: m.VouchersScreen })));
+const PaymentMethodsScreen = lazy(() => import('./PaymentMethodsScreen').then((m) => ({ default: m.PaymentMethodsScreen })));
+const NotificationPreferencesScreen = lazy(() => import('./NotificationPreferencesScreen').then((m) => ({ default: m.NotificationPreferencesScreen })));
+const TermsConditionsScreen = lazy(() => import('./TermsConditionsScreen').then((m) => ({ default: m.TermsConditionsScreen })));
+const PrivacyPolicyScreen = lazy(() => import('./PrivacyPolicyScreen').then((m) => ({ default: m.PrivacyPolicyScreen })));
 
 function loaded(Component: ComponentType) {
   return () => (
@@ -25,6 +29,10 @@ const builtPages: Partial<Record<ProfileTarget, ComponentType>> = {
   WalletScreen,
   SavedAddressesScreen,
   VouchersScreen,
+  PaymentMethodsScreen,
+  NotificationPreferencesScreen,
+  TermsConditionsScreen,
+  PrivacyPolicyScreen,
 };
 
 /** Pushes the page for `target`; a page still to be built is a placeholder under its name. */
