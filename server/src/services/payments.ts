@@ -5,7 +5,7 @@ import type { Customer } from '../auth';
 import type { ServerConfig } from '../config';
 import type { Database_, Db } from '../db/database';
 import type { PaymentPurpose, PaymentReferencesTable } from '../db/schema.payments';
-import { isUniqueViolation } from '../db/users';
+import { recordReference } from '../db/paymentReferences';
 import { AppError, conflict, invalid, notFound, unauthorized } from '../errors';
 import { serverLog } from '../log';
 import {
@@ -159,34 +159,27 @@ export class Payments {
       }
     } else {
       const now = nowIso();
-      try {
-        await this.db
-          .insertInto('payment_references')
-          .values({
-            reference,
-            user_id: customer.id,
-            purpose,
-            amount_pesewas: amount,
-            currency: 'GHS',
-            email: body.email,
-            status: 'pending',
-            gateway_status: null,
-            paid_at: null,
-            authorization_url: null,
-            access_code: null,
-            used_for: null,
-            used_at: null,
-            result: null,
-            next_check_at: later(FIRST_CHECK_AFTER_MS),
-            created_at: now,
-            updated_at: now,
-          })
-          .execute();
-      } catch (error) {
-        // Someone recorded it between the look-up and the insert.
-        if (isUniqueViolation(error)) throw conflict(REFERENCE_USED);
-        throw error;
-      }
+      const recorded = await recordReference(this.db, {
+        reference,
+        user_id: customer.id,
+        purpose,
+        amount_pesewas: amount,
+        currency: 'GHS',
+        email: body.email,
+        status: 'pending',
+        gateway_status: null,
+        paid_at: null,
+        authorization_url: null,
+        access_code: null,
+        used_for: null,
+        used_at: null,
+        result: null,
+        next_check_at: later(FIRST_CHECK_AFTER_MS),
+        created_at: now,
+        updated_at: now,
+      });
+      // Someone recorded it between the look-up and the insert.
+      if (!recorded) throw conflict(REFERENCE_USED);
     }
 
     let outcome;
@@ -206,7 +199,11 @@ export class Payments {
       if (error instanceof GatewayUnavailableError) throw unavailable();
       throw error;
     }
-    if (!outcome.ok) return { status: false, message: outcome.message };
+    if (!outcome.ok) {
+      // Another request with this reference reached the gateway first.
+      if (outcome.duplicate) throw conflict(REFERENCE_USED);
+      return { status: false, message: outcome.message };
+    }
     await this.db
       .updateTable('payment_references')
       .set({ authorization_url: outcome.authorization_url, access_code: outcome.access_code, updated_at: nowIso() })
