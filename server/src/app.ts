@@ -1,5 +1,5 @@
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerConfig } from './config';
@@ -39,6 +39,18 @@ function containsNul(value: unknown, depth = 0): boolean {
   return false;
 }
 
+// Deeper than any body of ours; walking what is deeper would only risk the stack.
+const MAX_BODY_DEPTH = 32;
+
+function deeperThan(value: unknown, limit: number): boolean {
+  if (value === null || typeof value !== 'object' || Buffer.isBuffer(value)) return false;
+  if (limit === 0) return true;
+  for (const inner of Object.values(value)) {
+    if (deeperThan(inner, limit - 1)) return true;
+  }
+  return false;
+}
+
 /** Builds the server: settings, database, then one plugin per group of routes. `npm start` and the tests both call this. */
 export async function buildApp(config: ServerConfig, options: { database?: Database_ } = {}): Promise<FastifyInstance> {
   const database = options.database ?? openDatabase(config.databaseUrl);
@@ -52,11 +64,17 @@ export async function buildApp(config: ServerConfig, options: { database?: Datab
     // Keeps a client from holding sockets open with half-sent requests.
     requestTimeout: 30_000,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
+    // A path the router cannot decode gets our refusal, which never repeats the path.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const message = error.code === 'FST_ERR_BAD_URL' ? 'The address of this request is not valid.' : 'Invalid request.';
+      return reply.status(400).send(refusal(message));
+    },
   });
   app.decorate('config', config);
   app.decorate('database', database);
   // PostgreSQL refuses NUL in text; no field of ours may hold one, so refuse it before any route runs.
   app.addHook('preValidation', async (request) => {
+    if (deeperThan(request.body, MAX_BODY_DEPTH)) throw new AppError('invalid', 'The request is nested too deeply.');
     if (containsNul(request.body) || containsNul(request.query) || containsNul(request.params)) {
       throw new AppError('invalid', 'The request contains a character that is not allowed.');
     }
