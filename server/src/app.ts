@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { ServerConfig } from './config';
+import { checkConfig, type ServerConfig } from './config';
 import { migrate, openDatabase, type Database_ } from './db/database';
 import { seedShop } from './db/seed';
 import { announceAuthEmulator } from './dev/authEmulatorPage';
@@ -51,8 +51,14 @@ function deeperThan(value: unknown, limit: number): boolean {
   return false;
 }
 
+// The nearest `hops` proxies are trusted to name the client.
+function trustHops(hops: number) {
+  return (_address: string, hop: number) => hop < hops;
+}
+
 /** Builds the server: settings, database, then one plugin per group of routes. `npm start` and the tests both call this. */
 export async function buildApp(config: ServerConfig, options: { database?: Database_ } = {}): Promise<FastifyInstance> {
+  checkConfig(config);
   const database = options.database ?? openDatabase(config.databaseUrl);
   await migrate(database.db);
   await seedShop(database.db);
@@ -60,7 +66,7 @@ export async function buildApp(config: ServerConfig, options: { database?: Datab
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     // Keeps a client from holding sockets open with half-sent requests.
     requestTimeout: 30_000,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { assertSelf, requireCustomer } from '../auth';
 import { ok } from '../reply';
 import { forgotPassword, register, requireCodeIdentifier, resetPassword, signIn, signInThrottles, syncAccount, verifyContact } from '../services/accounts';
-import { checkCode, sendCode } from '../services/codes';
+import { checkCode, codeSendThrottles, sendCode } from '../services/codes';
 import { createMailSender } from '../services/mail';
 import { profileReply } from '../services/profiles';
 import { createSmsSender } from '../services/sms';
@@ -21,7 +21,8 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
   const db = app.database.db;
   const secret = app.config.secret;
   const senders = { mail: createMailSender(app.config, db), sms: createSmsSender(app.config, db) };
-  const throttles = signInThrottles();
+  const throttles = signInThrottles(db, app.config.limits);
+  const codeSends = codeSendThrottles(db, app.config.limits);
 
   app.post<{ Body: { email: string; password: string } }>(
     '/auth/login',
@@ -43,12 +44,14 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
   );
 
   app.post<{ Body: { identifier: string } }>('/auth/forgot-password', { schema: body({ identifier }, ['identifier']) }, async (request) => {
-    const reply = await forgotPassword(db, secret, senders, request.body.identifier);
+    const reply = await forgotPassword(db, secret, senders, request.body.identifier, () => codeSends.take(request.ip));
     return { success: true, ...reply };
   });
 
   app.post<{ Body: { identifier: string } }>('/auth/send-otp', { schema: body({ identifier }, ['identifier']) }, async (request) => {
-    await sendCode(db, secret, senders, requireCodeIdentifier(request.body.identifier));
+    const identifier = requireCodeIdentifier(request.body.identifier);
+    await codeSends.take(request.ip);
+    await sendCode(db, secret, senders, identifier);
     return { success: true, message: 'A 6-digit verification code has been sent.' };
   });
 
@@ -83,7 +86,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { identifier: id, password: pass, code, firebase_id_token } = request.body;
       await resetPassword(db, app.config, { identifier: id, password: pass, code: code ?? null, firebaseIdToken: firebase_id_token ?? null });
-      throttles.perIdentifier.clear(`id:${requireCodeIdentifier(id)}`);
+      await throttles.perIdentifier.clear(requireCodeIdentifier(id));
       return { success: true, message: 'Password reset successfully. Please sign in.' };
     },
   );
