@@ -20,12 +20,8 @@ export interface Limits {
   codeSendsInAll: number;
   /** Wrong admin tokens per client address in 15 minutes. */
   adminFailuresPerAddress: number;
-  /** Live sign-in tokens per customer; the oldest goes when a new one would pass it. */
-  tokensPerCustomer: number;
   /** Payments of one customer started and not yet settled. */
   pendingPaymentsPerCustomer: number;
-  /** Messages the development outbox keeps. */
-  outboxKept: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -34,9 +30,7 @@ export const DEFAULT_LIMITS: Limits = {
   codeSendsPerAddress: 30,
   codeSendsInAll: 1000,
   adminFailuresPerAddress: 10,
-  tokensPerCustomer: 20,
   pendingPaymentsPerCustomer: 20,
-  outboxKept: 500,
 };
 
 export const ADMIN_TOKEN_MIN_LENGTH = 32;

@@ -2,11 +2,11 @@ import { formatCedisSpaced, toPesewas } from '@tavo/common';
 import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { Customer } from '../auth';
-import type { ServerConfig } from '../config';
-import type { Database_, Db } from '../db/database';
+import { DEFAULT_LIMITS, type ServerConfig } from '../config';
+import type { Database_, Db, DbKind } from '../db/database';
 import type { PaymentPurpose, PaymentReferencesTable } from '../db/schema.payments';
 import { recordReference } from '../db/paymentReferences';
-import { AppError, conflict, invalid, notFound, unauthorized } from '../errors';
+import { AppError, conflict, invalid, notFound, tooMany, unauthorized } from '../errors';
 import { serverLog } from '../log';
 import {
   GatewayUnavailableError,
@@ -104,6 +104,9 @@ export class Payments {
     readonly gateway: PaymentGateway | null,
     /** The key that signs webhooks; null when none can arrive. */
     private readonly webhookKey: string | null,
+    private readonly kind: DbKind = 'sqlite',
+    /** Payments one customer may have started and not settled; more would crowd the reconciliation. */
+    private readonly maxPending = DEFAULT_LIMITS.pendingPaymentsPerCustomer,
   ) {}
 
   get local(): LocalGateway | null {
@@ -159,7 +162,7 @@ export class Payments {
       }
     } else {
       const now = nowIso();
-      const recorded = await recordReference(this.db, {
+      const recorded = await recordReference(this.db, this.kind, {
         reference,
         user_id: customer.id,
         purpose,
@@ -177,9 +180,10 @@ export class Payments {
         next_check_at: later(FIRST_CHECK_AFTER_MS),
         created_at: now,
         updated_at: now,
-      });
+      }, { maxPending: this.maxPending, withinMs: RECONCILE_MAX_AGE_MS });
       // Someone recorded it between the look-up and the insert.
-      if (!recorded) throw conflict(REFERENCE_USED);
+      if (recorded === 'taken') throw conflict(REFERENCE_USED);
+      if (recorded === 'too_many') throw tooMany('You have too many payments waiting to finish. Please complete one or try again later.');
     }
 
     let outcome;
@@ -432,7 +436,7 @@ export function paymentsFor(app: Pick<FastifyInstance, 'config' | 'database'>): 
   if (!payments) {
     const { config } = app;
     const webhookKey = config.paystackSecretKey ?? (config.env !== 'production' ? localGatewayKey(config.secret) : null);
-    payments = new Payments(app.database.db, chooseGateway(config, app.database.db), webhookKey);
+    payments = new Payments(app.database.db, chooseGateway(config, app.database.db), webhookKey, app.database.kind, config.limits.pendingPaymentsPerCustomer);
     services.set(app.database, payments);
   }
   return payments;
