@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { assertSelf, requireCustomer } from '../auth';
+import { assertSelf, requireActiveCustomer, requireCustomer } from '../auth';
 import { ok } from '../reply';
 import { forgotPassword, register, requireCodeIdentifier, resetPassword, signIn, signInThrottles, syncAccount, verifyContact } from '../services/accounts';
 import { checkCode, codeSendThrottles, sendCode } from '../services/codes';
@@ -68,7 +68,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     '/auth/verify-email-otp',
     { schema: body({ identifier, otp_code: { type: 'string', maxLength: 12 }, user_id: optionalText(64) }, ['identifier', 'otp_code']) },
     async (request) => {
-      const customer = await requireCustomer(request);
+      const customer = await requireActiveCustomer(request);
       assertSelf(customer, { user_id: request.body.user_id });
       await verifyContact(db, secret, customer.id, request.body.identifier, request.body.otp_code);
       return { success: true, message: 'Your account has been verified.' };
@@ -111,7 +111,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const customer = await requireCustomer(request);
+      const customer = await requireActiveCustomer(request);
       return ok(profileReply(await syncAccount(db, customer.id, request.body)));
     },
   );

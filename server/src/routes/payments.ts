@@ -1,7 +1,7 @@
 import { formatCedisSpaced } from '@tavo/common';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { requireCustomer } from '../auth';
+import { requireActiveCustomer, requireCustomer } from '../auth';
 import { invalid, notFound } from '../errors';
 import { ok } from '../reply';
 import {
@@ -55,7 +55,7 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
   const payments = paymentsFor(app);
 
   app.post<{ Body: InitializeBody }>('/payments/transaction/initialize', { schema: initializeSchema }, async (request) => {
-    const customer = await requireCustomer(request);
+    const customer = await requireActiveCustomer(request);
     return payments.initialize(customer, request.body, requestOrigin(request));
   });
 

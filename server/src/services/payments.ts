@@ -20,6 +20,7 @@ import {
 } from './gateway';
 import { creditWallet } from '../db/walletLedger';
 import { DEFAULT_VIP_OFFER, readVipOffer } from './vip';
+import { requireSwitchesOn } from './paymentSwitches';
 import { readWalletSettings, walletBalance } from './wallet';
 
 export type PaymentRow = Selectable<PaymentReferencesTable>;
@@ -141,6 +142,7 @@ export class Payments {
     if (!purpose) throw invalid('This payment reference is not recognised.');
     if (body.currency !== undefined && body.currency !== 'GHS') throw invalid('Only payments in GHS are accepted.');
     const amount = readAmount(body.amount);
+    await requireSwitchesOn(this.db, reference.startsWith('TVO_SPLIT_') ? ['paystack', 'split'] : ['paystack']);
     if (purpose === 'topup') {
       const { min_topup, max_topup } = await readWalletSettings(this.db);
       if (amount < Math.round(min_topup * 100) || amount > Math.round(max_topup * 100)) {
