@@ -9,6 +9,7 @@ import { announceAuthEmulator } from './dev/authEmulatorPage';
 import { AppError } from './errors';
 import { serverLog } from './log';
 import { refusal } from './reply';
+import { registerSecurityHeaders } from './securityHeaders';
 import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
 import { cartRoutes } from './routes/cart';
@@ -120,6 +121,7 @@ export async function buildApp(config: ServerConfig, options: { database?: Datab
     return reply.status(500).send(refusal('Something went wrong on our side. Please try again.'));
   });
 
+  await registerSecurityHeaders(app);
   await app.register(storeRoutes, { prefix: '/api' });
   await app.register(catalogueRoutes, { prefix: '/api' });
   await app.register(authRoutes, { prefix: '/api' });

@@ -2,7 +2,8 @@ import { formatCedisSpaced } from '@tavo/common';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { requireActiveCustomer, requireCustomer } from '../auth';
-import { invalid, notFound } from '../errors';
+import type { ServerConfig } from '../config';
+import { AppError, invalid, notFound } from '../errors';
 import { ok } from '../reply';
 import {
   DEFAULT_LOCAL_SWITCHES,
@@ -23,6 +24,17 @@ function requestOrigin(request: FastifyRequest): string {
   const host = request.host;
   if (!host || !HOST_PATTERN.test(host)) throw invalid('Invalid request: the Host header is not valid.');
   return `${request.protocol}://${host}`;
+}
+
+/**
+ * Where the gateway's page returns to: the public-address setting when there is one, and never the
+ * Host header in production, which any caller can write. Development and test servers without the
+ * setting take the address they were reached at.
+ */
+function returnOrigin(config: ServerConfig, request: FastifyRequest): string {
+  if (config.publicUrl) return config.publicUrl;
+  if (config.env === 'production') throw new AppError('unavailable', 'Online payments are not available right now.');
+  return requestOrigin(request);
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -56,7 +68,7 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: InitializeBody }>('/payments/transaction/initialize', { schema: initializeSchema }, async (request) => {
     const customer = await requireActiveCustomer(request);
-    return payments.initialize(customer, request.body, requestOrigin(request));
+    return payments.initialize(customer, request.body, returnOrigin(app.config, request));
   });
 
   app.get<{ Params: { reference: string } }>('/payments/transaction/verify/:reference', { schema: referenceParams }, async (request) => {
