@@ -46,7 +46,7 @@ describe('the content security policy', () => {
       expect(reply?.headers()['content-security-policy']).toContain("frame-ancestors 'self'");
       await page.getByTestId('OnboardingScreen').waitFor({ timeout: 15_000 });
       await page.evaluate(() => document.fonts.ready);
-      expect(await page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').length)).toBeGreaterThan(0);
+      expect(await page.evaluate(() => document.fonts.check("700 15px 'Plus Jakarta Sans'"))).toBe(true);
       await page.screenshot({ path: '/tmp/tavo-csp-onboarding.png' });
       expect(await violations(page)).toEqual([]);
       expect(consoleErrors).toEqual([]);
