@@ -46,7 +46,15 @@ describe('the content security policy', () => {
       expect(reply?.headers()['content-security-policy']).toContain("frame-ancestors 'self'");
       await page.getByTestId('OnboardingScreen').waitFor({ timeout: 15_000 });
       await page.evaluate(() => document.fonts.ready);
-      expect(await page.evaluate(() => document.fonts.check("700 15px 'Plus Jakarta Sans'"))).toBe(true);
+      // The heading's font, from the bundle, has loaded.
+      const loaded = await page.evaluate(() => {
+        const families: string[] = [];
+        document.fonts.forEach((face) => {
+          if (face.status === 'loaded') families.push(face.family.replace(/["']/g, ''));
+        });
+        return families;
+      });
+      expect(loaded).toContain('Sora');
       await page.screenshot({ path: '/tmp/tavo-csp-onboarding.png' });
       expect(await violations(page)).toEqual([]);
       expect(consoleErrors).toEqual([]);
