@@ -31,17 +31,17 @@ declare module 'fastify' {
 
 const BODY_LIMIT = 256 * 1024;
 
+// Deeper than any body of ours; walking what is deeper would only risk the stack.
+const MAX_BODY_DEPTH = 32;
+
 function containsNul(value: unknown, depth = 0): boolean {
   if (typeof value === 'string') return value.includes('\u0000');
-  if (depth > 20 || value === null || typeof value !== 'object' || Buffer.isBuffer(value)) return false;
+  if (depth > MAX_BODY_DEPTH || value === null || typeof value !== 'object' || Buffer.isBuffer(value)) return false;
   for (const [key, inner] of Object.entries(value)) {
     if (key.includes('\u0000') || containsNul(inner, depth + 1)) return true;
   }
   return false;
 }
-
-// Deeper than any body of ours; walking what is deeper would only risk the stack.
-const MAX_BODY_DEPTH = 32;
 
 function deeperThan(value: unknown, limit: number): boolean {
   if (value === null || typeof value !== 'object' || Buffer.isBuffer(value)) return false;
