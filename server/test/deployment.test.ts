@@ -78,3 +78,21 @@ describe('trusted proxies', () => {
     expect(() => loadConfig({ TAVO_ENV: 'test', TAVO_TRUST_PROXY: 'everyone' })).toThrow(/TAVO_TRUST_PROXY/);
   });
 });
+
+describe('the loopback-only development paths', () => {
+  it.each([
+    { name: 'a remote client behind a proxy on this machine', trustProxy: '127.0.0.1', remoteAddress: '127.0.0.1', forwarded: '41.66.1.1' },
+    { name: 'a remote client naming loopback to a server that trusts every proxy', trustProxy: true, remoteAddress: '41.66.1.1', forwarded: '127.0.0.1' },
+  ])('stay closed to $name', async ({ trustProxy, remoteAddress, forwarded }) => {
+    const app = await testServer({ trustProxy });
+    try {
+      for (const url of ['/dev/outbox', '/api/payments/local/checkout/abc123']) {
+        const reply = await app.inject({ method: 'GET', url, remoteAddress, headers: { 'x-forwarded-for': forwarded } });
+        expect({ url, status: reply.statusCode }).toEqual({ url, status: 404 });
+      }
+      expect((await app.inject({ method: 'GET', url: '/dev/outbox', remoteAddress: '127.0.0.1' })).statusCode).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
+});

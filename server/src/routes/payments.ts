@@ -90,8 +90,10 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
   if (local) await app.register(localGatewayRoutes(local, localGatewayKey(app.config.secret)), { prefix: '/payments/local' });
 };
 
+// Both the socket and the client a trusted proxy names: neither a forwarded header nor a proxy on
+// this machine makes a remote caller look local.
 function isLoopback(request: FastifyRequest): boolean {
-  return LOOPBACK.has(request.ip);
+  return LOOPBACK.has(request.socket.remoteAddress ?? '') && LOOPBACK.has(request.ip);
 }
 
 function sameText(a: string, b: string): boolean {
