@@ -16,7 +16,7 @@ export default mergeConfig(
     envDir: app,
     build: {
       chunkSizeWarningLimit: 2000,
-      rolldownOptions: { input: { kit: `${pages}kit.html`, 'phone-check': `${pages}phone-check.html`, 'profile-check': `${pages}profile-check.html`, sheets: `${pages}sheets.html` } },
+      rolldownOptions: { input: { kit: `${pages}kit.html`, 'phone-check': `${pages}phone-check.html`, 'profile-check': `${pages}profile-check.html`, sheets: `${pages}sheets.html`, tracking: `${pages}tracking.html` } },
     },
   }),
 );
