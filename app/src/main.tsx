@@ -7,6 +7,9 @@ import { ApiService } from './services/ApiService';
 import { FirebaseAuthService } from './services/FirebaseAuthService';
 import { NotificationService } from './services/NotificationService';
 import { monitorScreens } from './screens/maintenance/monitorRoutes';
+import { showPermissionPromptSheet } from './screens/permission/PermissionPromptSheet';
+import { registerScreens } from './screens/registeredScreens';
+import { PermissionService } from './services/PermissionService';
 import { ProductService } from './services/ProductService';
 import { runStartup } from './startup';
 import { TavoApp } from './TavoApp';
@@ -20,6 +23,8 @@ export function main(): Promise<void> {
     initUi: async () => {
       await installPlatform();
       setupIonicReact({ mode: 'md' });
+      registerScreens();
+      PermissionService.instance.setPromptSheet(showPermissionPromptSheet);
     },
     installHttpOverrides: () => HttpOverrides.install(new TavoHttpOverrides()),
     initSession: () => ApiService.instance.initSession(),
