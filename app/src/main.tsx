@@ -5,7 +5,9 @@ import { installPlatform, platform } from './platform';
 import { AppMonitorService } from './services/AppMonitorService';
 import { ApiService } from './services/ApiService';
 import { FirebaseAuthService } from './services/FirebaseAuthService';
+import { startServices } from './services/lifecycle';
 import { NotificationService } from './services/NotificationService';
+import { OrderService } from './services/OrderService';
 import { monitorScreens } from './screens/maintenance/monitorRoutes';
 import { showPermissionPromptSheet } from './screens/permission/PermissionPromptSheet';
 import { registerScreens } from './screens/registeredScreens';
@@ -25,8 +27,10 @@ export function main(): Promise<void> {
       setupIonicReact({ mode: 'md' });
       registerScreens();
       PermissionService.instance.setPromptSheet(showPermissionPromptSheet);
+      OrderService.instance.setNotifier(NotificationService.instance);
     },
     installHttpOverrides: () => HttpOverrides.install(new TavoHttpOverrides()),
+    startServices,
     initSession: () => ApiService.instance.initSession(),
     startMonitoring: () => AppMonitorService.instance.startMonitoring(monitorScreens),
     startCatalogue: () => ProductService.instance.start(),

@@ -1,5 +1,5 @@
 // Notifications and the permission prompt in Chromium against the real server. The app runs from a
-// test entry of its Vite build (app/notify-check.html) that records notifications, push messages
+// test entry beside the browser tests (e2e/pages/notify-check.html) that records notifications, push messages
 // and permission requests in the adapters' test forms; the production build never carries it.
 
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { NotifyCheck } from '../../app/src/testPages/notifyCheck';
+import type { NotifyCheck } from '../pages/notifyCheckApi';
 import { orderNotificationHash } from '../../app/src/services/notificationRules';
 import { launchBrowser, repoRoot, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
 
@@ -26,11 +26,10 @@ async function buildApp(): Promise<string> {
   process.env.NODE_ENV = 'production';
   try {
     await build({
-      root: join(repoRoot, 'app'),
-      configFile: join(repoRoot, 'app/vite.config.ts'),
+      configFile: join(repoRoot, 'e2e/pages/vite.config.ts'),
       logLevel: 'warn',
       mode: 'production',
-      build: { outDir: dir, emptyOutDir: true, chunkSizeWarningLimit: 2000, rolldownOptions: { input: join(repoRoot, 'app/notify-check.html') } },
+      build: { outDir: dir, emptyOutDir: true, rolldownOptions: { input: join(repoRoot, 'e2e/pages/notify-check.html') } },
     });
   } finally {
     process.env.NODE_ENV = nodeEnv;

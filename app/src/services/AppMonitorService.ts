@@ -39,6 +39,11 @@ export class AppMonitorService extends ChangeNotifier {
     return (AppMonitorService._instance ??= new AppMonitorService());
   }
 
+  /** Tests only: the next `instance` is a fresh one. */
+  static resetForTests(): void {
+    AppMonitorService._instance = null;
+  }
+
   private constructor() {
     super();
   }

@@ -76,6 +76,11 @@ export class ConnectivityService extends ChangeNotifier {
     return (ConnectivityService._instance ??= new ConnectivityService());
   }
 
+  /** Tests only: the next `instance` is a fresh one. */
+  static resetForTests(): void {
+    ConnectivityService._instance = null;
+  }
+
   private constructor() {
     super();
   }

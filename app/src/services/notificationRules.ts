@@ -1,6 +1,6 @@
 // The notification service's pure rules: channels, ids, texts, and which screen a payload opens.
 
-import type { RegisteredScreenName, RegisteredScreens } from '../core/navigation/screenRegistry';
+import type { RegisteredScreenName, RegisteredScreens } from '../core/navigation/screenTypes';
 import type { OrderItem } from '../models/order';
 import type { ProductItem } from '../models/product';
 import type { NotificationChannel, NotificationImportance } from '../platform/localNotifications';

@@ -41,11 +41,14 @@ async function monitorOn(options: { signedInAs?: Record<string, unknown> | null;
   const navigator = new AppNavigator();
   navigator.push(() => null, { name: 'SplashScreen' });
   if (options.withNavigator !== false) rootNavigatorKey.attach(navigator);
+  else if (rootNavigatorKey.currentState) rootNavigatorKey.detach(rootNavigatorKey.currentState);
   if (options.signedInAs) {
     await app.auth.login(String(options.signedInAs.email), 'pw', true);
     await settle();
   }
+  // The start-up's own configuration read is no check of the monitor's.
   events.length = 0;
+  configIndex = 0;
   if (options.profile !== undefined) profileAnswer = options.profile;
 
   const screens: MonitorScreens = {

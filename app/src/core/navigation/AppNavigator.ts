@@ -47,6 +47,7 @@ export interface OverlayEntry {
 export class AppNavigator extends ChangeNotifier {
   private stack: RouteRecord[] = [];
   private overlayEntries: OverlayEntry[] = [];
+  private backHandlers = new Map<number, () => void>();
   private nextKey = 1;
 
   get routes(): readonly Route[] {
@@ -145,7 +146,23 @@ export class AppNavigator extends ChangeNotifier {
     if (!top) return false;
     if (top.kind !== 'page' && top.options.dismissible === false && top.options.closesOnBack !== true) return true;
     if (top.kind === 'page' && top.options.blocksBack === true) return true;
+    const own = this.backHandlers.get(top.key);
+    if (own) {
+      own();
+      return true;
+    }
     return this.pop(undefined);
+  }
+
+  /**
+   * Lets a route answer the back button itself instead of being popped (a page that decides where
+   * back leads). Returns the function that takes the handler away again.
+   */
+  interceptBack(route: Route, handler: () => void): () => void {
+    this.backHandlers.set(route.key, handler);
+    return () => {
+      if (this.backHandlers.get(route.key) === handler) this.backHandlers.delete(route.key);
+    };
   }
 
   /** Inserts a view above every screen; the entry's remove() takes it out again. */

@@ -7,22 +7,9 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import type { OrderItem } from '../../models/order';
 import type { ProductItem } from '../../models/product';
 import type { AppNavigator } from './AppNavigator';
+import type { RegisteredScreenName, RegisteredScreens, ScreenLoader } from './screenTypes';
 
-/** Every screen that can be opened by name, with the properties it is built with. */
-export interface RegisteredScreens {
-  ProductDetailScreen: { product: ProductItem };
-  /** `initialCategory`: the department preselected; may be empty. */
-  SearchScreen: { initialCategory: string };
-  OrderDetailScreen: { order: OrderItem };
-  LiveTrackingScreen: { order: OrderItem };
-  WalletScreen: Record<string, never>;
-  VouchersScreen: Record<string, never>;
-}
-
-export type RegisteredScreenName = keyof RegisteredScreens;
-
-/** Loads a screen's page component, typically `() => import('./X').then((m) => m.X)`. */
-export type ScreenLoader<N extends RegisteredScreenName> = () => Promise<ComponentType<RegisteredScreens[N]>>;
+export type { RegisteredScreenName, RegisteredScreens, ScreenLoader } from './screenTypes';
 
 const loaders = new Map<RegisteredScreenName, ScreenLoader<RegisteredScreenName>>();
 /** A page seen from the registry, whose table holds pages of every screen's own properties. */

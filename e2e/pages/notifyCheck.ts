@@ -1,26 +1,11 @@
 // Entry of notify-check.html: the whole app, but with the recording forms of local notifications,
 // push messages and the device location, which browser tests drive through `window.notifyCheck`.
-// The app's own build never loads it.
-import type { LocalNotificationRequest } from '../platform/localNotifications';
-import { FakeLocalNotifications } from '../platform/localNotifications.fake';
-import { FakeLocation } from '../platform/location.fake';
-import { setPlatform } from '../platform';
-import type { PushMessage } from '../platform/push';
-import { FakePush } from '../platform/push.fake';
-
-export interface NotifyCheck {
-  /** Every notification shown, in order. */
-  shown(): LocalNotificationRequest[];
-  /** Ids of what the tray holds now. */
-  tray(): number[];
-  /** The user taps the notification with this id. */
-  tap(id: number): void;
-  deliverForeground(message: PushMessage): void;
-  openMessage(message: PushMessage): void;
-  /** Every permission request so far, in order: "push", "notifications", "location". */
-  requests(): string[];
-  setLocationPermission(state: FakeLocation['permission']): void;
-}
+// The app's own build never sees it.
+import { FakeLocalNotifications } from '../../app/src/platform/localNotifications.fake';
+import { FakeLocation } from '../../app/src/platform/location.fake';
+import { setPlatform } from '../../app/src/platform';
+import type { NotifyCheck } from './notifyCheckApi';
+import { FakePush } from '../../app/src/platform/push.fake';
 
 const notifications = new FakeLocalNotifications();
 const push = new FakePush();
@@ -50,4 +35,4 @@ const check: NotifyCheck = {
 (window as unknown as { notifyCheck: NotifyCheck }).notifyCheck = check;
 
 // The app itself, on the forms chosen above.
-void import('../main');
+void import('../../app/src/main');
