@@ -50,8 +50,8 @@ afterAll(async () => {
   if (distDir) rmSync(distDir, { recursive: true, force: true });
 });
 
-async function call(method: 'GET' | 'POST', path: string, body?: unknown, token?: string) {
-  const reply = await fetch(`${server.baseUrl}${path}`, {
+async function call(method: 'GET' | 'POST', path: string, body?: unknown, token?: string, target: RunningServer = server) {
+  const reply = await fetch(`${target.baseUrl}${path}`, {
     method,
     headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -61,7 +61,7 @@ async function call(method: 'GET' | 'POST', path: string, body?: unknown, token?
   return json;
 }
 
-const operator = (path: string, body: unknown) => call('POST', `/admin${path}`, body, ADMIN_TOKEN);
+const operator = (path: string, body: unknown, target: RunningServer = server) => call('POST', `/admin${path}`, body, ADMIN_TOKEN, target);
 
 interface Customer {
   id: string;
@@ -70,10 +70,10 @@ interface Customer {
   profile: unknown;
 }
 
-async function newCustomer(): Promise<Customer> {
+async function newCustomer(target: RunningServer = server): Promise<Customer> {
   const email = `ama.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@example.com`;
   const phone = `+23324${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
-  const signUp = await call('POST', '/api/auth/register', { name: 'Ama Owusu', email, phone, password: 'market2024' });
+  const signUp = await call('POST', '/api/auth/register', { name: 'Ama Owusu', email, phone, password: 'market2024' }, undefined, target);
   return { id: signUp.data.id as string, email, token: signUp.token as string, profile: signUp.data };
 }
 
@@ -103,7 +103,7 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-async function placeCashOrder(customer: Customer): Promise<{ id: string; orderNumber: string }> {
+async function placeCashOrder(customer: Customer, target: RunningServer = server): Promise<{ id: string; orderNumber: string }> {
   const placed = await call(
     'POST',
     '/api/orders',
@@ -131,6 +131,7 @@ async function placeCashOrder(customer: Customer): Promise<{ id: string; orderNu
       ],
     },
     customer.token,
+    target,
   );
   return { id: placed.data.id as string, orderNumber: placed.data.order_number as string };
 }
@@ -279,6 +280,56 @@ describe('the permission prompt', () => {
       await check(page, (c) => c.setLocationPermission('granted'));
       await page.getByRole('button', { name: 'Allow & Continue' }).click();
       await expect.poll(() => check(page, (c) => c.requests()), { timeout: 5_000 }).toEqual(['push', 'notifications']);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the browser form, through the service worker', () => {
+  // The app as `npm start` serves it, with the page's own notification forms.
+  let real: RunningServer;
+  beforeAll(async () => {
+    real = await startServer({ TAVO_ADMIN_TOKEN: ADMIN_TOKEN });
+  });
+  afterAll(async () => {
+    await real?.stop();
+  });
+
+  const workerNotifications = (page: Page) =>
+    page.evaluate(async () =>
+      (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({ tag: n.tag, title: n.title, body: n.body, data: n.data as unknown })),
+    );
+
+  it('shows the delivery notification through the service worker, and its tap brings the tracking view', async () => {
+    const customer = await newCustomer(real);
+    const order = await placeCashOrder(customer, real);
+    const { context, page } = await phoneOf(customer, { prompted: true });
+    await context.grantPermissions(['notifications'], { origin: real.baseUrl });
+    try {
+      const firstSync = page.waitForResponse((r) => r.url().includes('/api/orders') && r.request().method() === 'GET', { timeout: 20_000 });
+      await page.goto(real.baseUrl);
+      await page.getByTestId('MainNavScreen').waitFor({ timeout: 15_000 });
+      await firstSync;
+      await page.waitForTimeout(300);
+
+      await operator(`/orders/${order.id}/status`, { status: 'out_for_delivery', driver_name: 'Kwame Mensah' }, real);
+      const tag = String(orderNotificationHash(order.orderNumber) + 1);
+      await expect.poll(() => workerNotifications(page), { timeout: 20_000, interval: 250 }).toEqual([
+        { tag, title: expect.stringContaining(order.orderNumber), body: expect.any(String), data: { payload: `tracking:${order.orderNumber}` } },
+      ]);
+
+      // The worker's own tap handler, as a click on the notification runs it.
+      const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+      await worker.evaluate(async (t) => {
+        const scope = self as unknown as { registration: ServiceWorkerRegistration; handleNotificationTap(n: Notification): Promise<void> };
+        const [shown] = await scope.registration.getNotifications({ tag: t });
+        await scope.handleNotificationTap(shown!);
+      }, tag);
+      const tracking = page.getByTestId('LiveTrackingScreen');
+      await tracking.waitFor({ timeout: 5_000 });
+      expect(await tracking.textContent()).toContain(`Order #${order.orderNumber}`);
+      expect(await workerNotifications(page)).toEqual([]);
     } finally {
       await context.close();
     }

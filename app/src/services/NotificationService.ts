@@ -3,6 +3,7 @@
 // its screen. Payloads, push data and the push token are never logged.
 
 import { paymentRoad } from '@tavo/common';
+import { describeError } from '@tavo/common/logText';
 import { rootNavigatorKey } from '../core/navigation/AppNavigator';
 import { openScreen } from '../core/navigation/screenRegistry';
 import { clock } from '../core/utils/clock';
@@ -39,11 +40,8 @@ export const LAUNCH_PUSH_DELAY_MS = 700;
 export const DEFAULT_PUSH_TITLE = 'Tavo Grocery Alert';
 export const TEST_ORDER = { addressText: 'East Legon, Accra', orderNumber: 'ord_10842', total: 103.0 } as const;
 
-function describe(error: unknown): string {
-  // A failure's text may carry an address; its query string is dropped.
-  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  return text.replace(/\?\S*/g, '');
-}
+// Platform failures carry no customer data in their messages.
+const describe = (error: unknown) => describeError(error, { withMessage: true });
 
 export class NotificationService {
   private static _instance: NotificationService | null = null;

@@ -2,6 +2,8 @@
 // time behind a sheet that explains them, afterwards silently. The sheet counts as answered only
 // when one of its two buttons was used.
 
+import { describeError } from '@tavo/common/logText';
+import { PREF_PERMISSIONS_PROMPTED } from '../core/constants/prefKeys';
 import type { AppNavigator } from '../core/navigation/AppNavigator';
 import { createLogger } from '../core/utils/logger';
 import { platform } from '../platform';
@@ -10,7 +12,6 @@ import { NotificationService } from './NotificationService';
 
 const log = createLogger('PermissionService');
 
-export const PREF_PERMISSIONS_PROMPTED = 'tavo_permissions_prompted_v1';
 
 /** The screen that asks: where the sheet goes, and whether that screen is still on the stack. */
 export interface PermissionPromptContext {
@@ -28,9 +29,8 @@ export interface PermissionPromptHandlers {
 /** Shows the prompt sheet (not dismissible by a tap outside) and resolves when it has closed. */
 export type PermissionPromptSheet = (navigator: AppNavigator, handlers: PermissionPromptHandlers) => Promise<void>;
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
+// Platform failures carry no customer data in their messages.
+const describe = (error: unknown) => describeError(error, { withMessage: true });
 
 export class PermissionService {
   private static _instance: PermissionService | null = null;

@@ -9,7 +9,8 @@ import { fakePlatform } from '../../src/platform/fake';
 import type { LocationPermission } from '../../src/platform/location';
 import { usePermissionPrompt, showPermissionPromptSheet } from '../../src/screens/permission/PermissionPromptSheet';
 import { NotificationService } from '../../src/services/NotificationService';
-import { PermissionService, PREF_PERMISSIONS_PROMPTED } from '../../src/services/PermissionService';
+import { PREF_PERMISSIONS_PROMPTED } from '../../src/core/constants/prefKeys';
+import { PermissionService } from '../../src/services/PermissionService';
 
 // The prompt as the main shell uses it: the shell's page on the real navigator calls the hook, the
 // sheet comes over it, and what each answer stores and requests is read from the fakes.
