@@ -6,6 +6,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import type { OrderItem } from '../../models/order';
 import type { ProductItem } from '../../models/product';
+import { PlaceholderScreen } from '../../screens/PlaceholderScreen';
 import type { AppNavigator } from './AppNavigator';
 import type { RegisteredScreenName, RegisteredScreens, ScreenLoader } from './screenTypes';
 
@@ -50,30 +51,29 @@ function placeholderLine(props: Record<string, unknown>): string | null {
   return null;
 }
 
+function placeholderFor(name: RegisteredScreenName): AnyPage {
+  return function Placeholder(props: Record<string, unknown>) {
+    const line = placeholderLine(props);
+    return (
+      <PlaceholderScreen title={placeholderTitles[name]} testId={name}>
+        {line !== null && <p data-testid="placeholder-subject">{line}</p>}
+      </PlaceholderScreen>
+    );
+  } as AnyPage;
+}
+
 function pageFor(name: RegisteredScreenName): AnyPage {
   const loader = loaders.get(name);
   const key = loader ?? name;
   let page = pages.get(key);
   if (!page) {
-    page = lazy<AnyPage>(async () => {
-      if (loader) return { default: (await loader()) as unknown as AnyPage };
-      const { PlaceholderScreen } = await import('../../screens/PlaceholderScreen');
-      const Placeholder = (props: Record<string, unknown>) => {
-        const line = placeholderLine(props);
-        return (
-          <PlaceholderScreen title={placeholderTitles[name]} testId={name}>
-            {line !== null && <p data-testid="placeholder-subject">{line}</p>}
-          </PlaceholderScreen>
-        );
-      };
-      return { default: Placeholder as AnyPage };
-    });
+    page = loader ? lazy<AnyPage>(async () => ({ default: (await loader()) as unknown as AnyPage })) : placeholderFor(name);
     pages.set(key, page);
   }
   return page;
 }
 
-/** Pushes the screen as a full-screen page, at once; its code loads behind a blank page. */
+/** Pushes the screen as a full-screen page, at once; a registered page's code loads behind a blank page. */
 export function openScreen<N extends RegisteredScreenName>(navigator: AppNavigator, name: N, props: RegisteredScreens[N]): Promise<unknown> {
   const Page = pageFor(name) as unknown as ComponentType<RegisteredScreens[N]>;
   return navigator.push(
