@@ -242,6 +242,23 @@ describe('sign-in', () => {
   });
 });
 
+describe('the legal pages', () => {
+  it('open from the sign-in screen and back leads to it again', async () => {
+    const { context, page } = await openSignIn();
+    try {
+      for (const [link, screen, heading] of [['Terms', 'TermsConditionsScreen', 'Terms'], ['Privacy Policy', 'PrivacyPolicyScreen', 'Privacy']] as const) {
+        await page.getByTestId('LoginScreen').getByRole('button', { name: link, exact: true }).click();
+        await page.getByTestId(screen).waitFor();
+        expect(await page.getByTestId(screen).textContent()).toContain(heading);
+        await page.goBack();
+        await page.getByTestId('LoginScreen').waitFor();
+      }
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('maintenance', () => {
   it('on at start: the splash opens the maintenance notice with the operator texts', async () => {
     await setMaintenance({ enabled: true, title: 'Upgrading the market', message: 'Back at noon.' });
