@@ -74,6 +74,22 @@ describe('initialise', () => {
     await verify(app, ama, ref);
     expect((await initialize(app, ama, ref, 7000)).statusCode).toBe(409);
   });
+
+  it.each([
+    { name: 'one customer', who: () => Array(24).fill(ama) },
+    { name: 'two customers', who: () => Array.from({ length: 24 }, (_, n) => (n % 2 ? kofi : ama)) },
+  ])('starts one payment for a burst of initialisations with one reference from $name, and refuses the rest as reused', async ({ who }) => {
+    const ref = reference('TVO_');
+    const replies = await Promise.all(who().map((w: TestCustomer) => initialize(app, w, ref, 5000)));
+    const pages = new Set<string>();
+    for (const reply of replies) {
+      if (reply.statusCode === 200) pages.add(reply.json().data.authorization_url);
+      else expect({ status: reply.statusCode, body: reply.json() }).toEqual({ status: 409, body: { success: false, message: 'This payment reference has already been used.' } });
+    }
+    expect(pages.size).toBe(1);
+    const started = await app.database.db.selectFrom('local_gateway_transactions').select('reference').where('reference', '=', ref).execute();
+    expect(started).toHaveLength(1);
+  });
 });
 
 describe('verify', () => {
