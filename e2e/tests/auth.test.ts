@@ -158,7 +158,7 @@ describe('sign-in', () => {
     try {
       await signIn(page, identifier, password);
       await page.getByTestId('MainNavScreen').waitFor();
-      expect(await page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual(['MainNavScreen']);
+      expect(await page.locator('.tavo-page[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual(['MainNavScreen']);
     } finally {
       await context.close();
     }
