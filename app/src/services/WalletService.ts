@@ -5,6 +5,7 @@ import { isJsonObject, type JsonObject } from '../models/jsonRead';
 import type { UserProfile } from '../models/user';
 import { ApiService } from './ApiService';
 import { currentCustomer } from './currentCustomer';
+import { MAX_AUTOMATIC_ATTEMPTS, retryDelayMs } from './moneyRetry';
 import { NotificationService } from './NotificationService';
 import { NO_USER_ID, UserService } from './UserService';
 
@@ -57,14 +58,6 @@ export type TopupOutcome =
   | { kind: 'pending'; message: string };
 
 export type RedeemOutcome = { kind: 'redeemed'; points: number; credit: number } | { kind: 'refused'; message: string };
-
-/** Automatic retries of a credit: 3 s, doubling, at most a minute apart. */
-export function retryDelayMs(attempt: number): number {
-  return Math.min(3_000 * 2 ** Math.max(0, attempt - 1), 60_000);
-}
-
-/** After this many automatic attempts a pending credit waits for the customer's retry. */
-export const MAX_AUTOMATIC_ATTEMPTS = 12;
 
 interface PendingRecord extends PendingTopup {
   userId: string;
