@@ -5,7 +5,7 @@ import { isJsonObject, type JsonObject } from '../models/jsonRead';
 import { ApiService } from './ApiService';
 import { currentCustomer } from './currentCustomer';
 import { MAX_AUTOMATIC_ATTEMPTS, retryDelayMs } from './moneyRetry';
-import { NO_USER_ID, UserService } from './UserService';
+import { isPlaceholderEmail, NO_USER_ID, UserService } from './UserService';
 import { moneyUserId } from './WalletService';
 
 const log = createLogger('VipService');
@@ -170,7 +170,7 @@ export class VipService extends ChangeNotifier {
   async loadMembershipEnd(): Promise<void> {
     const profile = UserService.instance.profile;
     const generation = currentCustomer.generation;
-    const reply = await ApiService.instance.getUserProfile({ userId: profile.id === NO_USER_ID ? '' : profile.id, email: profile.email });
+    const reply = await ApiService.instance.getUserProfile({ userId: profile.id === NO_USER_ID ? '' : profile.id, email: isPlaceholderEmail(profile.email) ? '' : profile.email });
     if (!currentCustomer.isCurrent(generation) || !reply) return;
     const value = reply.vipExpiresAt;
     const next = typeof value === 'string' && Number.isFinite(Date.parse(value)) ? value : null;
