@@ -14,22 +14,10 @@ import { WalletScreen } from '../screens/profile/WalletScreen';
 import { AuthService } from '../services/AuthService';
 import { UserService } from '../services/UserService';
 import { HttpOverrides, TavoHttpOverrides } from '../TavoHttpOverrides';
+import type { MoneyCheck, MoneyPage } from './moneyCheckApi';
 
 import '@ionic/react/css/core.css';
 import '../core/theme/theme.css';
-
-export type MoneyPage = 'WalletScreen' | 'PointsScreen' | 'VipMembershipScreen';
-
-export interface MoneyCheck {
-  log: string[];
-  signIn(email: string, password: string): Promise<boolean>;
-  /** Pushes the page over the start page, as the profile tab does. */
-  open(page: MoneyPage): void;
-  /** Back to the start page. */
-  home(): void;
-  routes(): string[];
-  profile(): { walletBalance: number; rewardPoints: number; membershipTier: string };
-}
 
 const pages: Record<MoneyPage, () => ReactNode> = {
   WalletScreen: () => <WalletScreen />,
