@@ -302,7 +302,8 @@ export function VipMembershipScreen() {
               <small>MoMo / Cards</small>
             </button>
           </div>
-          <AppButton label={texts.pay} leadingIcon={ribbon} height={52} borderRadius={22} isLoading={isProcessing} onPressed={() => void onSubscribePressed()} />
+          {/* A paid plan still being activated is not paid for again. */}
+          <AppButton label={texts.pay} leadingIcon={ribbon} height={52} borderRadius={22} isLoading={isProcessing} onPressed={pending ? undefined : () => void onSubscribePressed()} />
         </div>
       );
     }
