@@ -3,7 +3,7 @@ import { clock, type TimerHandle } from '../core/utils/clock';
 import { createLogger } from '../core/utils/logger';
 import { isJsonObject, type JsonObject } from '../models/jsonRead';
 import type { UserProfile } from '../models/user';
-import { ApiService } from './ApiService';
+import { ApiService, REDEEM_FAILED } from './ApiService';
 import { currentCustomer } from './currentCustomer';
 import { MAX_AUTOMATIC_ATTEMPTS, retryDelayMs } from './moneyRetry';
 import { NotificationService } from './NotificationService';
@@ -228,9 +228,9 @@ export class WalletService extends ChangeNotifier {
     const noted = { points: profile.rewardPoints, balance: profile.walletBalance };
     const asked = points / rate;
     const reply = await ApiService.instance.redeemPoints({ points, userId: moneyUserId(profile), amount: asked });
-    if (!currentCustomer.isCurrent(generation)) return { kind: 'refused', message: 'Redemption failed. Please try again.' };
+    if (!currentCustomer.isCurrent(generation)) return { kind: 'refused', message: REDEEM_FAILED };
     if (reply.success !== true) {
-      return { kind: 'refused', message: typeof reply.message === 'string' && reply.message !== '' ? reply.message : 'Redemption failed. Please try again.' };
+      return { kind: 'refused', message: typeof reply.message === 'string' && reply.message !== '' ? reply.message : REDEEM_FAILED };
     }
     const credit = numberIn(reply.data, 'amount') ?? asked;
     users.updateRewardPoints(numberIn(reply.data, 'reward_points') ?? noted.points - points);
