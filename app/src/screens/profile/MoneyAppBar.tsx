@@ -11,7 +11,7 @@ export function MoneyAppBar({ title, onBack, action, dark = false }: { title: st
       <IonToolbar>
         <div className="money-bar-row">
           <button type="button" className="money-bar-button" aria-label="Back" onClick={onBack}>
-            <AppIcon icon={arrowBack} size={22} />
+            <AppIcon icon={arrowBack} size={22} color={dark ? '#FFFFFF' : '#0F172A'} />
           </button>
           <h1 className="money-bar-title">{title}</h1>
           <div className="money-bar-action">{action}</div>
