@@ -5,7 +5,8 @@ import { isJsonObject, type JsonObject } from '../models/jsonRead';
 import { ApiService } from './ApiService';
 import { currentCustomer } from './currentCustomer';
 import { MAX_AUTOMATIC_ATTEMPTS, retryDelayMs } from './moneyRetry';
-import { isPlaceholderEmail, NO_USER_ID, UserService } from './UserService';
+import { NO_USER_ID } from '@tavo/common/signedOut';
+import { isPlaceholderEmail, UserService } from './UserService';
 import { moneyUserId } from './WalletService';
 
 const log = createLogger('VipService');

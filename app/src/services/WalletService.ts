@@ -7,7 +7,8 @@ import { ApiService, REDEEM_FAILED } from './ApiService';
 import { currentCustomer } from './currentCustomer';
 import { MAX_AUTOMATIC_ATTEMPTS, retryDelayMs } from './moneyRetry';
 import { NotificationService } from './NotificationService';
-import { NO_USER_ID, UserService } from './UserService';
+import { NO_USER_ID } from '@tavo/common/signedOut';
+import { UserService } from './UserService';
 
 const log = createLogger('WalletService');
 
