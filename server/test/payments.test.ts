@@ -177,6 +177,20 @@ describe('the local gateway page', () => {
     expect((await verify(app, ama, ref)).json().data.status).toBe('success');
   });
 
+  it('fails the next wallet credit and the next VIP activation once each, then works again', async () => {
+    const who = await customer(app, { walletBalance: 100 });
+    const ref = reference('wal_');
+    await paid(app, who, ref, 2500);
+    await app.inject({ method: 'POST', url: '/api/payments/local/switches', payload: { topup_error: true, vip_error: true } });
+    expect((await topup(app, who, ref, 25)).statusCode).toBe(503);
+    const vip = () => app.inject({ method: 'POST', url: '/api/vip/subscribe', headers: who.headers, payload: { user_id: who.id, package_id: 'monthly', payment_method: 'wallet' } });
+    expect((await vip()).statusCode).toBe(503);
+    expect(await balance(app, who)).toMatchObject({ wallet: 100, tier: 'Tavo Member' });
+    expect((await topup(app, who, ref, 25)).json().data.wallet_balance).toBe(125);
+    expect((await vip()).statusCode).toBe(200);
+    expect(await balance(app, who)).toMatchObject({ wallet: 96, tier: 'Tavo Prime VIP' });
+  });
+
   it('waits as long as the delay switch says', async () => {
     await app.inject({ method: 'POST', url: '/api/payments/local/switches', payload: { delay_ms: 300 } });
     const started = Date.now();

@@ -126,6 +126,8 @@ const switchesSchema = {
       initialize_error: { type: 'boolean' },
       initialize_status_false: { type: 'boolean' },
       verify_error: { type: 'boolean' },
+      topup_error: { type: 'boolean' },
+      vip_error: { type: 'boolean' },
     },
   },
 } as const;

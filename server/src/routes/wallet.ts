@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { assertSelf, requireActiveCustomer, requireCustomer } from '../auth';
+import { AppError } from '../errors';
 import { ok } from '../reply';
 import { paymentsFor, REFERENCE_PATTERN } from '../services/payments';
 import { readWalletSettings, redeemPoints } from '../services/wallet';
@@ -45,6 +46,7 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { user_id?: string | null; amount?: number | null; reference: string } }>('/wallet/topup', { schema: topupSchema }, async (request) => {
     const customer = await requireActiveCustomer(request);
     assertSelf(customer, namedCustomer(request.body.user_id));
+    if (payments.local?.takeFault('topup_error')) throw new AppError('unavailable', 'The wallet could not be credited just now. Please try again.');
     const { wallet_balance, amount } = await payments.topup(customer.id, request.body.reference);
     return ok({ wallet_balance, amount, reference: request.body.reference }, { message: 'Wallet credited.' });
   });

@@ -154,6 +154,10 @@ export interface LocalGatewaySwitches {
   initialize_status_false: boolean;
   /** verify answers 500. */
   verify_error: boolean;
+  /** The next wallet credit (POST /wallet/topup) answers 503, once; the gateway's own work is untouched. */
+  topup_error: boolean;
+  /** The next VIP activation (POST /vip/subscribe) answers 503 before it changes anything, once. */
+  vip_error: boolean;
 }
 
 export const DEFAULT_LOCAL_SWITCHES: LocalGatewaySwitches = {
@@ -161,6 +165,8 @@ export const DEFAULT_LOCAL_SWITCHES: LocalGatewaySwitches = {
   initialize_error: false,
   initialize_status_false: false,
   verify_error: false,
+  topup_error: false,
+  vip_error: false,
 };
 
 /** Thrown by the local gateway when a switch asks for a 500. */
@@ -185,6 +191,13 @@ export class LocalGateway implements PaymentGateway {
   switches: LocalGatewaySwitches = { ...DEFAULT_LOCAL_SWITCHES };
 
   constructor(private readonly db: Db) {}
+
+  /** True once for a fail-once switch that is on, which it then turns off. */
+  takeFault(name: 'topup_error' | 'vip_error'): boolean {
+    if (!this.switches[name]) return false;
+    this.switches = { ...this.switches, [name]: false };
+    return true;
+  }
 
   async initialize(request: InitializeRequest, origin: string): Promise<InitializeOutcome> {
     await this.misbehave();
