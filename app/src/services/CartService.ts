@@ -6,7 +6,7 @@ import { ChangeNotifier } from '../core/utils/ChangeNotifier';
 import { createLogger } from '../core/utils/logger';
 import { CartItem } from '../models/cart';
 import { integerOr, isJsonObject, JsonReadError, numberOr, optionalNumber, optionalText, textFormOr, textOr, type JsonObject } from '../models/jsonRead';
-import { ProductVariant } from '../models/product';
+import { ProductVariant, type ProductItem } from '../models/product';
 import { platform } from '../platform';
 import { ApiService, type Identity } from './ApiService';
 import { parseProduct } from './apiReaders';
@@ -85,6 +85,26 @@ export class CartService extends ChangeNotifier {
     if (!profile) return null;
     const userId = profile.id === '1' ? '' : profile.id;
     return userId === '' && profile.email === '' ? null : { userId, email: profile.email };
+  }
+
+  get totalItemCount(): number {
+    return this.cartItems.reduce((sum, line) => sum + line.quantity, 0);
+  }
+
+  /** Adds to the line of the same product and pack, or appends one; without a pack, the product's default. */
+  addToCart(product: ProductItem, { quantity = 1, variant }: { quantity?: number; variant?: ProductVariant } = {}): void {
+    const pack = variant ?? product.variants.find((v) => v.isDefault) ?? product.variants[0];
+    const line = this.cartItems.find((l) => l.product.id === product.id && l.variant?.id === pack?.id);
+    if (line) line.quantity += quantity;
+    else this.cartItems.push(new CartItem({ product, variant: pack, quantity }));
+    this.notifyListeners();
+    void this._syncCartToServer();
+  }
+
+  toggleFavorite(productId: string): void {
+    if (!this.favoriteIds.delete(productId)) this.favoriteIds.add(productId);
+    this.notifyListeners();
+    void this._syncFavoritesToServer();
   }
 
   /** Empties the lines (and, with the cart, its coupon); stores and posts the empty cart. */
