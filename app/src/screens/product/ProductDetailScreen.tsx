@@ -50,8 +50,10 @@ import './ProductDetailScreen.css';
 /** Height of the top bar with the page at its top, and once collapsed, in CSS pixels. */
 const BAR_EXPANDED = 340;
 const BAR_COLLAPSED = 56;
-/** Gallery pictures fill the phone's width. */
-const GALLERY_IMAGE_WIDTH = 430;
+/** Gallery pictures span the screen's width. */
+function galleryImageWidth(): number {
+  return typeof window === 'undefined' ? 430 : window.innerWidth;
+}
 
 /** The heart of the top bar: the only part of the page that follows the favourites. */
 function DetailHeart({ product }: { product: ProductItem }) {
@@ -93,7 +95,7 @@ function Gallery({ product }: { product: ProductItem }) {
           <div className="product-detail-page" key={`${index}:${url}`}>
             <NetworkImage
               src={url}
-              displayWidth={GALLERY_IMAGE_WIDTH}
+              displayWidth={galleryImageWidth()}
               eager={index === 0}
               spinnerSize={32}
               fallback={<AppIcon icon={basket} size={80} color="var(--tavo-brand-green)" />}

@@ -1,0 +1,90 @@
+// Entry of shop-check.html: the catalogue as a grid of product cards beside the favourites tab, on
+// the app's own services and navigator, for the browser tests until the main shell mounts them.
+// The tests sign in through `window.shopCheck`. The app's own start-up never loads it.
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppNavigator, rootNavigatorKey } from '../core/navigation/AppNavigator';
+import { NavigatorView } from '../core/navigation/NavigatorView';
+import { useService } from '../core/utils/useService';
+import { installPlatform } from '../platform';
+import { FavoritesTab } from '../screens/favorites/FavoritesTab';
+import { ProductCard } from '../screens/product/ProductCard';
+import { AuthService } from '../services/AuthService';
+import { CartService } from '../services/CartService';
+import { ProductService } from '../services/ProductService';
+import { HttpOverrides, TavoHttpOverrides } from '../TavoHttpOverrides';
+
+import '@ionic/react/css/core.css';
+import '../core/theme/theme.css';
+
+export interface ShopCheck {
+  signIn(email: string, password: string): Promise<boolean>;
+  /** The cart's lines as product id, pack id, pack label and quantity. */
+  lines(): Array<[string, string | null, string | null, number]>;
+  favorites(): string[];
+}
+
+function CatalogueGrid() {
+  const catalogue = useService(ProductService.instance);
+  return (
+    <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 14, padding: 16 }}>
+      {catalogue.products.map((product, index) => (
+        <div key={product.id} style={{ aspectRatio: 0.66, minWidth: 0 }}>
+          <ProductCard product={product} eagerImage={index < 4} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function ShopCheckPage() {
+  const [tab, setTab] = useState<'products' | 'favorites'>('products');
+  const cart = useService(CartService.instance);
+  const tabButton = (name: typeof tab, label: string) => (
+    <button type="button" data-testid={`tab-${name}`} aria-pressed={tab === name} onClick={() => setTab(name)} style={{ flex: 1, height: 36 }}>
+      {label}
+    </button>
+  );
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} data-testid="ShopCheck">
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {/* Both stay mounted, as the shell keeps its tabs. */}
+        <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', display: tab === 'products' ? 'block' : 'none' }} data-testid="products-tab">
+          <CatalogueGrid />
+        </div>
+        <div style={{ position: 'absolute', inset: 0, display: tab === 'favorites' ? 'flex' : 'none' }}>
+          <FavoritesTab showBackButton={false} />
+        </div>
+      </div>
+      <div style={{ display: 'flex', gap: 8, padding: 8, alignItems: 'center', borderTop: '1px solid #e2e8f0', background: '#fff' }}>
+        {tabButton('products', 'Products')}
+        {tabButton('favorites', 'Favorites')}
+        <span data-testid="cart-count" style={{ minWidth: 40, textAlign: 'center' }}>
+          {cart.totalItemCount}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+void (async () => {
+  await installPlatform();
+  setupIonicReact({ mode: 'md' });
+  HttpOverrides.install(new TavoHttpOverrides());
+  ProductService.instance.start();
+  const check: ShopCheck = {
+    signIn: (email, password) => AuthService.instance.login(email, password, false),
+    lines: () => CartService.instance.items.map((l) => [l.product.id, l.variant?.id ?? null, l.variant?.label ?? null, l.quantity]),
+    favorites: () => [...CartService.instance.favProductIds],
+  };
+  (window as unknown as { shopCheck: ShopCheck }).shopCheck = check;
+  const navigator = new AppNavigator();
+  navigator.push(() => <ShopCheckPage />, { name: 'ShopCheck', transition: 'none' });
+  rootNavigatorKey.attach(navigator);
+  createRoot(document.getElementById('root')!).render(
+    <IonApp>
+      <NavigatorView navigator={navigator} />
+    </IonApp>,
+  );
+})();
