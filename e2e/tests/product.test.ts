@@ -154,6 +154,9 @@ describe('the product screens against the real server', () => {
       await expect.poll(() => toast(page).textContent()).toBe('Added 1 x Organic Gala Apples (1 kg (Approx. 6 apples)) to cart');
       await page.getByTestId('ProductDetailScreen').evaluate((el) => el.querySelector('.product-detail-scroll')!.scrollTo(0, 520));
       await page.screenshot({ path: join(shots, 'product-page-packs.png') });
+      await page.getByTestId('ProductDetailScreen').evaluate((el) => el.querySelector('.product-detail-scroll')!.scrollTo(0, 1e6));
+      await expect.poll(() => detail.getByTestId('related').locator('[data-testid="network-image"][data-state="loaded"]').count()).toBeGreaterThan(1);
+      await page.screenshot({ path: join(shots, 'product-page-bottom.png') });
 
       await back(page);
       await card(page, 'products-tab', 'prod_1').getByTestId('card-add').tap();

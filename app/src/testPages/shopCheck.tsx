@@ -30,7 +30,7 @@ function CatalogueGrid() {
   return (
     <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 14, padding: 16 }}>
       {catalogue.products.map((product, index) => (
-        <div key={product.id} style={{ aspectRatio: 0.66, minWidth: 0 }}>
+        <div key={product.id} style={{ aspectRatio: 0.72, minWidth: 0 }}>
           <ProductCard product={product} eagerImage={index < 4} />
         </div>
       ))}
