@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ShopCheck } from '../../app/src/testPages/shopCheck';
+import type { ShopCheck } from '../../app/src/testPages/shopCheckApi';
 import { launchBrowser, repoRoot, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
 
 const shots = process.env.TAVO_SCREENSHOTS ?? join(tmpdir(), 'tavo-product-shots');

@@ -14,16 +14,11 @@ import { AuthService } from '../services/AuthService';
 import { CartService } from '../services/CartService';
 import { ProductService } from '../services/ProductService';
 import { HttpOverrides, TavoHttpOverrides } from '../TavoHttpOverrides';
+import type { ShopCheck } from './shopCheckApi';
 
 import '@ionic/react/css/core.css';
 import '../core/theme/theme.css';
 
-export interface ShopCheck {
-  signIn(email: string, password: string): Promise<boolean>;
-  /** The cart's lines as product id, pack id, pack label and quantity. */
-  lines(): Array<[string, string | null, string | null, number]>;
-  favorites(): string[];
-}
 
 function CatalogueGrid() {
   const catalogue = useService(ProductService.instance);
