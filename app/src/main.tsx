@@ -5,7 +5,9 @@ import { installPlatform, platform } from './platform';
 import { AppMonitorService } from './services/AppMonitorService';
 import { ApiService } from './services/ApiService';
 import { FirebaseAuthService } from './services/FirebaseAuthService';
+import { startServices } from './services/lifecycle';
 import { NotificationService } from './services/NotificationService';
+import { monitorScreens } from './screens/maintenance/monitorRoutes';
 import { ProductService } from './services/ProductService';
 import { runStartup } from './startup';
 import { TavoApp } from './TavoApp';
@@ -21,8 +23,9 @@ export function main(): Promise<void> {
       setupIonicReact({ mode: 'md' });
     },
     installHttpOverrides: () => HttpOverrides.install(new TavoHttpOverrides()),
+    startServices,
     initSession: () => ApiService.instance.initSession(),
-    startMonitoring: () => AppMonitorService.instance.startMonitoring(),
+    startMonitoring: () => AppMonitorService.instance.startMonitoring(monitorScreens),
     startCatalogue: () => ProductService.instance.start(),
     initFirebase: () => FirebaseAuthService.instance.initialize(),
     registerBackgroundHandler: (handler) => platform().push.setBackgroundHandler(handler),

@@ -6,6 +6,8 @@ export interface StartupSteps {
   /** Prepares the UI layer; before anything else. */
   initUi(): void | Promise<void>;
   installHttpOverrides(): void;
+  /** The state services' subscriptions, timers and first loads (services/lifecycle.ts). */
+  startServices(): void;
   /** Started, not awaited. */
   initSession(): Promise<void>;
   /** Started, not awaited. */
@@ -29,6 +31,7 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
 export async function runStartup(steps: StartupSteps): Promise<void> {
   await steps.initUi();
   steps.installHttpOverrides();
+  steps.startServices();
   void steps.initSession().catch(() => undefined);
   void steps.startMonitoring().catch(() => undefined);
   steps.startCatalogue();

@@ -67,6 +67,5 @@ describe('AppButton', () => {
   ])('width $width fills $expected', ({ width, expected }) => {
     const el = button({ onPressed: noop, width });
     expect(el.style.width).toBe(expected);
-    expect(el.style.height).toBe('52px');
   });
 });

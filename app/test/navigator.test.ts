@@ -75,6 +75,21 @@ describe('AppNavigator', () => {
     expect(nav.handleBack()).toBe(false);
   });
 
+  it('back goes to a page that intercepts it, also as the last page, and pops again once the handler is taken away', () => {
+    const nav = new AppNavigator();
+    nav.push(screen('signUp'), { name: 'signUp' });
+    const calls: string[] = [];
+    const release = nav.interceptBack(nav.routes[0], () => calls.push('back'));
+    expect(nav.handleBack()).toBe(true);
+    expect(calls).toEqual(['back']);
+    nav.push(screen('terms'), { name: 'terms' });
+    expect(nav.handleBack()).toBe(true);
+    expect(names(nav)).toEqual(['signUp']);
+    expect(calls).toEqual(['back']);
+    release();
+    expect(nav.handleBack()).toBe(false);
+  });
+
   it('removes a sheet that closes itself after another route was pushed above it', async () => {
     const nav = new AppNavigator();
     nav.push(screen('home'), { name: 'home' });

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { appConfig } from '../src/core/config';
-import { PreferenceStore } from '../src/platform/preferences';
-import { MemoryKeyValueBackend } from '../src/platform/preferences.fake';
 import { maintenanceTarget, startTarget } from '../src/screens/auth/splashDecision';
 
 const defaults = {
@@ -57,9 +55,41 @@ describe('startTarget', () => {
       target: { screen: 'WalkthroughScreen', code: 'XFFJBIX31', discount: 10.0, minOrder: 50.0 },
     },
     { device: 'signed in, walkthrough completed', seen: true, signedIn: true, completed: true, target: { screen: 'MainNavScreen', initialIndex: 0 } },
-  ])('on $device opens $target.screen', async ({ seen, signedIn, completed, target }) => {
-    const backend = new MemoryKeyValueBackend();
-    if (completed !== undefined) backend.values.set('tavo_onboarding_completed', JSON.stringify(completed));
-    expect(await startTarget({ hasSeenOnboarding: seen, isLoggedIn: signedIn }, new PreferenceStore(backend))).toEqual(target);
+  ])('on $device opens $target.screen', ({ seen, signedIn, completed, target }) => {
+    expect(startTarget({ hasSeenOnboarding: seen, isLoggedIn: signedIn, walkthroughCompleted: completed ?? null })).toEqual(target);
+  });
+});
+
+describe('the start-up decision, every combination', () => {
+  // What the splash applies once the session is restored and the configuration read.
+  async function decide(maintenanceOn: boolean, signedIn: boolean, seen: boolean, walkthrough: boolean | undefined) {
+    const config = { maintenance: { enabled: maintenanceOn } };
+    return maintenanceTarget(config)?.screen ?? startTarget({ hasSeenOnboarding: seen, isLoggedIn: signedIn, walkthroughCompleted: walkthrough ?? null }).screen;
+  }
+
+  const off = [
+    { signedIn: false, seen: false, walkthrough: undefined, screen: 'OnboardingScreen' },
+    { signedIn: false, seen: false, walkthrough: false, screen: 'OnboardingScreen' },
+    { signedIn: false, seen: false, walkthrough: true, screen: 'OnboardingScreen' },
+    { signedIn: false, seen: true, walkthrough: undefined, screen: 'LoginScreen' },
+    { signedIn: false, seen: true, walkthrough: false, screen: 'LoginScreen' },
+    { signedIn: false, seen: true, walkthrough: true, screen: 'LoginScreen' },
+    { signedIn: true, seen: false, walkthrough: undefined, screen: 'OnboardingScreen' },
+    { signedIn: true, seen: false, walkthrough: false, screen: 'OnboardingScreen' },
+    { signedIn: true, seen: false, walkthrough: true, screen: 'OnboardingScreen' },
+    { signedIn: true, seen: true, walkthrough: undefined, screen: 'WalkthroughScreen' },
+    { signedIn: true, seen: true, walkthrough: false, screen: 'WalkthroughScreen' },
+    { signedIn: true, seen: true, walkthrough: true, screen: 'MainNavScreen' },
+  ];
+
+  it.each(off)(
+    'maintenance off, signed in $signedIn, introduction seen $seen, walkthrough completed $walkthrough: $screen',
+    async ({ signedIn, seen, walkthrough, screen }) => {
+      expect(await decide(false, signedIn, seen, walkthrough)).toBe(screen);
+    },
+  );
+
+  it.each(off)('maintenance on beats signed in $signedIn, introduction seen $seen, walkthrough completed $walkthrough', async ({ signedIn, seen, walkthrough }) => {
+    expect(await decide(true, signedIn, seen, walkthrough)).toBe('MaintenanceScreen');
   });
 });

@@ -21,6 +21,7 @@ function recordingSteps() {
   const steps: StartupSteps = {
     initUi: () => void events.push('ui'),
     installHttpOverrides: () => void events.push('http'),
+    startServices: () => void events.push('services'),
     initSession: () => (events.push('session started'), session.promise.then(() => void events.push('session done'))),
     startMonitoring: () => (events.push('monitor started'), monitor.promise),
     startCatalogue: () => void events.push('catalogue started'),
@@ -41,7 +42,7 @@ describe('start-up', () => {
     const r = recordingSteps();
     const done = runStartup(r.steps);
     await Promise.resolve();
-    expect(r.events).toEqual(['ui', 'http', 'session started', 'monitor started', 'catalogue started', 'firebase started']);
+    expect(r.events).toEqual(['ui', 'http', 'services', 'session started', 'monitor started', 'catalogue started', 'firebase started']);
 
     r.firebase.resolve();
     await vi.waitFor(() => expect(r.events).toContain('notifications started'));
@@ -50,7 +51,7 @@ describe('start-up', () => {
     r.notifications.resolve();
     await done;
     expect(r.events).toEqual([
-      'ui', 'http', 'session started', 'monitor started', 'catalogue started', 'firebase started', 'firebase done',
+      'ui', 'http', 'services', 'session started', 'monitor started', 'catalogue started', 'firebase started', 'firebase done',
       'background handler', 'notifications started', 'notifications done', 'bars', 'app',
     ]);
     // The session is still outstanding: the app started without it.
@@ -85,7 +86,7 @@ describe('start-up', () => {
   it('starts the connectivity watcher once, after the first frame, however often the root app builds', async () => {
     vi.useFakeTimers();
     try {
-      const init = vi.spyOn(ConnectivityService.instance, 'init');
+      const init = vi.spyOn(ConnectivityService.instance, 'init').mockImplementation(() => undefined);
       const state = new TavoAppState();
       const nav = new AppNavigator();
       state.onBuild(nav);

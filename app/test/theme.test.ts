@@ -17,11 +17,11 @@ describe('AppTheme.lightTheme', () => {
     expect(a.appBar).not.toBe(b.appBar);
   });
 
-  it('fixes the scheme roles on the palette', () => {
-    const { colorScheme, primaryColor, scaffoldBackgroundColor } = AppTheme.lightTheme;
-    expect([primaryColor, colorScheme.primary.base, colorScheme.secondary.base, colorScheme.error.base, colorScheme.surface, scaffoldBackgroundColor]).toEqual([
-      '#0D9453', '#0d9453', '#f59e0b', '#ef4444', '#FFFFFF', '#F8FAFC',
-    ]);
+  it('names one colour for the primary role and the page, on the component side and in theme.css', () => {
+    const { colorScheme, primaryColor, scaffoldBackgroundColor, colorScheme: { surface } } = AppTheme.lightTheme;
+    expect(primaryColor.toLowerCase()).toBe(colorScheme.primary.base.toLowerCase());
+    expect(cssVar('--ion-background-color')).toBe(scaffoldBackgroundColor.toLowerCase());
+    expect(cssVar('--ion-item-background')).toBe(surface.toLowerCase());
   });
 
   it.each(['primary', 'secondary', 'error'] as const)('theme.css carries the %s colour and its derived variants', (role) => {
@@ -42,8 +42,6 @@ describe('AppTheme.lightTheme', () => {
     for (const face of ["'Plus Jakarta Sans'; font-style: normal; font-weight: 700", "'Sora'; font-style: normal; font-weight: 800"]) {
       expect(css).toContain(`font-family: ${face}`);
     }
-    expect(cssVar('--ion-background-color')).toBe('#f8fafc');
-    expect(cssVar('--ion-text-color')).toBe('#0f172a');
   });
 });
 

@@ -1,6 +1,6 @@
-// The widget kit and the suburb picker in real Chromium at a phone's size. The kit page is a second
-// entry of the app's Vite build (app/kit.html), built here into a temporary folder and served by a
-// small static server, so the production build never carries it.
+// The widget kit and the suburb picker in real Chromium at a phone's size. The kit page lives with
+// the browser tests (e2e/pages/kit.html, on the app's Vite settings), built here into a temporary
+// folder and served by a small static server, so the app's build never carries it.
 
 import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -29,10 +29,9 @@ let browser: RunningBrowser;
 async function buildKit(): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'tavo-kit-'));
   await build({
-    root: join(repoRoot, 'app'),
-    configFile: join(repoRoot, 'app/vite.config.ts'),
+    configFile: join(repoRoot, 'e2e/pages/vite.config.ts'),
     logLevel: 'warn',
-    build: { outDir: dir, emptyOutDir: true, chunkSizeWarningLimit: 2000, rolldownOptions: { input: join(repoRoot, 'app/kit.html') } },
+    build: { outDir: dir, emptyOutDir: true, rolldownOptions: { input: join(repoRoot, 'e2e/pages/kit.html') } },
   });
   return dir;
 }

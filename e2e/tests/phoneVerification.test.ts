@@ -1,6 +1,6 @@
 // SMS verification of Ghana numbers in real Chromium at a phone's size: the app's phone-verification
 // service with the Firebase JS SDK and its invisible reCAPTCHA, against the Authentication emulator.
-// The service runs on a test-only page of the app's Vite build (app/phone-check.html), built here
+// The service runs on a page that lives with the browser tests (e2e/pages/phone-check.html), built here
 // into a temporary folder and served by the real server, which names its emulator to the page.
 
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PhoneCheck } from '../../app/src/testPages/phoneCheck';
+import type { PhoneCheck } from '../pages/phoneCheck';
 import { launchBrowser, repoRoot, startAuthEmulator, startServer, type AuthEmulator, type RunningBrowser, type RunningServer } from '../src/harness';
 
 let pageDir: string;
@@ -25,11 +25,10 @@ async function buildPage(): Promise<string> {
   process.env.NODE_ENV = 'production';
   try {
     await build({
-      root: join(repoRoot, 'app'),
-      configFile: join(repoRoot, 'app/vite.config.ts'),
+      configFile: join(repoRoot, 'e2e/pages/vite.config.ts'),
       logLevel: 'warn',
       mode: 'production',
-      build: { outDir: dir, emptyOutDir: true, chunkSizeWarningLimit: 2000, rolldownOptions: { input: join(repoRoot, 'app/phone-check.html') } },
+      build: { outDir: dir, emptyOutDir: true, rolldownOptions: { input: join(repoRoot, 'e2e/pages/phone-check.html') } },
     });
   } finally {
     process.env.NODE_ENV = nodeEnv;

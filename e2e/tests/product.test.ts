@@ -1,6 +1,6 @@
 // The product card, the product page, the review sheet and the favourites tab in real Chromium at a
 // phone's size, signed in as a customer of the real server. The screens run on a test-only page of
-// the app's Vite build (app/shop-check.html): the catalogue as a grid of cards beside the favourites
+// the app's Vite build that lives with the browser tests (e2e/pages/shop-check.html): the catalogue as a grid of cards beside the favourites
 // tab, on the app's own services. Stock photos are answered by the test, so one can be made to fail.
 
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ShopCheck } from '../../app/src/testPages/shopCheckApi';
+import type { ShopCheck } from '../pages/shopCheckApi';
 import { launchBrowser, repoRoot, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
 
 const shots = process.env.TAVO_SCREENSHOTS ?? join(tmpdir(), 'tavo-product-shots');
@@ -27,11 +27,10 @@ async function buildPage(): Promise<string> {
   process.env.NODE_ENV = 'production';
   try {
     await build({
-      root: join(repoRoot, 'app'),
-      configFile: join(repoRoot, 'app/vite.config.ts'),
+      configFile: join(repoRoot, 'e2e/pages/vite.config.ts'),
       logLevel: 'warn',
       mode: 'production',
-      build: { outDir: dir, emptyOutDir: true, chunkSizeWarningLimit: 2000, rolldownOptions: { input: join(repoRoot, 'app/shop-check.html') } },
+      build: { outDir: dir, emptyOutDir: true, rolldownOptions: { input: join(repoRoot, 'e2e/pages/shop-check.html') } },
     });
   } finally {
     process.env.NODE_ENV = nodeEnv;

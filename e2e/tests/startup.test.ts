@@ -42,6 +42,9 @@ describe('start-up', () => {
       }
       await page.goto(server.baseUrl);
       await page.getByTestId('SplashScreen').waitFor();
+      // Once its entry animations (1.4 s at most) have run, well before it leaves at 2.2 s.
+      await page.waitForTimeout(1_500);
+      await page.screenshot({ path: `/tmp/tavo-splash-${next}.png` });
       await page.getByTestId(next).waitFor({ timeout: 15_000 });
       await page.getByTestId('SplashScreen').waitFor({ state: 'detached' });
       const { shown, gone } = await splashTimes(page);

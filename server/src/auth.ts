@@ -1,3 +1,4 @@
+import { NO_USER_ID } from '@tavo/common/signedOut';
 import type { FastifyRequest } from 'fastify';
 import { normalizeEmail, normalizePhone } from './db/users';
 import { unauthorized } from './errors';
@@ -38,11 +39,11 @@ function text(value: unknown): string | null {
 
 /**
  * Refuses with 401 when a `user_id`, `email` or `phone` the request gives names someone else.
- * "1" and "" name nobody (the app's placeholders); e-mails compare lower-cased, phones in canonical form.
+ * The no-id "1" and "" name nobody; e-mails compare lower-cased, phones in canonical form.
  */
 export function assertSelf(customer: Customer, named: { user_id?: unknown; email?: unknown; phone?: unknown }): void {
   const userId = text(named.user_id);
-  if (userId !== null && userId !== '1' && userId !== customer.id) throw unauthorized();
+  if (userId !== null && userId !== NO_USER_ID && userId !== customer.id) throw unauthorized();
 
   const email = text(named.email);
   if (email !== null && normalizeEmail(email) !== customer.email) throw unauthorized();

@@ -15,6 +15,29 @@ import { PALE_GREEN, type Color } from './visual';
 
 export { formatCedis, roundHalfAwayFromZero };
 
+/** One nutrition fact. */
+export interface NutritionEntry {
+  readonly label: string;
+  readonly value: string;
+}
+
+/**
+ * Nutrition facts in their order, from either form: an object of label to value (in the order the
+ * object holds its keys), or a list of `{ label, value }` entries or `[label, value]` pairs, which
+ * keeps labels such as "100" where they were (an object puts number-like keys first). Values in
+ * text form; anything else is no facts.
+ */
+export function readNutrition(value: unknown): NutritionEntry[] {
+  if (isJsonObject(value)) return Object.entries(value).map(([label, fact]) => ({ label, value: textForm(fact) }));
+  if (!Array.isArray(value)) return [];
+  const entries: NutritionEntry[] = [];
+  for (const element of value) {
+    if (Array.isArray(element) && element.length === 2) entries.push({ label: textForm(element[0]), value: textForm(element[1]) });
+    else if (isJsonObject(element) && 'label' in element) entries.push({ label: textForm(element.label), value: textForm(element.value ?? null) });
+  }
+  return entries;
+}
+
 export interface ProductVariantInit {
   id: string;
   label: string;
@@ -75,7 +98,7 @@ export interface ProductItemInit {
   isFav: boolean;
   isOrganic: boolean;
   origin: string;
-  nutrition: Readonly<Record<string, string>>;
+  nutrition: readonly NutritionEntry[];
   storageTip: string;
   variants: readonly ProductVariant[];
   stock: number;
@@ -106,8 +129,8 @@ export class ProductItem {
   readonly isFav: boolean;
   readonly isOrganic: boolean;
   readonly origin: string;
-  /** Label to value, in insertion order. */
-  readonly nutrition: Readonly<Record<string, string>>;
+  /** Label and value, in their order. */
+  readonly nutrition: readonly NutritionEntry[];
   readonly storageTip: string;
   readonly variants: readonly ProductVariant[];
   readonly stock: number;
@@ -130,7 +153,7 @@ export class ProductItem {
     this.isFav = init.isFav;
     this.isOrganic = init.isOrganic;
     this.origin = init.origin;
-    this.nutrition = { ...init.nutrition };
+    this.nutrition = init.nutrition.map((entry) => ({ label: entry.label, value: entry.value }));
     this.storageTip = init.storageTip;
     this.variants = [...init.variants];
     this.stock = init.stock;
@@ -170,7 +193,8 @@ export class ProductItem {
       isFav: this.isFav,
       isOrganic: this.isOrganic,
       origin: this.origin,
-      nutrition: { ...this.nutrition },
+      // Entries rather than an object, so that the order survives the stored copy.
+      nutrition: this.nutrition.map((entry) => ({ label: entry.label, value: entry.value })),
       storageTip: this.storageTip,
       variants: this.variants.map((variant) => variant.toJson()),
       stock: this.stock,
@@ -184,10 +208,7 @@ export class ProductItem {
    */
   static fromJson(map: JsonObject): ProductItem {
     const variants = Array.isArray(map.variants) ? map.variants.filter(isJsonObject).map((v) => ProductVariant.fromJson(v)) : [];
-    const nutrition: Record<string, string> = {};
-    if (isJsonObject(map.nutrition)) {
-      for (const [label, value] of Object.entries(map.nutrition)) nutrition[label] = textForm(value);
-    }
+    const nutrition = readNutrition(map.nutrition);
     return new ProductItem({
       id: textFormOr(map, 'id', ''),
       name: textFormOr(map, 'name', ''),
@@ -235,7 +256,7 @@ export const PLACEHOLDER_PRODUCT = new ProductItem({
   isFav: false,
   isOrganic: true,
   origin: 'Local Farm Certified, Ghana',
-  nutrition: {},
+  nutrition: [],
   storageTip: 'Store in a cool, dry place or refrigerate to maintain crispness.',
   variants: [],
   stock: 50,

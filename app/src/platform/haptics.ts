@@ -12,7 +12,7 @@ export interface HapticsAdapter {
   /** The faint tick of a selection changing. */
   selectionClick(): Promise<void>;
   /**
-   * The system's click sound. Resolves whether one was played: always false for now, since a
+   * The system's click sound. Resolves whether one was played: always false, since a
    * browser has no system sound and no installed plugin plays Android's.
    */
   playClickSound(): Promise<boolean>;

@@ -17,7 +17,7 @@ export class FetchHttpClient implements HttpClient {
         headers: request.headers,
         body: request.body,
         signal: controller.signal,
-        credentials: 'same-origin',
+        credentials: request.omitCookies ? 'omit' : 'same-origin',
         redirect: 'follow',
       });
       const body = await reply.text();

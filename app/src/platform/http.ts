@@ -12,6 +12,8 @@ export interface HttpRequest {
   body?: string;
   /** The caller's own wait limit in milliseconds; past it the request fails with kind "timeout". */
   timeoutMs: number;
+  /** Leave out the cookies the platform keeps itself (a browser's); false by default. */
+  omitCookies?: boolean;
 }
 
 export interface HttpResponse {

@@ -1,6 +1,6 @@
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
 import { appConfig } from '../core/config';
-import { PhoneVerificationError, phoneErrorKind, splitEmulatorHost, type PhoneCredential, type PhoneVerifier } from './phoneVerification';
+import { androidSendFailure, PhoneVerificationError, phoneErrorKind, splitEmulatorHost, type PhoneCredential, type PhoneVerifier } from './phoneVerification';
 
 interface PendingSend {
   resolve(verificationId: string): void;
@@ -38,9 +38,7 @@ export class CapacitorPhoneVerifier implements PhoneVerifier {
   private async attach(): Promise<void> {
     await FirebaseAuthentication.addListener('phoneCodeSent', (event) => this.pending.shift()?.resolve(event.verificationId));
     // The plugin passes only Android's message here, without Firebase's error code.
-    await FirebaseAuthentication.addListener('phoneVerificationFailed', (event) =>
-      this.pending.shift()?.reject(new PhoneVerificationError('rejected', '', event.message ?? null)),
-    );
+    await FirebaseAuthentication.addListener('phoneVerificationFailed', (event) => this.pending.shift()?.reject(androidSendFailure(event.message ?? null)));
     // Android read the SMS itself: no code is sent, so that send is answered by nothing.
     await FirebaseAuthentication.addListener('phoneVerificationCompleted', () => void this.pending.shift());
     const emulator = splitEmulatorHost(appConfig.firebase.authEmulatorHost);

@@ -76,6 +76,25 @@ export function phoneErrorKind(code: string): PhoneVerificationErrorKind {
   }
 }
 
+/**
+ * Android's plugin reports a failed send with the exception's message alone, not Firebase's code.
+ * These are the codes of the three refusals the customer is told about apart, as Android's Firebase
+ * words them (its default messages, the server's code in brackets, or its numeric code); any other
+ * message is an unnamed refusal.
+ */
+const ANDROID_SEND_FAILURES: ReadonlyArray<{ code: string; pattern: RegExp }> = [
+  { code: 'invalid-phone-number', pattern: /invalid[-_ ]phone[-_ ]number|phone number provided is incorrect|\[ *(TOO_SHORT|TOO_LONG|INVALID_PHONE_NUMBER|Invalid format\.) *\]|\b17042\b/i },
+  { code: 'quota-exceeded', pattern: /quota[-_ ]exceeded|sms quota|exceeded (per phone number )?quota|\b17052\b/i },
+  { code: 'too-many-requests', pattern: /too[-_ ]many[-_ ]requests|blocked all requests|unusual activity|\b17010\b/i },
+];
+
+/** The refusal an Android send failure stands for; its code is "" when the message names none. */
+export function androidSendFailure(message: string | null): PhoneVerificationError {
+  const text = message ?? '';
+  const known = ANDROID_SEND_FAILURES.find(({ pattern }) => pattern.test(text));
+  return new PhoneVerificationError(known ? phoneErrorKind(known.code) : 'rejected', known?.code ?? '', message);
+}
+
 /** The emulator's "host:port" split for the SDKs that want them apart; null when it is not of that form. */
 export function splitEmulatorHost(hostAndPort: string): { host: string; port: number } | null {
   const match = /^([\w.-]+):(\d{1,5})$/.exec(hostAndPort.trim());

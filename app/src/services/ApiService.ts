@@ -1,3 +1,4 @@
+import { describeError } from '@tavo/common/logText';
 import { ApiEndpoints } from '../core/constants/ApiEndpoints';
 import { appConfig } from '../core/config';
 import { clock } from '../core/utils/clock';
@@ -69,6 +70,31 @@ export interface Identity {
   userId?: string;
 }
 
+/**
+ * Why a call gave its fallback: no reply at all ('no-connection', which covers a refused or broken
+ * connection and a failed secure handshake), no reply in time ('timeout'), a reply that said no
+ * ('refused': another status, or `success` not true), or a reply that could not be read.
+ */
+export type ApiFailureKind = 'no-connection' | 'timeout' | 'refused' | 'unreadable';
+
+export interface ApiFailure {
+  kind: ApiFailureKind;
+  /** The reply's status; null when none came. */
+  status: number | null;
+  /** The server's own `message`, when its reply had one. */
+  message: string | null;
+}
+
+/** The operations whose last failure can be asked for. */
+export type ApiOperation = {
+  [K in Exclude<keyof ApiService, 'lastFailure'>]: ApiService[K] extends (...args: never[]) => Promise<unknown> ? K : never;
+}[Exclude<keyof ApiService, 'lastFailure'>];
+
+function failureOfError(error: unknown): ApiFailure {
+  if (error instanceof HttpFailure) return { kind: error.kind === 'timeout' ? 'timeout' : 'no-connection', status: null, message: null };
+  return { kind: 'unreadable', status: null, message: null };
+}
+
 interface RequestOptions {
   body?: unknown;
   timeoutMs?: number;
@@ -77,11 +103,7 @@ interface RequestOptions {
 
 /** A failure's text for the log: transport and reader messages carry no data, and any query string goes. */
 function describeFailure(error: unknown): string {
-  let text: string;
-  if (error instanceof HttpFailure || error instanceof JsonReadError) text = error.message;
-  else if (error instanceof Error) text = `${error.name}: ${error.message}`;
-  else text = 'unknown failure';
-  return text.replace(/\?\S*/g, '');
+  return describeError(error, { safe: [HttpFailure, JsonReadError], withMessage: true });
 }
 
 function decodeObject(reply: HttpResponse): JsonMap {
@@ -168,6 +190,16 @@ export class ApiService {
 
   private constructor() {}
 
+  private readonly failures = new Map<string, ApiFailure>();
+
+  /**
+   * Why the last call of `operation` gave its fallback, or null when it succeeded (or never ran).
+   * Each call still returns what it always does; this is for a caller that wants to say more.
+   */
+  lastFailure(operation: ApiOperation): ApiFailure | null {
+    return this.failures.get(operation) ?? null;
+  }
+
   /** Held in memory only; while set, every request carries it as a bearer token. */
   static setAuthToken(token: string | null): void {
     ApiService._authToken = token ? token : null;
@@ -233,15 +265,36 @@ export class ApiService {
 
   private fail(operation: string, error: unknown): void {
     log.log(`${operation} error: ${describeFailure(error)}`);
+    this.noteFailure(operation, failureOfError(error));
+  }
+
+  /** `operation` may carry a word after the method's name, for the log only. */
+  private noteFailure(operation: string, failure: ApiFailure): void {
+    this.failures.set(operation.split(' ')[0], failure);
+  }
+
+  private refusedBy(operation: string, reply: HttpResponse, body: JsonMap | null): void {
+    this.noteFailure(operation, { kind: 'refused', status: reply.status, message: messageOf(body) ?? null });
+  }
+
+  private begin(operation: string): void {
+    this.failures.delete(operation.split(' ')[0]);
   }
 
   /** Status 200 and `success` true: `data` when it is an object, null when it is missing. */
   private async dataRead(operation: string, method: HttpMethod, url: string, options: RequestOptions = {}): Promise<JsonMap | null> {
+    this.begin(operation);
     try {
       const reply = await this.request(method, url, options);
-      if (reply.status !== 200) return null;
+      if (reply.status !== 200) {
+        this.refusedBy(operation, reply, decodeLenient(reply));
+        return null;
+      }
       const body = decodeObject(reply);
-      if (body.success !== true) return null;
+      if (body.success !== true) {
+        this.refusedBy(operation, reply, body);
+        return null;
+      }
       if (body.data === null || body.data === undefined) return null;
       if (!isJsonObject(body.data)) throw new JsonReadError('data is not an object');
       return body.data;
@@ -258,12 +311,22 @@ export class ApiService {
     readElement: (element: unknown) => T,
     options: RequestOptions & { open?: boolean } = {},
   ): Promise<T[] | null> {
+    this.begin(operation);
     try {
       const reply = await this.request('GET', url, options);
-      if (reply.status !== 200) return null;
+      if (reply.status !== 200) {
+        this.refusedBy(operation, reply, decodeLenient(reply));
+        return null;
+      }
       const body = decodeObject(reply);
-      if (!options.open && body.success !== true) return null;
-      if (!Array.isArray(body.data)) return null;
+      if (!options.open && body.success !== true) {
+        this.refusedBy(operation, reply, body);
+        return null;
+      }
+      if (!Array.isArray(body.data)) {
+        this.noteFailure(operation, { kind: 'unreadable', status: reply.status, message: messageOf(body) ?? null });
+        return null;
+      }
       return body.data.map((element) => readElement(element));
     } catch (error) {
       this.fail(operation, error);
@@ -273,6 +336,7 @@ export class ApiService {
 
   /** Status 200 and `success` true: the reply; otherwise `success` false with a text to show. */
   private async resultRead(operation: string, url: string, body: JsonMap, fallbackText: string, options: RequestOptions = {}): Promise<ResultMap> {
+    this.begin(operation);
     let reply: HttpResponse;
     try {
       reply = await this.request('POST', url, { ...options, body });
@@ -282,11 +346,14 @@ export class ApiService {
     }
     const decoded = decodeLenient(reply);
     if (reply.status === 200 && decoded?.success === true) return decoded as ResultMap;
+    if (decoded === null && reply.status === 200) this.noteFailure(operation, { kind: 'unreadable', status: reply.status, message: null });
+    else this.refusedBy(operation, reply, decoded);
     return { success: false, message: messageOf(decoded) ?? fallbackText };
   }
 
   /** The reply as an object, whatever its status. */
   private async rawRead(operation: string, url: string, body: JsonMap): Promise<JsonMap | null> {
+    this.begin(operation);
     try {
       return decodeObject(await this.request('POST', url, { body }));
     } catch (error) {
@@ -297,8 +364,12 @@ export class ApiService {
 
   /** True for status 200; the body is not read. */
   private async statusRead(operation: string, method: HttpMethod, url: string, options: RequestOptions = {}): Promise<boolean> {
+    this.begin(operation);
     try {
-      return (await this.request(method, url, options)).status === 200;
+      const reply = await this.request(method, url, options);
+      if (reply.status === 200) return true;
+      this.refusedBy(operation, reply, decodeLenient(reply));
+      return false;
     } catch (error) {
       this.fail(operation, error);
       return false;
@@ -352,12 +423,19 @@ export class ApiService {
 
   /** Each switch is on only when the backend says exactly true; no answer turns every one on. */
   async getPaymentMethods(): Promise<PaymentSwitches> {
+    this.begin('getPaymentMethods');
     try {
       const reply = await this.request('GET', ApiEndpoints.paymentMethods, { timeoutMs: PAYMENT_METHODS_TIMEOUT_MS });
-      if (reply.status !== 200) return allSwitchesOn();
+      if (reply.status !== 200) {
+        this.refusedBy('getPaymentMethods', reply, decodeLenient(reply));
+        return allSwitchesOn();
+      }
       const body = decodeObject(reply);
       const data = body.data;
-      if (body.success !== true || !isJsonObject(data)) return allSwitchesOn();
+      if (body.success !== true || !isJsonObject(data)) {
+        this.refusedBy('getPaymentMethods', reply, body);
+        return allSwitchesOn();
+      }
       return { paystack: data.paystack === true, cod: data.cod === true, wallet: data.wallet === true, split: data.split === true };
     } catch (error) {
       this.fail('getPaymentMethods', error);
@@ -412,28 +490,36 @@ export class ApiService {
   async createOrder(body: JsonMap): Promise<JsonMap | null> {
     const url = ApiEndpoints.orders;
     log.log(`createOrder sending to ${url}`);
+    this.begin('createOrder');
     try {
       const reply = await this.request('POST', url, { body });
       log.log(`createOrder response status: ${reply.status}`);
       if (reply.status === 200 || reply.status === 201) return decodeObject(reply);
       log.log(`createOrder HTTP error ${reply.status}`);
+      this.refusedBy('createOrder', reply, decodeLenient(reply));
       return null;
     } catch (error) {
       log.log(`createOrder exception: ${describeFailure(error)}`);
+      this.noteFailure('createOrder', failureOfError(error));
       return null;
     }
   }
 
   /** The reply object at any status (a refusal carries `success` false); null without a readable one. */
   async cancelOrder(id: string): Promise<JsonMap | null> {
+    this.begin('cancelOrder');
     try {
       const reply = await this.request('POST', ApiEndpoints.cancelOrder(id), { body: { reason: 'User requested cancellation' } });
       const body = decodeObject(reply);
       // The refusal's own text may name the order, so only its status is logged.
-      if (reply.status !== 200 && reply.status !== 201) log.log(`cancelOrder error: status ${reply.status}`);
+      if (reply.status !== 200 && reply.status !== 201) {
+        log.log(`cancelOrder error: status ${reply.status}`);
+        this.refusedBy('cancelOrder', reply, body);
+      }
       return body;
     } catch (error) {
       log.log(`cancelOrder exception: ${describeFailure(error)}`);
+      this.noteFailure('cancelOrder', failureOfError(error));
       return null;
     }
   }
@@ -496,9 +582,12 @@ export class ApiService {
   /** The reply object for status 200, else null. */
   async syncUser(args: { email: string; userId: string; fullName: string; phone: string }): Promise<JsonMap | null> {
     const body = { firebase_uid: args.userId, name: args.fullName, email: args.email, phone: args.phone, avatar_url: null, fcm_token: null };
+    this.begin('syncUser');
     try {
       const reply = await this.request('POST', ApiEndpoints.authSync, { body });
-      return reply.status === 200 ? decodeObject(reply) : null;
+      if (reply.status === 200) return decodeObject(reply);
+      this.refusedBy('syncUser', reply, decodeLenient(reply));
+      return null;
     } catch (error) {
       this.fail('syncUser', error);
       return null;
@@ -516,6 +605,7 @@ export class ApiService {
     if (given(who.userId)) pairs.push(['user_id', who.userId]);
     if (given(who.email)) pairs.push(['email', who.email]);
     if (given(who.phone)) pairs.push(['phone', who.phone]);
+    this.begin('getUserProfile');
     let reply: HttpResponse;
     try {
       reply = await this.request('GET', withQuery(ApiEndpoints.userProfile, pairs));
@@ -526,7 +616,10 @@ export class ApiService {
     const body = decodeLenient(reply);
     if (reply.status === 403) return suspendedMap(body);
     if (body && (body.is_suspended === true || body.account_suspended === true)) return suspendedMap(body);
-    if (reply.status !== 200 || body?.success !== true) return null;
+    if (reply.status !== 200 || body?.success !== true) {
+      this.refusedBy('getUserProfile', reply, body);
+      return null;
+    }
     if (body.data === null || body.data === undefined) return null;
     if (!isJsonObject(body.data)) {
       this.fail('getUserProfile', new JsonReadError('data is not an object'));
@@ -573,6 +666,7 @@ export class ApiService {
    * have happened, so nothing is credited on a guess.
    */
   async redeemPoints(args: { points: number; userId: string; amount: number }): Promise<ResultMap> {
+    this.begin('redeemPoints');
     let reply: HttpResponse;
     try {
       reply = await this.request('POST', ApiEndpoints.walletRedeem, { body: { user_id: args.userId, points: args.points, amount: args.amount } });
@@ -580,7 +674,11 @@ export class ApiService {
       this.fail('redeemPoints', error);
       return { success: false, message: ApiService._formatErrorMessage(error) };
     }
-    if (reply.status !== 200) return { success: false, message: messageOf(decodeLenient(reply)) ?? REDEEM_FAILED };
+    if (reply.status !== 200) {
+      const decoded = decodeLenient(reply);
+      this.refusedBy('redeemPoints', reply, decoded);
+      return { success: false, message: messageOf(decoded) ?? REDEEM_FAILED };
+    }
     try {
       const body = decodeObject(reply);
       return { ...body, success: body.success === true } as ResultMap;

@@ -1,71 +1,43 @@
 import { ChangeNotifier } from '../core/utils/ChangeNotifier';
 import { createLogger } from '../core/utils/logger';
-import { integerOr, isJsonObject, JsonReadError, numberOr, textFormOr, textOr, type JsonObject } from '../models/jsonRead';
-import { DEFAULT_CITY, DEFAULT_MEMBERSHIP_TIER, UserProfile } from '../models/user';
+import { isJsonObject, JsonReadError, type JsonObject } from '../models/jsonRead';
+import type { UserProfile } from '../models/user';
 import { platform } from '../platform';
+import {
+  PREF_CACHED_ORDERS,
+  PREF_HAS_SEEN_ONBOARDING,
+  PREF_LOCAL_CART,
+  PREF_LOCAL_FAVORITES,
+  PREF_ONBOARDING_COMPLETED,
+  PREF_REMEMBER_ME,
+  PREF_USER_PROFILE,
+  SECURE_AUTH_TOKEN,
+} from '../core/constants/prefKeys';
+import { describeError } from '@tavo/common/logText';
 import { ApiService, type AuthResult } from './ApiService';
-import { CartService, PREF_LOCAL_CART, PREF_LOCAL_FAVORITES } from './CartService';
-import { OrderService, PREF_CACHED_ORDERS } from './OrderService';
-import { UserService } from './UserService';
+import { readSessionProfile, RESTORE_DEFAULTS, type ProfileDefaults } from './apiReaders';
+import { currentCustomer } from './currentCustomer';
 
 const log = createLogger('AuthService');
-
-export const PREF_HAS_SEEN_ONBOARDING = 'tavo_has_seen_onboarding';
-export const PREF_REMEMBER_ME = 'tavo_remember_me';
-export const PREF_USER_PROFILE = 'tavo_user_profile';
-/** In the secure credential store, never the preference store. */
-export const SECURE_AUTH_TOKEN = 'tavo_auth_token';
 
 export const LOGIN_FAILED = 'Authentication failed. Please check your credentials.';
 export const SIGNUP_FAILED = 'Registration failed. Email may already exist.';
 
-/** What a profile takes for each key that is missing or null. */
-export interface ProfileDefaults {
-  fullName: string;
-  email: string;
-  phoneNumber: string;
-  walletBalance: number;
-  rewardPoints: number;
-}
-
-export const RESTORE_DEFAULTS: ProfileDefaults = { fullName: 'Customer', email: '', phoneNumber: '', walletBalance: 0, rewardPoints: 0 };
-
-/**
- * The signed-in profile from a sign-in or sign-up reply's `data`, or from the stored profile (both
- * stored forms read alike). A value of the wrong type raises JsonReadError. Gender and date of birth
- * are not read: they take the model's defaults.
- */
-export function readSessionProfile(map: JsonObject, defaults: ProfileDefaults): UserProfile {
-  return new UserProfile({
-    id: textFormOr(map, 'id', '1'),
-    fullName: textOr(map, 'fullName', defaults.fullName),
-    email: textOr(map, 'email', defaults.email),
-    phoneNumber: textOr(map, 'phoneNumber', defaults.phoneNumber),
-    avatarUrl: textOr(map, 'avatarUrl', ''),
-    membershipTier: textOr(map, 'membershipTier', DEFAULT_MEMBERSHIP_TIER),
-    city: textOr(map, 'city', DEFAULT_CITY),
-    walletBalance: numberOr(map, 'walletBalance', defaults.walletBalance),
-    rewardPoints: integerOr(map, 'rewardPoints', defaults.rewardPoints),
-  });
-}
-
-/** Form B of the stored profile: the profile's JSON keys without the VIP expiry. */
+/** The stored profile: the profile's JSON keys without the VIP expiry, which the live reload brings back. */
 export function storedProfileForm(profile: UserProfile): JsonObject {
   const { vipExpiresAt: _dropped, ...rest } = profile.toJson();
   return rest;
 }
 
-/** A failure for the log: reader and storage errors name a key at most; anything else by its name. */
+/** A failure for the log: reader and storage errors name a key at most. */
 function describe(error: unknown): string {
-  if (error instanceof JsonReadError) return error.message;
-  if (error instanceof SyntaxError) return 'stored profile is not JSON';
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return 'unknown failure';
+  return describeError(error, { safe: [JsonReadError], notJson: 'stored profile is not JSON', withMessage: true });
 }
 
 /**
  * The signed-in state: sign-in, sign-up, restoring a remembered sign-in, the introduction flag,
- * the stored profile and sign-out. It never navigates; whoever signs out replaces the screens.
+ * the stored profile and sign-out. It writes `currentCustomer`, which the services holding a
+ * customer's data follow; it never navigates, whoever signs out replaces the screens.
  */
 export class AuthService extends ChangeNotifier {
   private static _instance: AuthService | null = null;
@@ -74,16 +46,23 @@ export class AuthService extends ChangeNotifier {
     return (AuthService._instance ??= new AuthService());
   }
 
+  /** Tests only: stops the current instance, so the next `instance` is a fresh one. */
+  static resetForTests(): void {
+    AuthService._instance?.stop();
+    AuthService._instance = null;
+  }
+
   private constructor() {
     super();
   }
+
+  private unsubscribe: (() => void) | null = null;
 
   private _profile: UserProfile | null = null;
   private _isLoggedIn = false;
   private _hasSeenOnboarding = false;
   private _token: string | null = null;
   private _errorMessage: string | null = null;
-  private _sessionGeneration = 0;
 
   /** The snapshot of the signed-in customer; kept after a failed sign-in, gone after sign-out. */
   get profile(): UserProfile | null {
@@ -109,12 +88,39 @@ export class AuthService extends ChangeNotifier {
    * reply still on its way at such a change cannot bring the previous customer's data back.
    */
   get sessionGeneration(): number {
-    return this._sessionGeneration;
+    return currentCustomer.generation;
   }
 
   /** The text of the last failed sign-in or sign-up. */
   get errorMessage(): string | null {
     return this._errorMessage;
+  }
+
+  /** Follows profile edits made elsewhere (the user data service), storing each one. */
+  start(): void {
+    this.unsubscribe ??= currentCustomer.onProfileEdit((profile) => this.onProfileEdited(profile));
+  }
+
+  private stop(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  /** Forgets the session in memory (here and in the backend client); the stored one is removed by `logout`. */
+  clear(): void {
+    this._profile = null;
+    this._token = null;
+    this._isLoggedIn = false;
+    ApiService.clearSession();
+    this.notifyListeners();
+  }
+
+  private onProfileEdited(profile: UserProfile): void {
+    // Its own edits (updateLocalUser) are stored there already.
+    if (profile === this._profile) return;
+    this._profile = profile;
+    this.notifyListeners();
+    void this.persistProfile(profile);
   }
 
   /** Reads the introduction flag and restores a remembered sign-in. Never fails to its caller. */
@@ -205,21 +211,25 @@ export class AuthService extends ChangeNotifier {
       return null;
     }
     this.startSession(profile, result.token ?? null);
-    OrderService.instance.clearOrders();
-    void OrderService.instance.syncOrdersFromBackend();
     return data;
   }
 
   /** The customer is signed in from here on: the other services see the new snapshot at once. */
   private startSession(profile: UserProfile, token: string | null): void {
-    this._sessionGeneration++;
     this._token = token;
     this._profile = profile;
     this._isLoggedIn = true;
     ApiService.setAuthToken(token);
-    UserService.instance.syncWithAuth(profile);
-    // Before the cart posts anything for this account, it reads the account's saved copies.
-    void CartService.instance.loadRemoteData();
+    currentCustomer.signIn(profile);
+  }
+
+  /** The walkthrough's stored flag; null when absent or unreadable. */
+  async walkthroughCompleted(): Promise<boolean | null> {
+    try {
+      return await platform().preferences.getBool(PREF_ONBOARDING_COMPLETED);
+    } catch {
+      return null;
+    }
   }
 
   async completeOnboarding(): Promise<void> {
@@ -232,10 +242,15 @@ export class AuthService extends ChangeNotifier {
     }
   }
 
-  /** Replaces the snapshot and stores it (form B), whatever remember-me says. */
+  /** Replaces the snapshot and stores it (the stored form), whatever remember-me says. */
   async updateLocalUser(profile: UserProfile): Promise<void> {
     this._profile = profile;
     this.notifyListeners();
+    currentCustomer.replaceProfile(profile);
+    await this.persistProfile(profile);
+  }
+
+  private async persistProfile(profile: UserProfile): Promise<void> {
     try {
       await platform().preferences.setString(PREF_USER_PROFILE, JSON.stringify(storedProfileForm(profile)));
     } catch (error) {
@@ -249,7 +264,6 @@ export class AuthService extends ChangeNotifier {
    * leaves a session that the next start could restore.
    */
   async logout(): Promise<void> {
-    this._sessionGeneration++;
     this._profile = null;
     this._token = null;
     this._isLoggedIn = false;
@@ -272,19 +286,9 @@ export class AuthService extends ChangeNotifier {
       }
     }
 
-    const clears: Array<() => void> = [
-      () => UserService.instance.clearUserData(),
-      () => OrderService.instance.clearOrders(),
-      () => CartService.instance.clearCart(),
-      () => CartService.instance.clearFavorites(),
-    ];
-    for (const clear of clears) {
-      try {
-        clear();
-      } catch (error) {
-        log.log(`sub-service clear error: ${describe(error)}`);
-      }
-    }
+    // After the removals: the services that follow the customer empty themselves and store the
+    // empty copies, which must not land between the removals above.
+    currentCustomer.signOut();
     this.notifyListeners();
   }
 }

@@ -1,47 +1,23 @@
 // The cart and favourites as far as signing in and out need them: the lines and favourite ids, their
 // device copies, emptying them, and reading an account's saved copies before anything is posted for
-// it. Adding, quantities, coupons and the money rules arrive with the cart itself.
+// it.
 
+import { describeError } from '@tavo/common/logText';
 import { ChangeNotifier } from '../core/utils/ChangeNotifier';
 import { createLogger } from '../core/utils/logger';
 import { CartItem } from '../models/cart';
-import { integerOr, isJsonObject, JsonReadError, numberOr, optionalNumber, optionalText, textFormOr, textOr, type JsonObject } from '../models/jsonRead';
-import { ProductVariant, type ProductItem } from '../models/product';
+import { isJsonObject, JsonReadError } from '../models/jsonRead';
+import type { ProductItem, ProductVariant } from '../models/product';
 import { platform } from '../platform';
+import { PREF_LOCAL_CART, PREF_LOCAL_FAVORITES } from '../core/constants/prefKeys';
 import { ApiService, type Identity } from './ApiService';
-import { parseProduct } from './apiReaders';
-import { AuthService } from './AuthService';
+import { readBackendCartRow } from './apiReaders';
+import { currentCustomer } from './currentCustomer';
 
 const log = createLogger('CartService');
 
-export const PREF_LOCAL_FAVORITES = 'tavo_local_favs_v2';
-export const PREF_LOCAL_CART = 'tavo_local_cart_v2';
-
 function describe(error: unknown): string {
-  if (error instanceof JsonReadError) return error.message;
-  if (error instanceof SyntaxError) return 'stored cart is not JSON';
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return 'unknown failure';
-}
-
-/**
- * A saved cart row from the backend as a line; a row whose product has no id gives none. The row's
- * own product is read until the catalogue service can be asked for its current copy.
- */
-export function readBackendCartRow(row: JsonObject): CartItem | null {
-  const product = parseProduct(isJsonObject(row.product) ? row.product : {});
-  if (product.id === '') return null;
-  const raw = row.variant;
-  const variant = isJsonObject(raw)
-    ? new ProductVariant({
-        id: textFormOr(raw, 'id', 'var_1'),
-        label: textOr(raw, 'label', '1 kg'),
-        price: numberOr(raw, 'price', product.price),
-        originalPrice: optionalNumber(raw, 'original_price'),
-        isDefault: raw.is_default === true,
-      })
-    : undefined;
-  return new CartItem({ product, variant, quantity: integerOr(row, 'quantity', 1), instructions: optionalText(row, 'instructions') });
+  return describeError(error, { safe: [JsonReadError], notJson: 'stored cart is not JSON', withMessage: true });
 }
 
 export class CartService extends ChangeNotifier {
@@ -51,10 +27,17 @@ export class CartService extends ChangeNotifier {
     return (CartService._instance ??= new CartService());
   }
 
+  /** Tests only: stops the current instance, so the next `instance` is a fresh one. */
+  static resetForTests(): void {
+    CartService._instance?.stop();
+    CartService._instance = null;
+  }
+
   private cartItems: CartItem[] = [];
   private favoriteIds = new Set<string>();
-  /** The device copy, read once at creation; everything else waits for it. */
-  private readonly localLoad: Promise<void>;
+  /** The device copy, read once at start; everything else waits for it. */
+  private localLoad: Promise<void> = Promise.resolve();
+  private unsubscribe: (() => void) | null = null;
   /** The read of the signed-in account's saved copies while it runs, and whose it is; posts wait for it. */
   private remoteRead: Promise<void> | null = null;
   /** The session generation that read belongs to. */
@@ -62,8 +45,26 @@ export class CartService extends ChangeNotifier {
 
   private constructor() {
     super();
+  }
+
+  /** Reads the device copy, then the signed-in account's saved copies, and follows the current customer. */
+  start(): void {
+    if (this.unsubscribe) return;
+    // Before the cart posts anything for a new account, it reads the account's saved copies.
+    this.unsubscribe = currentCustomer.onChangeOfCustomer((profile) => (profile ? void this.loadRemoteData() : this.clear()));
     this.localLoad = this._loadFromLocalStorage();
     void this.localLoad.then(() => (CartService.signedInIdentity() ? this.loadRemoteData() : undefined));
+  }
+
+  private stop(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  /** Sign-out: empties the lines and the favourites. */
+  clear(): void {
+    this.clearCart();
+    this.clearFavorites();
   }
 
   get items(): readonly CartItem[] {
@@ -80,11 +81,7 @@ export class CartService extends ChangeNotifier {
 
   /** The signed-in customer's id (without the no-id "1") and e-mail, or null while nobody usable is signed in. */
   private static signedInIdentity(): Required<Identity> | null {
-    const auth = AuthService.instance;
-    const profile = auth.isLoggedIn ? auth.profile : null;
-    if (!profile) return null;
-    const userId = profile.id === '1' ? '' : profile.id;
-    return userId === '' && profile.email === '' ? null : { userId, email: profile.email };
+    return currentCustomer.identity;
   }
 
   get totalItemCount(): number {
@@ -126,7 +123,7 @@ export class CartService extends ChangeNotifier {
    * account in one process never overwrites its saved cart with the first one's.
    */
   loadRemoteData(): Promise<void> {
-    const generation = AuthService.instance.sessionGeneration;
+    const generation = currentCustomer.generation;
     if (this.remoteRead && this.remoteReadFor === generation) return this.remoteRead;
     // A read still running for the previous customer must not stand in for this one's.
     const read = this.readRemote().finally(() => {
@@ -138,12 +135,12 @@ export class CartService extends ChangeNotifier {
   }
 
   private async readRemote(): Promise<void> {
-    const generation = AuthService.instance.sessionGeneration;
+    const generation = currentCustomer.generation;
     await this.localLoad;
     const who = CartService.signedInIdentity();
     if (!who) return;
     // Copies that arrive after a sign-out or a change of customer belong to nobody here any more.
-    const stillSignedIn = () => generation === AuthService.instance.sessionGeneration;
+    const stillSignedIn = () => currentCustomer.isCurrent(generation);
     try {
       const favorites = await ApiService.instance.getUserFavorites(who);
       if (!stillSignedIn()) return;

@@ -41,6 +41,11 @@ export class FirebaseAuthService {
     return (FirebaseAuthService._instance ??= new FirebaseAuthService());
   }
 
+  /** Tests only: the next `instance` is a fresh one. */
+  static resetForTests(): void {
+    FirebaseAuthService._instance = null;
+  }
+
   private constructor() {}
 
   private authHandle: PhoneVerifier | null = null;

@@ -61,7 +61,7 @@ function toProduct(source: BuiltInProduct, photoHost: string): ProductItem {
     isFav: source.isFav,
     isOrganic: source.isOrganic,
     origin: source.origin,
-    nutrition: source.nutrition,
+    nutrition: Object.entries(source.nutrition).map(([label, value]) => ({ label, value })),
     storageTip: source.storageTip,
     variants: freezeAll(variants),
     stock: source.stock,
@@ -69,6 +69,7 @@ function toProduct(source: BuiltInProduct, photoHost: string): ProductItem {
   });
   Object.freeze(product.galleryUrls);
   Object.freeze(product.tags);
+  for (const entry of product.nutrition) Object.freeze(entry);
   Object.freeze(product.nutrition);
   Object.freeze(product.variants);
   return Object.freeze(product);

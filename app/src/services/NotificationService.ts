@@ -1,4 +1,4 @@
-/** Local notifications and push messages; channels and handlers arrive with the notification service. */
+/** Local notifications and push messages. Started by the start-up steps (`initNotifications`). */
 export class NotificationService {
   private static _instance: NotificationService | null = null;
 

@@ -3,20 +3,19 @@ import { ChangeNotifier } from '../core/utils/ChangeNotifier';
 import { clock, type TimerHandle } from '../core/utils/clock';
 import { createLogger } from '../core/utils/logger';
 import { DeliveryAddress } from '../models/address';
-import { integerOr, JsonReadError, numberOr, optionalNumber, requireObject, textFormOr, textOr, type JsonObject } from '../models/jsonRead';
+import { JsonReadError, type JsonObject } from '../models/jsonRead';
 import { PaymentMethodItem } from '../models/paymentMethod';
 import { UserProfile } from '../models/user';
+import { describeError } from '@tavo/common/logText';
+import { isPlaceholderEmail as isPlaceholderAt, NO_USER_ID } from '@tavo/common/signedOut';
 import { ApiService } from './ApiService';
-import { AppMonitorService } from './AppMonitorService';
-import { AuthService } from './AuthService';
+import { mergeProfileReply, readAddress } from './apiReaders';
+import { currentCustomer } from './currentCustomer';
 
 const log = createLogger('UserService');
 
 /** The live profile and the saved addresses are reloaded this often. */
 export const USER_SYNC_INTERVAL_MS = 4_000;
-
-/** The id of the default profile, which stands for nobody; read as no id everywhere. */
-export const NO_USER_ID = '1';
 
 function defaultProfile(id: string): UserProfile {
   return new UserProfile({ id, fullName: 'Shopper' });
@@ -59,9 +58,9 @@ export const PLACEHOLDER_ADDRESS = new DeliveryAddress({
   icon: 'home',
 });
 
-/** An address at the placeholder domain stands for a customer without e-mail. */
+/** An address at the app's placeholder domain stands for a customer without e-mail. */
 export function isPlaceholderEmail(email: string): boolean {
-  return email.toLowerCase().includes(appConfig.placeholderEmailDomain.toLowerCase());
+  return isPlaceholderAt(email, appConfig.placeholderEmailDomain);
 }
 
 /** Who the reload asks about; "1" and empty count as no id. */
@@ -69,42 +68,6 @@ interface Identity {
   email: string;
   id: string;
   phone: string;
-}
-
-/** The live profile from a profile reply: a key that is missing or null keeps the current value. */
-export function mergeProfileReply(current: UserProfile, reply: JsonObject): UserProfile {
-  return new UserProfile({
-    id: textFormOr(reply, 'id', current.id),
-    fullName: textOr(reply, 'fullName', current.fullName),
-    email: textOr(reply, 'email', current.email),
-    phoneNumber: textOr(reply, 'phoneNumber', current.phoneNumber),
-    avatarUrl: textOr(reply, 'avatarUrl', current.avatarUrl),
-    membershipTier: textOr(reply, 'membershipTier', current.membershipTier),
-    city: textOr(reply, 'city', current.city),
-    walletBalance: numberOr(reply, 'walletBalance', current.walletBalance),
-    rewardPoints: integerOr(reply, 'rewardPoints', current.rewardPoints),
-    gender: textOr(reply, 'gender', current.gender),
-    dateOfBirth: textOr(reply, 'dateOfBirth', current.dateOfBirth),
-  });
-}
-
-/** A saved address from the backend (camelCase keys). One without coordinates keeps none. */
-export function readAddress(element: unknown, owner: UserProfile): DeliveryAddress {
-  const map = requireObject(element, 'address');
-  return new DeliveryAddress({
-    id: textFormOr(map, 'id', 'addr_1'),
-    label: textOr(map, 'label', 'Home'),
-    recipientName: textOr(map, 'recipientName', owner.fullName),
-    phoneNumber: textOr(map, 'phoneNumber', owner.phoneNumber),
-    streetAddress: textOr(map, 'streetAddress', ''),
-    city: textOr(map, 'city', 'Accra'),
-    landmark: textOr(map, 'landmark', ''),
-    deliveryInstructions: textOr(map, 'deliveryInstructions', ''),
-    latitude: optionalNumber(map, 'latitude'),
-    longitude: optionalNumber(map, 'longitude'),
-    isDefault: map.isDefault === true,
-    icon: 'home',
-  });
 }
 
 /** The body of an address save: snake_case keys, in the backend's order. */
@@ -144,16 +107,16 @@ export function profileUpdateBody(profile: UserProfile): JsonObject {
 }
 
 function describe(error: unknown): string {
-  if (error instanceof JsonReadError) return error.message;
-  if (error instanceof Error) return error.name;
-  return 'unknown failure';
+  return describeError(error, { safe: [JsonReadError] });
 }
 
 /**
  * The customer's live data: the profile (balance, points, tier and the personal fields), the saved
  * addresses, reloaded from the backend every 4 s, and the payment methods and notification
- * switches, which live in memory only. Local changes of the profile are written back through
- * AuthService.updateLocalUser; the reload changes only the live profile.
+ * switches, which live in memory only. It follows `currentCustomer`: a new customer is copied in
+ * and reloaded, a sign-out empties it. Local changes of the profile are written back through
+ * `currentCustomer.replaceProfile` (the session service stores them); the reload changes only the
+ * live profile.
  */
 export class UserService extends ChangeNotifier {
   private static _instance: UserService | null = null;
@@ -161,6 +124,16 @@ export class UserService extends ChangeNotifier {
   static get instance(): UserService {
     return (UserService._instance ??= new UserService());
   }
+
+  /** Tests only: stops the current instance, so the next `instance` is a fresh one. */
+  static resetForTests(): void {
+    UserService._instance?.stop();
+    UserService._instance = null;
+  }
+
+  private unsubscribe: (() => void) | null = null;
+  /** Who takes over when the reload finds the account suspended (the app monitor). */
+  private suspensionHandler: ((reason: string | null) => void) | null = null;
 
   private syncTimer: TimerHandle | null = null;
   private _profile: UserProfile = defaultProfile(NO_USER_ID);
@@ -175,8 +148,32 @@ export class UserService extends ChangeNotifier {
 
   private constructor() {
     super();
-    void this.loadUserData();
+  }
+
+  /** Follows the current customer, loads once and starts the 4 s reload. */
+  /** The reload hands a suspended account (with the backend's reason, or null) to `handler`. */
+  onSuspended(handler: ((reason: string | null) => void) | null): void {
+    this.suspensionHandler = handler;
+  }
+
+  start(): void {
+    if (this.unsubscribe) return;
+    this.unsubscribe = currentCustomer.onChangeOfCustomer((profile) => (profile ? this.syncWithAuth(profile) : this.clearUserData()));
+    if (currentCustomer.profile) this.syncWithAuth(currentCustomer.profile);
+    else void this.loadUserData();
     this._startPeriodicSync();
+  }
+
+  private stop(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    if (this.syncTimer !== null) clock.clearInterval(this.syncTimer);
+    this.syncTimer = null;
+  }
+
+  /** Sign-out: see clearUserData. */
+  clear(): void {
+    this.clearUserData();
   }
 
   get profile(): UserProfile {
@@ -207,7 +204,7 @@ export class UserService extends ChangeNotifier {
 
   /** The signed-in snapshot's identity, else the live profile's. */
   private identity(): Identity {
-    const source = AuthService.instance.profile ?? this._profile;
+    const source = currentCustomer.profile ?? this._profile;
     return { email: source.email, id: source.id === NO_USER_ID ? '' : source.id, phone: source.phoneNumber };
   }
 
@@ -217,19 +214,18 @@ export class UserService extends ChangeNotifier {
     const email = who.email !== '' && !isPlaceholderEmail(who.email) ? who.email : '';
     // A placeholder e-mail names nobody, so with nothing else there is nobody to ask about.
     if (email === '' && who.id === '' && who.phone === '') return;
-    const auth = AuthService.instance;
-    const generation = auth.sessionGeneration;
+    const generation = currentCustomer.generation;
     try {
       const reply = await ApiService.instance.getUserProfile({ email, phone: who.phone, userId: who.id });
-      if (generation !== auth.sessionGeneration) return;
+      if (!currentCustomer.isCurrent(generation)) return;
       if (reply && (reply.is_suspended === true || reply.is_active === false)) {
-        AppMonitorService.instance.handleSuspensionNow(typeof reply.message === 'string' ? reply.message : null);
+        this.suspensionHandler?.(typeof reply.message === 'string' ? reply.message : null);
         return;
       }
       if (reply) this._profile = mergeProfileReply(this._profile, reply);
 
       const rows = await ApiService.instance.getUserAddresses({ email: who.email, userId: who.id });
-      if (generation !== auth.sessionGeneration) return;
+      if (!currentCustomer.isCurrent(generation)) return;
       if (rows) {
         const owner = this._profile;
         this.addresses = rows.map((row) => readAddress(row, owner));
@@ -264,7 +260,7 @@ export class UserService extends ChangeNotifier {
       });
     this._profile = next;
     this.notifyListeners();
-    void AuthService.instance.updateLocalUser(next);
+    currentCustomer.replaceProfile(next);
     await ApiService.instance.updateUserProfile(profileUpdateBody(next));
   }
 
@@ -333,14 +329,14 @@ export class UserService extends ChangeNotifier {
   updateWalletBalance(amount: number): void {
     this._profile = this._profile.copyWith({ walletBalance: amount });
     this.notifyListeners();
-    void AuthService.instance.updateLocalUser(this._profile);
+    currentCustomer.replaceProfile(this._profile);
   }
 
   /** No backend call. */
   updateRewardPoints(points: number): void {
     this._profile = this._profile.copyWith({ rewardPoints: points });
     this.notifyListeners();
-    void AuthService.instance.updateLocalUser(this._profile);
+    currentCustomer.replaceProfile(this._profile);
   }
 
   /** Sign-out: the "Shopper" profile with an empty id and no addresses; methods and switches stay. */

@@ -1,8 +1,12 @@
-// Readers of the backend's products, departments and coupons (snake_case keys, except a
-// department's colorHex and itemCount). They catch nothing: a value of the wrong kind throws, and
-// the calling operation turns that into its fallback.
+// The one reader of each backend shape: products, departments and coupons (snake_case keys, except
+// a department's colorHex and itemCount), saved cart rows, the signed-in profile and saved
+// addresses (camelCase keys). They catch nothing: a value of the wrong kind throws, and the
+// calling operation turns that into its fallback.
 
+import { NO_USER_ID } from '@tavo/common/signedOut';
 import { clock } from '../core/utils/clock';
+import { DeliveryAddress } from '../models/address';
+import { CartItem } from '../models/cart';
 import { CategoryItem } from '../models/category';
 import { Coupon } from '../models/coupon';
 import {
@@ -10,12 +14,15 @@ import {
   isJsonObject,
   numberOr,
   optionalNumber,
+  optionalText,
   requireObject,
   textForm,
   textFormOr,
   textOr,
+  type JsonObject,
 } from '../models/jsonRead';
-import { ProductItem, ProductVariant } from '../models/product';
+import { ProductItem, ProductVariant, readNutrition } from '../models/product';
+import { DEFAULT_CITY, DEFAULT_MEMBERSHIP_TIER, UserProfile } from '../models/user';
 import { BRAND_GREEN, PALE_GREEN, type Color, type MaterialIcon } from '../models/visual';
 
 const COUPON_FALLBACK_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
@@ -60,10 +67,7 @@ function textFormList(value: unknown): string[] {
 export function parseProduct(element: unknown): ProductItem {
   const map = requireObject(element, 'product');
   const variants = Array.isArray(map.variants) ? map.variants.map((variant) => parseProductVariant(variant)) : [];
-  const nutrition: Record<string, string> = {};
-  if (isJsonObject(map.nutrition)) {
-    for (const [label, value] of Object.entries(map.nutrition)) nutrition[label] = textForm(value);
-  }
+  const nutrition = readNutrition(map.nutrition);
   const imageUrl = textOr(map, 'image_url', '');
   const gallery = textFormList(map.gallery_urls);
   return new ProductItem({
@@ -122,14 +126,18 @@ export function parseCoupon(element: unknown): Coupon {
   });
 }
 
-const ISO_DATE = /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+/** The extended form: "2025-12-31", "2025-12-31T23:59:59.5+02:00". */
+const ISO_EXTENDED = /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+/** The basic form, without separators: "20251231", "20251231T235959Z", "20251231T2359+0200". */
+const ISO_BASIC = /^(\d{4})(\d{2})(\d{2})(?:T(\d{2})(\d{2})(?:(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?:\d{2})?)?)?$/i;
 
 /**
- * An ISO-8601 date, or date and time; null for anything else. A date alone, or a time without a
- * zone, is local time (Date.parse would read "2025-12-31" as UTC midnight).
+ * An ISO-8601 date, or date and time, in the extended or the basic form; null for anything else.
+ * A date alone, or a time without a zone, is local time (Date.parse would read "2025-12-31" as
+ * UTC midnight).
  */
 export function parseIsoDate(text: string): Date | null {
-  const match = ISO_DATE.exec(text);
+  const match = ISO_EXTENDED.exec(text) ?? ISO_BASIC.exec(text);
   if (!match) return null;
   const [, y, mo, d, h, mi, s, fraction, zone] = match;
   const year = Number(y);
@@ -161,4 +169,100 @@ function zoneOffsetMinutes(zone: string): number {
   const sign = zone.startsWith('-') ? -1 : 1;
   const digits = zone.slice(1).replace(':', '');
   return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+}
+
+// ---- Cart rows ----
+
+/** A saved cart row from the backend as a line, with the row's own copy of its product; a row whose product has no id gives none. */
+export function readBackendCartRow(row: JsonObject): CartItem | null {
+  const product = parseProduct(isJsonObject(row.product) ? row.product : {});
+  if (product.id === '') return null;
+  const raw = row.variant;
+  const variant = isJsonObject(raw) ? parseCartRowVariant(raw, product.price) : undefined;
+  return new CartItem({ product, variant, quantity: integerOr(row, 'quantity', 1), instructions: optionalText(row, 'instructions') });
+}
+
+/**
+ * A saved cart row's pack size. Unlike a catalogue pack size (`parseProductVariant`, empty
+ * defaults), a saved line must stay buyable, so it falls back to a 1 kg pack at the product's price.
+ */
+export function parseCartRowVariant(raw: JsonObject, productPrice: number): ProductVariant {
+  return new ProductVariant({
+    id: textFormOr(raw, 'id', 'var_1'),
+    label: textOr(raw, 'label', '1 kg'),
+    price: numberOr(raw, 'price', productPrice),
+    originalPrice: optionalNumber(raw, 'original_price'),
+    isDefault: raw.is_default === true,
+  });
+}
+
+// ---- The customer ----
+
+/** What a profile takes for each key that is missing or null. */
+export interface ProfileDefaults {
+  fullName: string;
+  email: string;
+  phoneNumber: string;
+  walletBalance: number;
+  rewardPoints: number;
+}
+
+export const RESTORE_DEFAULTS: ProfileDefaults = { fullName: 'Customer', email: '', phoneNumber: '', walletBalance: 0, rewardPoints: 0 };
+
+// Two readers of the profile shape: the session's (sign-in, sign-up, stored profile) fills a gap
+// with the road's defaults; the live reload's (`mergeProfileReply`) keeps the current value.
+
+/**
+ * The signed-in profile from a sign-in or sign-up reply's `data`, or from the stored profile (both
+ * stored forms read alike). A value of the wrong type raises JsonReadError. Gender and date of birth
+ * are not read: they take the model's defaults.
+ */
+export function readSessionProfile(map: JsonObject, defaults: ProfileDefaults): UserProfile {
+  return new UserProfile({
+    id: textFormOr(map, 'id', NO_USER_ID),
+    fullName: textOr(map, 'fullName', defaults.fullName),
+    email: textOr(map, 'email', defaults.email),
+    phoneNumber: textOr(map, 'phoneNumber', defaults.phoneNumber),
+    avatarUrl: textOr(map, 'avatarUrl', ''),
+    membershipTier: textOr(map, 'membershipTier', DEFAULT_MEMBERSHIP_TIER),
+    city: textOr(map, 'city', DEFAULT_CITY),
+    walletBalance: numberOr(map, 'walletBalance', defaults.walletBalance),
+    rewardPoints: integerOr(map, 'rewardPoints', defaults.rewardPoints),
+  });
+}
+
+/** The live profile from a profile reply: a key that is missing or null keeps the current value. */
+export function mergeProfileReply(current: UserProfile, reply: JsonObject): UserProfile {
+  return new UserProfile({
+    id: textFormOr(reply, 'id', current.id),
+    fullName: textOr(reply, 'fullName', current.fullName),
+    email: textOr(reply, 'email', current.email),
+    phoneNumber: textOr(reply, 'phoneNumber', current.phoneNumber),
+    avatarUrl: textOr(reply, 'avatarUrl', current.avatarUrl),
+    membershipTier: textOr(reply, 'membershipTier', current.membershipTier),
+    city: textOr(reply, 'city', current.city),
+    walletBalance: numberOr(reply, 'walletBalance', current.walletBalance),
+    rewardPoints: integerOr(reply, 'rewardPoints', current.rewardPoints),
+    gender: textOr(reply, 'gender', current.gender),
+    dateOfBirth: textOr(reply, 'dateOfBirth', current.dateOfBirth),
+  });
+}
+
+/** A saved address from the backend (camelCase keys). One without coordinates keeps none. */
+export function readAddress(element: unknown, owner: UserProfile): DeliveryAddress {
+  const map = requireObject(element, 'address');
+  return new DeliveryAddress({
+    id: textFormOr(map, 'id', 'addr_1'),
+    label: textOr(map, 'label', 'Home'),
+    recipientName: textOr(map, 'recipientName', owner.fullName),
+    phoneNumber: textOr(map, 'phoneNumber', owner.phoneNumber),
+    streetAddress: textOr(map, 'streetAddress', ''),
+    city: textOr(map, 'city', 'Accra'),
+    landmark: textOr(map, 'landmark', ''),
+    deliveryInstructions: textOr(map, 'deliveryInstructions', ''),
+    latitude: optionalNumber(map, 'latitude'),
+    longitude: optionalNumber(map, 'longitude'),
+    isDefault: map.isDefault === true,
+    icon: 'home',
+  });
 }

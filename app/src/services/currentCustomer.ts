@@ -44,6 +44,29 @@ export class CurrentCustomer extends ChangeNotifier {
     return generation === this._generation;
   }
 
+  /**
+   * Calls `listener` at each change of customer, with the new profile (null at sign-out), and not
+   * for a profile edit. Returns the unsubscribe.
+   */
+  onChangeOfCustomer(listener: (profile: UserProfile | null) => void): () => void {
+    let seen = this._generation;
+    return this.subscribe(() => {
+      if (this._generation === seen) return;
+      seen = this._generation;
+      listener(this._profile);
+    });
+  }
+
+  /** Calls `listener` for each edit of the signed-in customer's profile (`replaceProfile`) only. */
+  onProfileEdit(listener: (profile: UserProfile) => void): () => void {
+    let seen = this._generation;
+    return this.subscribe(() => {
+      const changed = this._generation !== seen;
+      seen = this._generation;
+      if (!changed && this._profile) listener(this._profile);
+    });
+  }
+
   /** A new customer is signed in. */
   signIn(profile: UserProfile): void {
     this._generation++;
@@ -62,6 +85,12 @@ export class CurrentCustomer extends ChangeNotifier {
     this._generation++;
     this._profile = null;
     this.notifyListeners();
+  }
+
+  /** Tests only: nobody signed in, without telling anyone (the services are reset beside it). */
+  resetForTests(): void {
+    this._generation++;
+    this._profile = null;
   }
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ProductItem } from '../../src/models/product';
 import { mapCategoryIcon, parseCategory, parseCoupon, parseHexColor, parseIsoDate, parseProduct } from '../../src/services/apiReaders';
 
 describe('parseProduct', () => {
@@ -33,7 +34,7 @@ describe('parseProduct', () => {
       accentColor: 0xffe7f9ed,
       isFav: false,
       isOrganic: true,
-      nutrition: { Calories: '52 kcal', Fibre: '2.4', Sugar: 'null' },
+      nutrition: [{ label: 'Calories', value: '52 kcal' }, { label: 'Fibre', value: '2.4' }, { label: 'Sugar', value: 'null' }],
       tags: ['Organic', '7'],
     });
     expect(product.variants.map((v) => [v.id, v.price, v.originalPrice, v.isDefault])).toEqual([
@@ -61,7 +62,7 @@ describe('parseProduct', () => {
       stock: 50,
       variants: [],
       tags: [],
-      nutrition: {},
+      nutrition: [],
     });
   });
 
@@ -98,6 +99,29 @@ describe('parseProduct', () => {
     { name: 'a product that is a list', input: [], error: 'product is not an object' },
   ])('fails on $name', ({ input, error }) => {
     expect(() => parseProduct(input)).toThrow(error);
+  });
+});
+
+describe('nutrition', () => {
+  const facts = [
+    { label: 'Calories', value: '52 kcal' },
+    { label: '100', value: 'g serving' },
+    { label: 'Sugar', value: 'null' },
+  ];
+  it.each([
+    { form: 'a list of entries', nutrition: [{ label: 'Calories', value: '52 kcal' }, { label: '100', value: 'g serving' }, { label: 'Sugar', value: null }], expected: facts },
+    { form: 'a list of pairs', nutrition: [['Calories', '52 kcal'], [100, 'g serving'], ['Sugar', null]], expected: facts },
+    { form: 'an object, in the order it holds its keys', nutrition: { Calories: '52 kcal', Fibre: 2.4 }, expected: [{ label: 'Calories', value: '52 kcal' }, { label: 'Fibre', value: '2.4' }] },
+    { form: 'text', nutrition: 'lots', expected: [] },
+    { form: 'null', nutrition: null, expected: [] },
+  ])('reads $form', ({ nutrition, expected }) => {
+    expect(parseProduct({ nutrition }).nutrition).toEqual(expected);
+  });
+
+  it('keeps a number-like label where it was through the stored copy of a cart line', () => {
+    const product = parseProduct({ id: 'p', nutrition: [['Calories', '52 kcal'], ['100', 'g serving']] });
+    const back = ProductItem.fromJson(JSON.parse(JSON.stringify(product.toJson())));
+    expect(back.nutrition.map((entry) => entry.label)).toEqual(['Calories', '100']);
   });
 });
 
@@ -180,6 +204,16 @@ describe('coupon reader', () => {
     },
   );
 
+  it.each([
+    { expiry_date: '20251231', local: [2025, 11, 31, 0, 0] },
+    { expiry_date: '20251231T235959Z', utc: '2025-12-31T23:59:59.000Z' },
+  ])('reads an expiry $expiry_date in the basic form like the extended one', ({ expiry_date, local, utc }) => {
+    vi.useFakeTimers({ now: new Date('2025-06-01T08:00:00Z') });
+    const expiry = parseCoupon({ expiry_date }).expiryDate;
+    if (utc) expect(expiry.toISOString()).toBe(utc);
+    else expect([expiry.getFullYear(), expiry.getMonth(), expiry.getDate(), expiry.getHours(), expiry.getMinutes()]).toEqual(local);
+  });
+
   it('fails on a quoted percentage', () => {
     expect(() => parseCoupon({ discount_percent: '10' })).toThrow('discount_percent must be a number');
   });
@@ -190,16 +224,24 @@ describe('ISO dates', () => {
     { text: '2030-06-01T12:30:15.5+02:00', iso: '2030-06-01T10:30:15.500Z' },
     { text: '2030-06-01 12:30-0130', iso: '2030-06-01T14:00:00.000Z' },
     { text: '2030-06-01T12:30:00z', iso: '2030-06-01T12:30:00.000Z' },
+    { text: '20300601T123015Z', iso: '2030-06-01T12:30:15.000Z' },
+    { text: '20300601T123015.5+0200', iso: '2030-06-01T10:30:15.500Z' },
+    { text: '20300601T1230-01', iso: '2030-06-01T13:30:00.000Z' },
   ])('$text is $iso', ({ text, iso }) => {
     expect(parseIsoDate(text)?.toISOString()).toBe(iso);
   });
 
-  it('reads a time without a zone as local time', () => {
-    const date = parseIsoDate('2030-06-01T12:30:00');
+  it.each(['2030-06-01T12:30:00', '20300601T123000'])('reads %s, a time without a zone, as local time', (text) => {
+    const date = parseIsoDate(text);
     expect([date?.getHours(), date?.getMinutes()]).toEqual([12, 30]);
   });
 
-  it.each(['2030-13-01', '2030-06-01T24:00', '2030-6-1', '20300601x', '2029-02-29'])('%s is not a date', (text) => {
+  it.each(['2025-12-31', '20251231'])('reads the date %s in either form as local midnight of 31 December 2025', (text) => {
+    const date = parseIsoDate(text);
+    expect([date?.getFullYear(), date?.getMonth(), date?.getDate(), date?.getHours()]).toEqual([2025, 11, 31, 0]);
+  });
+
+  it.each(['2030-13-01', '2030-06-01T24:00', '2030-6-1', '20300601x', '2029-02-29', '20290229', '20300601T12:30', '2030-06-01T1230', '203006011'])('%s is not a date', (text) => {
     expect(parseIsoDate(text)).toBeNull();
   });
 });

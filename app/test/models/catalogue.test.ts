@@ -22,7 +22,7 @@ function product(overrides: Partial<ProductItemInit> = {}): ProductItem {
     isFav: true,
     isOrganic: true,
     origin: 'Aburi',
-    nutrition: { Calories: '52 kcal', Fibre: '2.4 g' },
+    nutrition: [{ label: 'Calories', value: '52 kcal' }, { label: 'Fibre', value: '2.4 g' }],
     storageTip: 'Keep cool',
     variants: [new ProductVariant({ id: 'v_1', label: '500 g', price: 13, isDefault: false }), new ProductVariant({ id: 'v_2', label: '1 kg', price: 24, originalPrice: 30, isDefault: true })],
     stock: 45,

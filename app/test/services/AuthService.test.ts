@@ -140,7 +140,7 @@ describe('sign-in and sign-up defaults', () => {
 });
 
 describe('stored forms', () => {
-  it('sign-in with remember-me stores the reply as it came (form A) and the token in the secure store only', async () => {
+  it('sign-in with remember-me stores the reply data as it came and the token in the secure store only', async () => {
     const data = { id: 'u_1', fullName: 'Ama Mensah', email: 'ama@example.com', extra: { nested: true } };
     const device = new Device();
     const app = await startApp(device, scriptedHttp({ 'POST /auth/login': authReply(data, 'tok_secret') }));
@@ -176,7 +176,7 @@ describe('stored forms', () => {
     expect(app.ApiService.hasAuthToken).toBe(true);
   });
 
-  it('updateLocalUser stores form B (eleven keys in order), which a restart reads', async () => {
+  it('updateLocalUser stores the profile without its VIP expiry (eleven keys in order), which a restart reads', async () => {
     const device = new Device();
     device.setPref('tavo_remember_me', true);
     device.secure.values.set('tavo_auth_token', 'tok_1');

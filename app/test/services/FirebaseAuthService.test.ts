@@ -1,18 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PhoneVerificationErrorKind, PhoneVerifier } from '../../src/platform/phoneVerification';
+import { setLogSink } from '../../src/core/utils/logger';
+import { setPlatform } from '../../src/platform';
+import { PhoneVerificationError, type PhoneVerificationErrorKind, type PhoneVerifier } from '../../src/platform/phoneVerification';
+import { FakePhoneVerifier } from '../../src/platform/phoneVerification.fake';
+import { FirebaseAuthService } from '../../src/services/FirebaseAuthService';
 
 // The service's own rules over the phone-verification adapter. Firebase's phone sign-in runs only
 // in a browser, so the adapter is the fake here; e2e/tests/phoneVerification.test.ts drives the
 // real SDK against the Authentication emulator.
 
-/** A fresh service over a fresh fake (the service checks errors by class, so both come from one load). */
+/** A fresh service over a fresh fake. */
 async function service(initialize?: () => Promise<void>) {
-  vi.resetModules();
-  const { setPlatform } = await import('../../src/platform');
-  const { setLogSink } = await import('../../src/core/utils/logger');
-  const { FirebaseAuthService } = await import('../../src/services/FirebaseAuthService');
-  const { PhoneVerificationError } = await import('../../src/platform/phoneVerification');
-  const { FakePhoneVerifier } = await import('../../src/platform/phoneVerification.fake');
+  FirebaseAuthService.resetForTests();
   const fake = new FakePhoneVerifier();
   const verifier: PhoneVerifier = initialize ? { ...fake, sendCode: fake.sendCode.bind(fake), verifyCode: fake.verifyCode.bind(fake), signOut: fake.signOut.bind(fake), initialize } : fake;
   setPlatform({ phoneVerification: verifier });

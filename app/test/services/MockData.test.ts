@@ -50,7 +50,7 @@ describe('the built-in lists cannot be changed', () => {
     { name: 'a product', change: (m: Lists) => ((m.products[0] as { price: number }).price = 1) },
     { name: 'a pack list', change: (m: Lists) => (m.products[0].variants as unknown[]).pop() },
     { name: 'a gallery', change: (m: Lists) => ((m.products[0].galleryUrls as string[])[0] = 'x') },
-    { name: 'the nutrition facts', change: (m: Lists) => ((m.products[0].nutrition as Record<string, string>).Calories = '0') },
+    { name: 'the nutrition facts', change: (m: Lists) => ((m.products[0].nutrition[0] as { value: string }).value = '0') },
     { name: 'a department', change: (m: Lists) => ((m.categories[0] as { name: string }).name = 'x') },
     { name: 'a coupon', change: (m: Lists) => ((m.coupons[0] as { minOrderAmount: number }).minOrderAmount = 0) },
     { name: 'a review', change: (m: Lists) => ((m.sampleReviews[0] as { rating: number }).rating = 1) },

@@ -129,8 +129,14 @@ describe('reading the reload', () => {
     { name: 'a 403', answer: () => [403, { success: false, message: 'Suspended for review.' }], reason: 'Suspended for review.' },
     { name: 'is_active false without a message', answer: () => ({ success: true, data: { ...PROFILE_REPLY, is_active: false } }), reason: null },
   ])('$name hands the suspension over without reloading the addresses', async ({ answer, reason }) => {
-    const { app, http } = await signedInAs({ id: 'u_1', email: 'ama@example.com' }, backend(answer));
-    const handOver = vi.spyOn(app.monitor(), 'handleSuspensionNow');
+    // Suspended after the sign-in, so the hand-over comes from the 4 s reload.
+    let suspended = false;
+    const { app, http } = await signedInAs(
+      { id: 'u_1', email: 'ama@example.com' },
+      backend((request) => (suspended ? answer() : { success: true, data: PROFILE_REPLY })),
+    );
+    suspended = true;
+    const handOver = vi.spyOn(app.monitor(), 'handleSuspensionNow').mockImplementation(() => undefined);
     let notified = 0;
     app.users().addListener(() => notified++);
     await tick(app);

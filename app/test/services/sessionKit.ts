@@ -1,10 +1,24 @@
 import { vi } from 'vitest';
+import { configureApp } from '../../src/core/config';
+import { setLogSink } from '../../src/core/utils/logger';
+import { DeliveryAddress } from '../../src/models/address';
+import { UserProfile } from '../../src/models/user';
+import { setPlatform } from '../../src/platform';
+import { fakePlatform } from '../../src/platform/fake';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../src/platform/http';
+import { PreferenceStore } from '../../src/platform/preferences';
 import { MemoryKeyValueBackend } from '../../src/platform/preferences.fake';
 import { MemorySecureStore } from '../../src/platform/secureStore.fake';
+import { ApiService } from '../../src/services/ApiService';
+import { AppMonitorService } from '../../src/services/AppMonitorService';
+import { AuthService } from '../../src/services/AuthService';
+import { CartService } from '../../src/services/CartService';
+import { resetServicesForTests, startServices } from '../../src/services/lifecycle';
+import { OrderService } from '../../src/services/OrderService';
+import { UserService } from '../../src/services/UserService';
 
-// The session services are process-wide singletons, so each test (and each "restart" within one)
-// loads the app's modules afresh. What survives a restart is the device: its two stores.
+// The session services are process-wide singletons; each test (and each "restart" within one)
+// resets and starts them again. What survives a restart is the device: its two stores.
 
 export class Device {
   readonly prefs = new MemoryKeyValueBackend();
@@ -67,36 +81,24 @@ export async function settle(): Promise<void> {
 }
 
 /**
- * Starts the app's services on `device` and `http`, with a fresh copy of every module. Only
- * setInterval is faked, so the 4 s reload runs when a test advances it and never on its own.
+ * Starts the app's services on `device` and `http`, as a fresh start of the app would: every
+ * service is reset and started again in the app's order. Only setInterval is faked, so the 4 s
+ * reload runs when a test advances it and never on its own.
  */
 export async function startApp(device: Device, http: HttpClient, settings: { apiBaseUrl?: string } = {}) {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  vi.resetModules();
-  const platformModule = await import('../../src/platform');
-  const { fakePlatform } = await import('../../src/platform/fake');
-  const { PreferenceStore } = await import('../../src/platform/preferences');
-  const config = await import('../../src/core/config');
-  const logger = await import('../../src/core/utils/logger');
+  resetServicesForTests();
   const fakes = fakePlatform();
-  platformModule.setPlatform({
+  setPlatform({
     ...fakes.platform,
     preferences: new PreferenceStore(device.prefs),
     secureStore: device.secure,
     createHttpClient: () => http,
   });
-  config.configureApp({ apiBaseUrl: settings.apiBaseUrl ?? 'http://backend.test' });
+  configureApp({ apiBaseUrl: settings.apiBaseUrl ?? 'http://backend.test' });
   const log: string[] = [];
-  logger.setLogSink((line) => log.push(line));
-
-  const { AuthService } = await import('../../src/services/AuthService');
-  const { UserService } = await import('../../src/services/UserService');
-  const { CartService } = await import('../../src/services/CartService');
-  const { OrderService } = await import('../../src/services/OrderService');
-  const { ApiService } = await import('../../src/services/ApiService');
-  const { AppMonitorService } = await import('../../src/services/AppMonitorService');
-  const { UserProfile } = await import('../../src/models/user');
-  const { DeliveryAddress } = await import('../../src/models/address');
+  setLogSink((line) => log.push(line));
+  startServices();
   return {
     auth: AuthService.instance,
     users: () => UserService.instance,

@@ -1,3 +1,4 @@
+import { describeError } from '@tavo/common/logText';
 import type { FastifyInstance } from 'fastify';
 import type { OrdersTable, OrderStatus } from '../db/schema.shop';
 import { serverLog } from '../log';
@@ -75,7 +76,7 @@ export function startOrderProgression(app: Pick<FastifyInstance, 'database'>, st
       }
       return moved;
     } catch (error) {
-      serverLog('OrderProgression', `tick failed: ${(error as Error).name}: ${(error as Error).message}`);
+      serverLog('OrderProgression', `tick failed: ${describeError(error)}`);
       return 0;
     } finally {
       running = false;

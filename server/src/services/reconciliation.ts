@@ -1,3 +1,4 @@
+import { describeError } from '@tavo/common/logText';
 import type { FastifyInstance } from 'fastify';
 import { serverLog } from '../log';
 import { paymentsFor } from './payments';
@@ -27,7 +28,7 @@ export function startReconciliation(app: Pick<FastifyInstance, 'config' | 'datab
       running = payments
         .reconcile()
         .catch((error: unknown) => {
-          serverLog('Reconciliation', `pass failed: ${error instanceof Error ? error.name : 'Error'}`);
+          serverLog('Reconciliation', `pass failed: ${describeError(error)}`);
           return { checked: 0, paid: 0, expired: 0 };
         })
         .finally(() => {

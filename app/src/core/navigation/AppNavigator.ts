@@ -13,8 +13,10 @@ export interface RouteOptions {
   transition?: RouteTransition;
   /** Length of the entrance animation in milliseconds. */
   transitionMs?: number;
-  /** Whether the back button (and, for sheets and dialogs, a tap on the backdrop) closes it (default true). */
+  /** Sheets and dialogs only: whether a tap on the backdrop or the back button closes it (default true). */
   dismissible?: boolean;
+  /** Pages only: the back button does nothing while this page is on top (a notice that must stay). */
+  blocksBack?: boolean;
 }
 
 export interface Route {
@@ -43,6 +45,7 @@ export interface OverlayEntry {
 export class AppNavigator extends ChangeNotifier {
   private stack: RouteRecord[] = [];
   private overlayEntries: OverlayEntry[] = [];
+  private backHandlers = new Map<number, () => void>();
   private nextKey = 1;
 
   get routes(): readonly Route[] {
@@ -139,8 +142,25 @@ export class AppNavigator extends ChangeNotifier {
   handleBack(): boolean {
     const top = this.topRoute;
     if (!top) return false;
-    if (top.options.dismissible === false) return true;
+    if (top.kind !== 'page' && top.options.dismissible === false) return true;
+    if (top.kind === 'page' && top.options.blocksBack === true) return true;
+    const own = this.backHandlers.get(top.key);
+    if (own) {
+      own();
+      return true;
+    }
     return this.pop(undefined);
+  }
+
+  /**
+   * Lets a route answer the back button itself instead of being popped (a page that decides where
+   * back leads). Returns the function that takes the handler away again.
+   */
+  interceptBack(route: Route, handler: () => void): () => void {
+    this.backHandlers.set(route.key, handler);
+    return () => {
+      if (this.backHandlers.get(route.key) === handler) this.backHandlers.delete(route.key);
+    };
   }
 
   /** Inserts a view above every screen; the entry's remove() takes it out again. */

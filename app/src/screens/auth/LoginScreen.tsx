@@ -1,6 +1,129 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { lockClosedOutline, personOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { useNavigator, useStillShown } from '../../core/navigation/RouteContext';
+import { useService } from '../../core/utils/useService';
+import { AppButton } from '../../core/widgets/AppButton';
+import { AppForm, useFormController } from '../../core/widgets/AppForm';
+import { AppToast } from '../../core/widgets/AppToast';
+import { BrandLogo } from '../../core/widgets/BrandLogo';
+import { useTextEditingController } from '../../core/widgets/TextEditingController';
+import { AuthService } from '../../services/AuthService';
+import { MainNavScreen } from '../home/MainNavScreen';
+import { AuthTextField } from './AuthTextField';
+import { pushForgotPassword, pushPrivacy, pushTerms, replaceWithSignUp } from './authRoutes';
+import { BAD_IDENTIFIER_TEXT, identifierError, identifierText, readIdentifier } from './identifierRule';
+import { LOGIN_FALLBACK_TEXT, loginPasswordError } from './loginView';
+import './auth.css';
+import './LoginScreen.css';
 
-/** The sign-in screen. */
+/** Sign-in by e-mail address or Ghana phone number and password. */
 export function LoginScreen() {
-  return <PlaceholderScreen title="Sign in" testId="LoginScreen" />;
+  const auth = useService(AuthService.instance);
+  const navigator = useNavigator();
+  const stillShown = useStillShown();
+  const form = useFormController();
+  const identifier = useTextEditingController();
+  const password = useTextEditingController();
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [rememberMe, setRememberMe] = useState(true);
+  const [isLoading, setIsLoading] = useState(false);
+  // The state flag reaches the button one render late; a second tap in between must not send twice.
+  const busy = useRef(false);
+
+  const handleLogin = async () => {
+    if (busy.current || !form.validate()) return;
+    busy.current = true;
+    setIsLoading(true);
+    const id = readIdentifier(identifier.text);
+    if (id === null) {
+      busy.current = false;
+      setIsLoading(false);
+      AppToast.show(BAD_IDENTIFIER_TEXT, { isError: true });
+      return;
+    }
+    // The password goes exactly as typed; the identifier travels as `email` whatever its kind.
+    const ok = await auth.login(identifierText(id), password.text, rememberMe);
+    if (!stillShown()) return;
+    busy.current = false;
+    setIsLoading(false);
+    if (ok) {
+      void navigator.replaceAll(() => <MainNavScreen initialIndex={0} />, { name: 'MainNavScreen' });
+    } else {
+      AppToast.show(auth.errorMessage ?? LOGIN_FALLBACK_TEXT, { isError: true });
+    }
+  };
+
+  return (
+    <div className="auth-page login" data-testid="LoginScreen">
+      <div className="auth-scroll">
+        <div className="login-logo">
+          <BrandLogo size={64} borderRadius={18} />
+        </div>
+        <h1 className="auth-title">Welcome Back</h1>
+        <p className="login-subtitle">Sign in to access Tavo Market Place</p>
+
+        <AppForm controller={form}>
+          <div className="login-form">
+            <AuthTextField
+              controller={identifier}
+              label="Email or Phone Number"
+              hint="Enter email or phone number"
+              icon={personOutline}
+              keyboardType="emailAddress"
+              autoComplete="username"
+              validator={identifierError}
+              testId="login-identifier"
+            />
+            <AuthTextField
+              controller={password}
+              label="Password"
+              hint="••••••••••••"
+              icon={lockClosedOutline}
+              obscure={obscurePassword}
+              onToggleObscure={() => setObscurePassword((v) => !v)}
+              eyeWhileHidden="open"
+              autoComplete="current-password"
+              validator={loginPasswordError}
+              testId="login-password"
+            />
+          </div>
+        </AppForm>
+
+        <div className="login-options">
+          <label className="login-remember">
+            <input
+              type="checkbox"
+              className="auth-checkbox"
+              checked={rememberMe}
+              onChange={(event) => setRememberMe(event.target.checked)}
+            />
+            <span>Remember me</span>
+          </label>
+          <button type="button" className="auth-link" onClick={() => pushForgotPassword(navigator)}>
+            Forgot password?
+          </button>
+        </div>
+
+        <AppButton label="Log In" height={52} borderRadius={26} isLoading={isLoading} onPressed={() => void handleLogin()} />
+
+        <p className="login-switch">
+          Don&apos;t have an account?{' '}
+          <button type="button" className="auth-link auth-link-strong" onClick={() => replaceWithSignUp(navigator)}>
+            Sign Up
+          </button>
+        </p>
+
+        <p className="login-legal">
+          By continuing, you agree to our{' '}
+          <button type="button" className="auth-link-inline" onClick={() => pushTerms(navigator)}>
+            Terms
+          </button>{' '}
+          &amp;{' '}
+          <button type="button" className="auth-link-inline" onClick={() => pushPrivacy(navigator)}>
+            Privacy Policy
+          </button>
+        </p>
+      </div>
+    </div>
+  );
 }

@@ -2,9 +2,9 @@ import { IonSpinner } from '@ionic/react';
 import { useEffect } from 'react';
 import { useRoute } from '../../core/navigation/RouteContext';
 import { delay } from '../../core/utils/clock';
+import { useService } from '../../core/utils/useService';
 import { BrandLogo } from '../../core/widgets/BrandLogo';
-import { platform } from '../../platform';
-import { ApiService } from '../../services/ApiService';
+import { AppConfigService } from '../../services/AppConfigService';
 import { AuthService } from '../../services/AuthService';
 import { MainNavScreen } from '../home/MainNavScreen';
 import { MaintenanceScreen } from '../maintenance/MaintenanceScreen';
@@ -34,26 +34,29 @@ function buildTarget(target: SplashTarget) {
 /** The brand screen shown while the stored session and the app configuration are read. */
 export function SplashScreen() {
   const { navigator, route } = useRoute();
+  const auth = useService(AuthService.instance);
+  const configs = useService(AppConfigService.instance);
 
   useEffect(() => {
     let mounted = true;
     const stillShown = () => mounted && navigator.routes.some((r) => r.key === route.key);
     void (async () => {
-      const [, , config] = await Promise.all([AuthService.instance.init(), delay(SPLASH_MIN_MS), ApiService.instance.getAppConfig()]);
+      await Promise.all([auth.init(), delay(SPLASH_MIN_MS), configs.refresh()]);
       if (!stillShown()) return;
-      const maintenance = maintenanceTarget(config);
+      const maintenance = maintenanceTarget(configs.config);
       if (maintenance) {
-        navigator.replace(() => buildTarget(maintenance), { name: maintenance.screen });
+        navigator.replace(() => buildTarget(maintenance), { name: maintenance.screen, blocksBack: true });
         return;
       }
-      const target = await startTarget(AuthService.instance, platform().preferences);
+      const walkthroughCompleted = auth.hasSeenOnboarding && auth.isLoggedIn ? await auth.walkthroughCompleted() : null;
       if (!stillShown()) return;
+      const target = startTarget({ hasSeenOnboarding: auth.hasSeenOnboarding, isLoggedIn: auth.isLoggedIn, walkthroughCompleted });
       navigator.replace(() => buildTarget(target), { name: target.screen, transition: 'fade', transitionMs: 500 });
     })();
     return () => {
       mounted = false;
     };
-  }, [navigator, route]);
+  }, [navigator, route, auth, configs]);
 
   return (
     <div className="splash" data-testid="SplashScreen">

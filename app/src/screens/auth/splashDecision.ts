@@ -1,7 +1,5 @@
 import { appConfig } from '../../core/config';
-import type { PreferenceStore } from '../../platform/preferences';
-
-export const PREF_ONBOARDING_COMPLETED = 'tavo_onboarding_completed';
+import { isJsonObject, textFormOr } from '../../models/jsonRead';
 
 /** The welcome coupon the walkthrough is given: code, discount and minimum order in cedis. */
 export const WELCOME_COUPON = { code: 'XFFJBIX31', discount: 10.0, minOrder: 50.0 } as const;
@@ -13,40 +11,29 @@ export type SplashTarget =
   | { screen: 'MainNavScreen'; initialIndex: number }
   | { screen: 'LoginScreen' };
 
-function textOr(value: unknown, fallback: string): string {
-  if (value === undefined || value === null) return fallback;
-  return typeof value === 'string' ? value : String(value);
-}
-
 /** Maintenance is on only when `maintenance.enabled` is exactly the boolean true. */
 export function maintenanceTarget(config: Record<string, unknown> | null): SplashTarget | null {
-  const maintenance = config?.maintenance;
-  if (!maintenance || typeof maintenance !== 'object' || Array.isArray(maintenance)) return null;
-  const entry = maintenance as Record<string, unknown>;
-  if (entry.enabled !== true) return null;
+  const entry = config?.maintenance;
+  if (!isJsonObject(entry) || entry.enabled !== true) return null;
   return {
     screen: 'MaintenanceScreen',
-    title: textOr(entry.title, 'Platform Under Scheduled Maintenance'),
-    message: textOr(entry.message, 'We are currently performing upgrades. We will be back shortly!'),
-    supportPhone: textOr(entry.support_phone, appConfig.supportPhone),
-    supportEmail: textOr(entry.support_email, appConfig.supportEmail),
+    title: textFormOr(entry, 'title', 'Platform Under Scheduled Maintenance'),
+    message: textFormOr(entry, 'message', 'We are currently performing upgrades. We will be back shortly!'),
+    supportPhone: textFormOr(entry, 'support_phone', appConfig.supportPhone),
+    supportEmail: textFormOr(entry, 'support_email', appConfig.supportEmail),
   };
 }
 
 export interface SessionFlags {
   hasSeenOnboarding: boolean;
   isLoggedIn: boolean;
+  /** The walkthrough's flag as stored; null when absent or unreadable. */
+  walkthroughCompleted: boolean | null;
 }
 
 /** Where the app starts once maintenance is known to be off. */
-export async function startTarget(session: SessionFlags, preferences: PreferenceStore): Promise<SplashTarget> {
+export function startTarget(session: SessionFlags): SplashTarget {
   if (!session.hasSeenOnboarding) return { screen: 'OnboardingScreen' };
   if (!session.isLoggedIn) return { screen: 'LoginScreen' };
-  let completed: boolean | null = null;
-  try {
-    completed = await preferences.getBool(PREF_ONBOARDING_COMPLETED);
-  } catch {
-    completed = null;
-  }
-  return completed === true ? { screen: 'MainNavScreen', initialIndex: 0 } : { screen: 'WalkthroughScreen', ...WELCOME_COUPON };
+  return session.walkthroughCompleted === true ? { screen: 'MainNavScreen', initialIndex: 0 } : { screen: 'WalkthroughScreen', ...WELCOME_COUPON };
 }

@@ -19,7 +19,7 @@ export interface GatewayHandlers {
 export async function startGatewayCheckout(navigator: AppNavigator, request: GatewayCheckoutRequest, handlers: GatewayHandlers): Promise<void> {
   const result = await navigator.push<GatewayResult>(() => <GatewayCheckoutScreen request={request} />, {
     name: 'GatewayCheckoutScreen',
-    dismissible: false,
+    blocksBack: true,
   });
   if (!result) return;
   if (result.kind === 'completed') await handlers.completed(result.data);

@@ -1,4 +1,17 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { build, call, headset, mail, refresh } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import type { AppNavigator } from '../../core/navigation/AppNavigator';
+import { useRoute } from '../../core/navigation/RouteContext';
+import { ToastHost } from '../../core/navigation/ToastHost';
+import { useService } from '../../core/utils/useService';
+import { AppButton } from '../../core/widgets/AppButton';
+import { AppIcon } from '../../core/widgets/AppIcon';
+import { AppToast } from '../../core/widgets/AppToast';
+import { BrandLogo } from '../../core/widgets/BrandLogo';
+import { AppMonitorService } from '../../services/AppMonitorService';
+import { MainNavScreen } from '../home/MainNavScreen';
+import { STILL_IN_MAINTENANCE, supportRows, type SupportRow } from './maintenanceView';
+import './MaintenanceScreen.css';
 
 export interface MaintenanceScreenProps {
   title: string;
@@ -7,13 +20,112 @@ export interface MaintenanceScreenProps {
   supportEmail: string;
 }
 
-/** The maintenance notice. */
-export function MaintenanceScreen({ title, message, supportPhone, supportEmail }: MaintenanceScreenProps) {
+/** A snack bar stays 4 s. */
+const SNACK_MS = 4_000;
+
+function SupportDialog({ rows }: { rows: SupportRow[] }) {
+  const { navigator, route } = useRoute();
+  const monitor = useService(AppMonitorService.instance);
+  const copy = async (row: SupportRow) => {
+    if (await monitor.copySupportContact(row.value)) {
+      AppToast.show(row.copiedText);
+      navigator.removeRoute(route);
+    } else {
+      AppToast.show('Could not copy. Please try again.', { isError: true });
+    }
+  };
   return (
-    <PlaceholderScreen title={title} testId="MaintenanceScreen">
-      <p>{message}</p>
-      <p>{supportPhone}</p>
-      <p>{supportEmail}</p>
-    </PlaceholderScreen>
+    <div className="monitor-dialog" data-testid="SupportDialog">
+      <div className="monitor-dialog-title">Contact Tavo Support</div>
+      {rows.map((row) => (
+        <button key={row.kind} type="button" className="support-row" data-kind={row.kind} onClick={() => void copy(row)}>
+          <span className="support-row-icon">
+            <AppIcon icon={row.kind === 'phone' ? call : mail} size={20} color="#0D9453" />
+          </span>
+          <span className="support-row-texts">
+            <span className="support-row-value">{row.value}</span>
+            <span className="support-row-caption">{row.caption}</span>
+          </span>
+        </button>
+      ))}
+      <div className="monitor-dialog-actions">
+        <button type="button" onClick={() => navigator.removeRoute(route)}>
+          Close
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function showSupportDialog(navigator: AppNavigator, rows: SupportRow[]) {
+  void navigator.showDialog(() => <SupportDialog rows={rows} />, { name: 'SupportDialog' });
+}
+
+/** The maintenance notice: stands alone on the navigator while the operator has the platform in maintenance. */
+export function MaintenanceScreen({ title, message, supportPhone, supportEmail }: MaintenanceScreenProps) {
+  const { navigator, route } = useRoute();
+  const monitor = useService(AppMonitorService.instance);
+  const [isChecking, setIsChecking] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const stillShown = () => mounted.current && navigator.routes.some((r) => r.key === route.key);
+
+  const checkStatus = async () => {
+    setIsChecking(true);
+    const stillOn = await monitor.isMaintenanceStillOn();
+    if (!stillShown()) return;
+    if (!stillOn) {
+      void navigator.replace(() => <MainNavScreen initialIndex={0} />, { name: 'MainNavScreen' });
+      return;
+    }
+    setIsChecking(false);
+    ToastHost.instance.show(
+      <div className="maintenance-snack" role="status">
+        {STILL_IN_MAINTENANCE}
+      </div>,
+      SNACK_MS,
+    );
+  };
+
+  return (
+    <div className="maintenance" data-testid="MaintenanceScreen">
+      <div className="maintenance-column">
+        <div className="maintenance-space" />
+        <div className="maintenance-logo">
+          <div className="maintenance-logo-disc">
+            <BrandLogo size={72} borderRadius={20} />
+          </div>
+          <div className="maintenance-wrench">
+            <AppIcon icon={build} size={16} color="#FFFFFF" />
+          </div>
+        </div>
+        <div className="maintenance-pill">
+          <span className="maintenance-pill-dot" />
+          SYSTEM UPGRADE IN PROGRESS
+        </div>
+        <h1 className="maintenance-title">{title}</h1>
+        <p className="maintenance-message">{message}</p>
+        <div className="maintenance-space" />
+        <AppButton
+          label="Check If Online"
+          leadingIcon={refresh}
+          height={52}
+          borderRadius={24}
+          isLoading={isChecking}
+          onPressed={() => void checkStatus()}
+        />
+        <button type="button" className="maintenance-help" onClick={() => showSupportDialog(navigator, supportRows(supportPhone, supportEmail))}>
+          <AppIcon icon={headset} size={18} color="#0F172A" />
+          Need Help? Call Support
+        </button>
+      </div>
+    </div>
   );
 }

@@ -158,7 +158,7 @@ export function ProductDetailScreen({ product }: { product: ProductItem }) {
   const packs = packChoices(product);
   const saleTag = pageSaleTag(product);
   const original = struckPrice(product);
-  const nutrition = Object.entries(product.nutrition);
+  const nutrition = product.nutrition;
   const related = relatedProducts(ProductService.instance.products, product);
   const reviews = ProductService.instance.sampleReviews;
 
@@ -275,8 +275,8 @@ export function ProductDetailScreen({ product }: { product: ProductItem }) {
             <>
               <h2 className="product-detail-heading">Nutritional Highlights</h2>
               <div className="product-detail-nutrition" data-testid="nutrition">
-                {nutrition.map(([label, value]) => (
-                  <div className="product-detail-nutrient" key={label}>
+                {nutrition.map(({ label, value }, index) => (
+                  <div className="product-detail-nutrient" key={`${index}:${label}`}>
                     <span className="product-detail-nutrient-label">{label}</span>
                     <span className="product-detail-nutrient-value">{value}</span>
                   </div>

@@ -18,7 +18,7 @@ export function madeProduct(overrides: Partial<ProductItemInit> = {}): ProductIt
     isFav: false,
     isOrganic: false,
     origin: 'Ejura',
-    nutrition: {},
+    nutrition: [],
     storageTip: '',
     variants: [],
     stock: 5,

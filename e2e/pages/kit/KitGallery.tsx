@@ -1,20 +1,20 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { add, arrowForward, callOutline, cartOutline, heartOutline, personOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
-import logoUrl from '../assets/images/tavo.png';
-import { appConfig } from '../core/config';
-import { AppColors, AppFonts, useAppBarElevation } from '../core/theme/AppTheme';
-import { PhoneValidator } from '../core/utils/PhoneValidator';
-import { AppBadge, AppBadgeType } from '../core/widgets/AppBadge';
-import { AppButton, AppButtonType } from '../core/widgets/AppButton';
-import { AppForm, useFormController } from '../core/widgets/AppForm';
-import { AppTextField } from '../core/widgets/AppTextField';
-import { AppToast } from '../core/widgets/AppToast';
-import { BrandLogo } from '../core/widgets/BrandLogo';
-import { EmptyState } from '../core/widgets/EmptyState';
-import { NeighborhoodSearchModal } from '../core/widgets/NeighborhoodSearchModal';
-import { useTextEditingController } from '../core/widgets/TextEditingController';
-import { UserAvatar } from '../core/widgets/UserAvatar';
+import logoUrl from '../../../app/src/assets/images/tavo.png';
+import { appConfig } from '../../../app/src/core/config';
+import { AppColors, AppFonts, useAppBarElevation } from '../../../app/src/core/theme/AppTheme';
+import { PhoneValidator } from '../../../app/src/core/utils/PhoneValidator';
+import { AppBadge, AppBadgeType } from '../../../app/src/core/widgets/AppBadge';
+import { AppButton, AppButtonType } from '../../../app/src/core/widgets/AppButton';
+import { AppForm, useFormController } from '../../../app/src/core/widgets/AppForm';
+import { AppTextField } from '../../../app/src/core/widgets/AppTextField';
+import { AppToast } from '../../../app/src/core/widgets/AppToast';
+import { BrandLogo } from '../../../app/src/core/widgets/BrandLogo';
+import { EmptyState } from '../../../app/src/core/widgets/EmptyState';
+import { NeighborhoodSearchModal } from '../../../app/src/core/widgets/NeighborhoodSearchModal';
+import { useTextEditingController } from '../../../app/src/core/widgets/TextEditingController';
+import { UserAvatar } from '../../../app/src/core/widgets/UserAvatar';
 
 function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
   return (

@@ -1,10 +1,10 @@
 // Entry of phone-check.html: the app's phone-verification service on a page of its own, driven by
 // the browser tests through `window.phoneCheck`. The app's own start-up never loads it.
-import { setLogSink } from '../core/utils/logger';
-import { installPlatform } from '../platform';
-import { PhoneVerificationError } from '../platform/phoneVerification';
-import { ApiService, type ResultMap } from '../services/ApiService';
-import { FirebaseAuthService } from '../services/FirebaseAuthService';
+import { setLogSink } from '../../app/src/core/utils/logger';
+import { installPlatform } from '../../app/src/platform';
+import { PhoneVerificationError } from '../../app/src/platform/phoneVerification';
+import { ApiService, type ResultMap } from '../../app/src/services/ApiService';
+import { FirebaseAuthService } from '../../app/src/services/FirebaseAuthService';
 
 export interface PhoneCheck {
   /** The debug log's lines so far. */

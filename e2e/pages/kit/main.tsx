@@ -1,12 +1,12 @@
 // Entry of the kit page (kit.html): the widget kit on the app's own navigator, without services.
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { AppNavigator, rootNavigatorKey } from '../core/navigation/AppNavigator';
-import { NavigatorView } from '../core/navigation/NavigatorView';
+import { AppNavigator, rootNavigatorKey } from '../../../app/src/core/navigation/AppNavigator';
+import { NavigatorView } from '../../../app/src/core/navigation/NavigatorView';
 import { KitGallery } from './KitGallery';
 
 import '@ionic/react/css/core.css';
-import '../core/theme/theme.css';
+import '../../../app/src/core/theme/theme.css';
 
 setupIonicReact({ mode: 'md' });
 const navigator = new AppNavigator();

@@ -4,20 +4,21 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppNavigator, rootNavigatorKey } from '../core/navigation/AppNavigator';
-import { NavigatorView } from '../core/navigation/NavigatorView';
-import { useService } from '../core/utils/useService';
-import { installPlatform } from '../platform';
-import { FavoritesTab } from '../screens/favorites/FavoritesTab';
-import { ProductCard } from '../screens/product/ProductCard';
-import { AuthService } from '../services/AuthService';
-import { CartService } from '../services/CartService';
-import { ProductService } from '../services/ProductService';
-import { HttpOverrides, TavoHttpOverrides } from '../TavoHttpOverrides';
+import { AppNavigator, rootNavigatorKey } from '../../app/src/core/navigation/AppNavigator';
+import { NavigatorView } from '../../app/src/core/navigation/NavigatorView';
+import { useService } from '../../app/src/core/utils/useService';
+import { installPlatform } from '../../app/src/platform';
+import { FavoritesTab } from '../../app/src/screens/favorites/FavoritesTab';
+import { ProductCard } from '../../app/src/screens/product/ProductCard';
+import { AuthService } from '../../app/src/services/AuthService';
+import { CartService } from '../../app/src/services/CartService';
+import { startServices } from '../../app/src/services/lifecycle';
+import { ProductService } from '../../app/src/services/ProductService';
+import { HttpOverrides, TavoHttpOverrides } from '../../app/src/TavoHttpOverrides';
 import type { ShopCheck } from './shopCheckApi';
 
 import '@ionic/react/css/core.css';
-import '../core/theme/theme.css';
+import '../../app/src/core/theme/theme.css';
 
 
 function CatalogueGrid() {
@@ -67,6 +68,7 @@ void (async () => {
   await installPlatform();
   setupIonicReact({ mode: 'md' });
   HttpOverrides.install(new TavoHttpOverrides());
+  startServices();
   ProductService.instance.start();
   const check: ShopCheck = {
     signIn: (email, password) => AuthService.instance.login(email, password, false),

@@ -1,0 +1,44 @@
+// The layer rules, checked by `npm run check:layers` (part of `npm run typecheck`).
+//
+// .dependency-cruiser-known-violations.json holds the one violation the check tolerates: the loop
+// between server/src/services/payments.ts and vip.ts, which goes when the VIP offer reading moves
+// beneath both. Once it is gone, empty that file (`[]`); any other violation fails the check.
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-app-service-cycle',
+      comment: 'App services form no import loop: a service that needs to follow another subscribes to something beneath both (currentCustomer).',
+      severity: 'error',
+      from: { path: '^app/src/services/' },
+      to: { circular: true, viaOnly: { path: '^app/src/services/' } },
+    },
+    {
+      name: 'no-server-service-cycle',
+      comment: 'Server services form no import loop: what two services share moves beneath both.',
+      severity: 'error',
+      from: { path: '^server/src/services/' },
+      to: { circular: true, viaOnly: { path: '^server/src/services/' } },
+    },
+    {
+      name: 'screens-not-on-backend-or-platform',
+      comment: 'Screens read services through useService; the backend client and the platform layer are for services.',
+      severity: 'error',
+      from: { path: '^app/src/screens/' },
+      to: { path: '^app/src/(services/ApiService[.]ts|platform/)' },
+    },
+    {
+      name: 'services-without-react',
+      comment: 'Services are plain classes that React reads through useService; they never import React or Ionic.',
+      severity: 'error',
+      from: { path: '^app/src/services/' },
+      to: { path: 'node_modules/(react|react-dom|@ionic/react|@ionic/core|ionicons)/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.base.json' },
+    enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default', 'types'] },
+  },
+};

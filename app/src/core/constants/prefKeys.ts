@@ -1,0 +1,14 @@
+// Every key the app keeps in the device's preference store or credential store, in one place, so a
+// sign-out can name what it removes and no two services pick the same key.
+
+export const PREF_HAS_SEEN_ONBOARDING = 'tavo_has_seen_onboarding';
+export const PREF_ONBOARDING_COMPLETED = 'tavo_onboarding_completed';
+export const PREF_REMEMBER_ME = 'tavo_remember_me';
+export const PREF_USER_PROFILE = 'tavo_user_profile';
+export const PREF_LOCAL_FAVORITES = 'tavo_local_favs_v2';
+export const PREF_LOCAL_CART = 'tavo_local_cart_v2';
+/** Nothing writes it any more; sign-out still removes what an older version left. */
+export const PREF_CACHED_ORDERS = 'tavo_cached_orders';
+
+/** In the secure credential store, never the preference store. */
+export const SECURE_AUTH_TOKEN = 'tavo_auth_token';

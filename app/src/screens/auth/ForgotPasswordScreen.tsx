@@ -1,0 +1,114 @@
+import { arrowBack, at, lockClosedOutline, send } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { useNavigator, useStillShown } from '../../core/navigation/RouteContext';
+import { useService } from '../../core/utils/useService';
+import { AppButton } from '../../core/widgets/AppButton';
+import { AppIcon } from '../../core/widgets/AppIcon';
+import { AppToast } from '../../core/widgets/AppToast';
+import { useTextEditingController } from '../../core/widgets/TextEditingController';
+import { PasswordResetService } from '../../services/PasswordResetService';
+import { AuthTextField } from './AuthTextField';
+import { OtpVerificationScreen } from './OtpVerificationScreen';
+import './auth.css';
+import './PasswordReset.css';
+
+const noCheck = () => null;
+
+/** Starts a password reset: the backend chooses whether the code goes by e-mail or by SMS. */
+export function ForgotPasswordScreen() {
+  const resets = useService(PasswordResetService.instance);
+  const navigator = useNavigator();
+  const stillShown = useStillShown();
+  const identifier = useTextEditingController();
+  const [isLoading, setIsLoading] = useState(false);
+  const busy = useRef(false);
+
+  const finish = () => {
+    busy.current = false;
+    setIsLoading(false);
+  };
+
+  const sendResetCode = async () => {
+    if (busy.current) return;
+    const typed = identifier.text.trim();
+    if (typed === '') {
+      AppToast.show('Please enter your registered email or phone number.', { isError: true });
+      return;
+    }
+    busy.current = true;
+    setIsLoading(true);
+    // Trimmed only: the backend reads a phone number in any of its forms.
+    const reply = await resets.requestReset(typed);
+    if (!reply.ok) {
+      if (!stillShown()) return;
+      finish();
+      AppToast.show(reply.message ?? 'Could not initiate reset. Please check your credentials.', { isError: true });
+      return;
+    }
+    // Nobody is left to type a code that would be texted now.
+    if (!stillShown()) return;
+    if (reply.channel === 'phone') {
+      // The button stays busy until Firebase answers through one of the callbacks.
+      await resets.sendSmsCode(
+        typed,
+        (verificationId) => {
+          if (!stillShown()) return;
+          finish();
+          AppToast.show('SMS verification code sent to your phone.');
+          void navigator.push(() => <OtpVerificationScreen contact={typed} verificationId={verificationId} isReset isEmail={false} />, {
+            name: 'OtpVerificationScreen',
+          });
+        },
+        (message) => {
+          if (!stillShown()) return;
+          finish();
+          AppToast.show(message, { isError: true });
+        },
+      );
+      return;
+    }
+    finish();
+    AppToast.show(reply.message ?? 'A 6-digit verification code has been sent to your email.');
+    const contact = reply.email ?? typed;
+    void navigator.push(() => <OtpVerificationScreen contact={contact} isReset isEmail />, { name: 'OtpVerificationScreen' });
+  };
+
+  return (
+    <div className="auth-page" data-testid="ForgotPasswordScreen">
+      <header className="auth-app-bar">
+        <button type="button" className="auth-back" aria-label="Back" onClick={() => navigator.pop()}>
+          <AppIcon icon={arrowBack} size={22} />
+        </button>
+      </header>
+      <div className="auth-scroll reset-scroll">
+        <div className="reset-tile">
+          <AppIcon icon={lockClosedOutline} size={28} />
+        </div>
+        <h1 className="reset-title">Reset Password</h1>
+        <p className="reset-text">
+          Enter the email address or phone number linked to your Tavo account and we will send you a 6-digit verification code.
+        </p>
+        <div className="reset-fields">
+          <AuthTextField
+            controller={identifier}
+            label="Email or Phone Number"
+            hint="Enter email or phone number"
+            icon={at}
+            keyboardType="emailAddress"
+            autoComplete="username"
+            validator={noCheck}
+            testId="forgot-identifier"
+          />
+        </div>
+        <AppButton
+          label="Send Verification Code"
+          trailingIcon={send}
+          height={52}
+          borderRadius={14}
+          isLoading={isLoading}
+          onPressed={() => void sendResetCode()}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,264 @@
+import { arrowBack, callOutline, mailOpenOutline, mailOutline, swapHorizontal } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useNavigator, useRoute, useStillShown } from '../../core/navigation/RouteContext';
+import { useService } from '../../core/utils/useService';
+import { AppButton } from '../../core/widgets/AppButton';
+import { AppIcon } from '../../core/widgets/AppIcon';
+import { AppToast } from '../../core/widgets/AppToast';
+import { useTextEditingController, type TextEditingController } from '../../core/widgets/TextEditingController';
+import { PasswordResetService } from '../../services/PasswordResetService';
+import { AuthTextField } from './AuthTextField';
+import {
+  codeSentLine,
+  contactShown,
+  OTP_LENGTH,
+  otpCells,
+  otpValue,
+  ResendCountdown,
+  resendRow,
+  switchContact,
+  switchLabel,
+  switchSheet,
+} from './passwordResetView';
+import { ResetPasswordScreen } from './ResetPasswordScreen';
+import './auth.css';
+import './PasswordReset.css';
+
+export interface OtpVerificationScreenProps {
+  /** The e-mail address or phone number the first code went to. */
+  contact: string;
+  /** The SMS road's verification id of that first code. */
+  verificationId?: string | null;
+  /** The code belongs to a password reset; the screen behaves the same either way. */
+  isReset: boolean;
+  /** The first code went by e-mail, else by SMS. */
+  isEmail: boolean;
+}
+
+/** Where codes go now; the verification id always belongs to this contact, or is null. */
+interface Channel {
+  isEmail: boolean;
+  contact: string;
+  verificationId: string | null;
+}
+
+function OtpCells({ value, onChange }: { value: string; onChange: (value: string) => void }) {
+  const [focused, setFocused] = useState(false);
+  const { digits, active } = otpCells(value);
+  return (
+    <div className="otp-cells">
+      {digits.map((digit, i) => (
+        <span key={i} className="otp-cell" data-focused={(focused && i === active) || undefined} data-filled={digit !== '' || undefined}>
+          {digit !== '' && (
+            <span key={`${i}-${digit}`} className="otp-digit">
+              {digit}
+            </span>
+          )}
+        </span>
+      ))}
+      {/* One input under all six cells: typing, pasting, deleting and the platform's code autofill. */}
+      <input
+        className="otp-input"
+        data-testid="otp-input"
+        aria-label="6-digit code"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        maxLength={OTP_LENGTH}
+        value={value}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onChange={(event) => onChange(otpValue(event.target.value))}
+      />
+    </div>
+  );
+}
+
+function SwitchChannelSheet({ toEmail, input }: { toEmail: boolean; input: TextEditingController }) {
+  const { navigator, route } = useRoute();
+  const sheet = switchSheet(toEmail);
+  const submit = () => {
+    const checked = switchContact(input.text, toEmail);
+    if (checked === null) return;
+    if ('error' in checked) {
+      AppToast.show(checked.error, { isError: true });
+      return;
+    }
+    navigator.removeRoute(route, checked.contact);
+  };
+  return (
+    <div className="otp-sheet" data-testid="SwitchChannelSheet">
+      <div className="otp-sheet-handle" />
+      <h2 className="otp-sheet-title">{sheet.title}</h2>
+      <p className="otp-sheet-text">{sheet.text}</p>
+      <AuthTextField
+        controller={input}
+        label=""
+        hint={sheet.hint}
+        icon={toEmail ? mailOutline : callOutline}
+        keyboardType={sheet.keyboard}
+        validator={() => null}
+        testId="switch-input"
+      />
+      <div className="otp-sheet-button">
+        <AppButton label="Send Verification Code" height={52} borderRadius={14} onPressed={submit} />
+      </div>
+    </div>
+  );
+}
+
+/** Takes the six-digit code of a password reset, by e-mail through the backend or by SMS through Firebase. */
+export function OtpVerificationScreen({ contact, verificationId = null, isEmail }: OtpVerificationScreenProps) {
+  const resets = useService(PasswordResetService.instance);
+  const navigator = useNavigator();
+  const stillShown = useStillShown();
+  const otp = useService(useTextEditingController());
+  const switchInput = useTextEditingController();
+  const [countdown] = useState(() => new ResendCountdown());
+  useService(countdown);
+  const [channel, setChannelState] = useState<Channel>({ isEmail, contact, verificationId });
+  // Handlers read the channel at once after a switch, before React has rendered it.
+  const current = useRef(channel);
+  const setChannel = (next: Channel) => {
+    current.current = next;
+    setChannelState(next);
+  };
+  const [isLoading, setIsLoading] = useState(false);
+  // While a check or a send runs, the sixth digit, "Verify Code" and "Resend Code" do nothing.
+  const busy = useRef(false);
+
+  useEffect(() => {
+    countdown.start();
+    return () => countdown.stop();
+  }, [countdown]);
+
+  const begin = () => {
+    busy.current = true;
+    setIsLoading(true);
+  };
+  const finish = () => {
+    busy.current = false;
+    setIsLoading(false);
+  };
+
+  const verifyOtp = async (typed: string) => {
+    if (busy.current) return;
+    const code = typed.replace(/\s/g, '');
+    if (code.length < OTP_LENGTH) {
+      AppToast.show('Please enter the full 6-digit verification code.', { isError: true });
+      return;
+    }
+    begin();
+    const { isEmail: byEmail, contact: to, verificationId: id } = current.current;
+    try {
+      if (byEmail) {
+        const outcome = await resets.checkEmailCode(to, code);
+        if (!stillShown()) return;
+        finish();
+        if (outcome.ok) {
+          void navigator.push(() => <ResetPasswordScreen identifier={to} code={code} />, { name: 'ResetPasswordScreen' });
+        } else {
+          AppToast.show(outcome.message ?? 'Invalid or expired verification code.', { isError: true });
+        }
+        return;
+      }
+      if (!id) throw new Error('no code was texted to this number');
+      const idToken = await resets.checkSmsCode(code, id);
+      if (!stillShown()) return;
+      finish();
+      void navigator.push(() => <ResetPasswordScreen identifier={to} firebaseIdToken={idToken} />, { name: 'ResetPasswordScreen' });
+    } catch {
+      if (!stillShown()) return;
+      finish();
+      AppToast.show('Invalid verification code. Please check SMS and try again.', { isError: true });
+    }
+  };
+
+  const resendCode = async () => {
+    if (countdown.secondsLeft >= 1 || busy.current) return;
+    begin();
+    const to = current.current.contact;
+    if (current.current.isEmail) {
+      const outcome = await resets.sendEmailCode(to);
+      if (!stillShown()) return;
+      finish();
+      if (outcome.ok) {
+        countdown.start();
+        AppToast.show(`A new 6-digit code has been sent to ${to}.`);
+      } else {
+        AppToast.show(outcome.message ?? 'Failed to resend code.', { isError: true });
+      }
+      return;
+    }
+    await resets.sendSmsCode(
+      to,
+      (newId) => {
+        if (!stillShown()) return;
+        // A code for a number switched away from meanwhile belongs to no contact shown.
+        const now = current.current;
+        if (!now.isEmail && now.contact === to) setChannel({ ...now, verificationId: newId });
+        finish();
+        countdown.start();
+        AppToast.show('A new 6-digit SMS code has been sent.');
+      },
+      (message) => {
+        if (!stillShown()) return;
+        finish();
+        AppToast.show(message, { isError: true });
+      },
+    );
+  };
+
+  const showSwitchChannelDialog = async () => {
+    switchInput.clear();
+    const toEmail = !current.current.isEmail;
+    const next = await navigator.showSheet<string>(() => <SwitchChannelSheet toEmail={toEmail} input={switchInput} />, { name: 'SwitchChannelSheet' });
+    if (next === undefined || !stillShown()) return;
+    // The switch forgets the old verification id and leaves the countdown as it is.
+    setChannel({ isEmail: toEmail, contact: next, verificationId: null });
+    otp.clear();
+    await resendCode();
+  };
+
+  const onCodeChange = (value: string) => {
+    const before = otp.text;
+    otp.text = value;
+    if (value.length === OTP_LENGTH && before.length < OTP_LENGTH) void verifyOtp(value);
+  };
+
+  const row = resendRow(channel.isEmail, countdown.secondsLeft);
+  return (
+    <div className="auth-page" data-testid="OtpVerificationScreen">
+      <header className="auth-app-bar">
+        <button type="button" className="auth-back" aria-label="Back" onClick={() => navigator.pop()}>
+          <AppIcon icon={arrowBack} size={22} />
+        </button>
+      </header>
+      <div className="auth-scroll otp-scroll">
+        <div className="otp-disc">
+          <AppIcon icon={mailOpenOutline} size={34} />
+        </div>
+        <h1 className="auth-title">Enter 6-Digit Code</h1>
+        <p className="otp-line">{codeSentLine(channel.isEmail)}</p>
+        <p className="otp-contact" data-testid="otp-contact">
+          {contactShown(channel.contact, channel.isEmail)}
+        </p>
+        <OtpCells value={otp.text} onChange={onCodeChange} />
+        <AppButton label="Verify Code" height={52} borderRadius={14} isLoading={isLoading} onPressed={() => void verifyOtp(otp.text)} />
+        <p className="otp-resend" data-testid="otp-resend">
+          {row.question}
+          {row.countdown !== null ? (
+            <span className="otp-countdown">{row.countdown}</span>
+          ) : (
+            <button type="button" className="auth-link" onClick={() => void resendCode()}>
+              Resend Code
+            </button>
+          )}
+        </p>
+        <button type="button" className="otp-switch" onClick={() => void showSwitchChannelDialog()}>
+          <AppIcon icon={swapHorizontal} size={18} />
+          <span>{switchLabel(channel.isEmail)}</span>
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,202 @@
+import { arrowBack, arrowForward, at, checkmarkCircle, ellipseOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { useBackInterceptor, useNavigator, useStillShown } from '../../core/navigation/RouteContext';
+import { useService } from '../../core/utils/useService';
+import { AppButton } from '../../core/widgets/AppButton';
+import { AppForm, useFormController } from '../../core/widgets/AppForm';
+import { AppIcon } from '../../core/widgets/AppIcon';
+import { AppToast } from '../../core/widgets/AppToast';
+import { BrandLogo } from '../../core/widgets/BrandLogo';
+import { useTextEditingController } from '../../core/widgets/TextEditingController';
+import { AuthService } from '../../services/AuthService';
+import { WalkthroughScreen } from '../onboarding/WalkthroughScreen';
+import { AuthTextField } from './AuthTextField';
+import { pushPrivacy, pushTerms } from './authRoutes';
+import { BAD_IDENTIFIER_TEXT, identifierError, readIdentifier } from './identifierRule';
+import { LoginScreen } from './LoginScreen';
+import {
+  fullNameError,
+  passwordChecklist,
+  SIGNUP_FALLBACK_TEXT,
+  SIGNUP_SUCCESS_TEXT,
+  signUpPasswordError,
+  strengthMeter,
+  TERMS_REQUIRED_TEXT,
+} from './signUpView';
+import { WELCOME_COUPON } from './splashDecision';
+import './auth.css';
+import './SignUpScreen.css';
+
+function PasswordStrength({ password }: { password: string }) {
+  const meter = strengthMeter(password);
+  return (
+    <div className="signup-strength" data-testid="password-strength" data-score={meter.score}>
+      <div className="signup-strength-row">
+        <div className="signup-bars">
+          {meter.bars.map((color, i) => (
+            <span key={i} className="signup-bar" style={{ background: color }} />
+          ))}
+        </div>
+        {meter.label !== '' && (
+          <span className="signup-strength-label" style={{ color: meter.color }}>
+            {meter.label}
+          </span>
+        )}
+      </div>
+      <ul className="signup-checklist">
+        {passwordChecklist(password).map((row) => (
+          <li key={row.text} className="signup-rule" data-met={row.met || undefined}>
+            <AppIcon icon={row.met ? checkmarkCircle : ellipseOutline} size={16} />
+            <span>{row.text}</span>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+/** Creates an account from a name, an e-mail address or Ghana phone number, and a password. */
+export function SignUpScreen() {
+  const auth = useService(AuthService.instance);
+  const navigator = useNavigator();
+  const stillShown = useStillShown();
+  const form = useFormController();
+  const fullName = useTextEditingController();
+  const identifier = useTextEditingController();
+  // The meter and the checklist follow every keystroke.
+  const password = useService(useTextEditingController());
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [agreedToTerms, setAgreedToTerms] = useState(true);
+  const [isLoading, setIsLoading] = useState(false);
+  const busy = useRef(false);
+
+  // Both ways in replaced the screen before, so back usually has nothing to pop and brings a fresh sign-in.
+  const handleBackNavigation = () => {
+    if (navigator.canPop()) navigator.pop();
+    else void navigator.replace(() => <LoginScreen />, { name: 'LoginScreen' });
+  };
+  useBackInterceptor(handleBackNavigation);
+
+  const handleSignUp = async () => {
+    if (busy.current || !form.validate()) return;
+    if (!agreedToTerms) {
+      AppToast.show(TERMS_REQUIRED_TEXT, { isError: true });
+      return;
+    }
+    busy.current = true;
+    setIsLoading(true);
+    const id = readIdentifier(identifier.text);
+    if (id === null) {
+      busy.current = false;
+      setIsLoading(false);
+      AppToast.show(BAD_IDENTIFIER_TEXT, { isError: true });
+      return;
+    }
+    const email = id.kind === 'email' ? id.email : '';
+    const phone = id.kind === 'phone' ? id.phone : '';
+    const ok = await auth.signUp(email, fullName.text.trim(), password.text, phone);
+    if (!stillShown()) return;
+    busy.current = false;
+    setIsLoading(false);
+    if (ok) {
+      AppToast.show(SIGNUP_SUCCESS_TEXT);
+      void navigator.replaceAll(() => <WalkthroughScreen {...WELCOME_COUPON} />, { name: 'WalkthroughScreen' });
+    } else {
+      AppToast.show(auth.errorMessage ?? SIGNUP_FALLBACK_TEXT, { isError: true });
+    }
+  };
+
+  return (
+    <div className="auth-page signup" data-testid="SignUpScreen">
+      <header className="auth-app-bar">
+        <button type="button" className="auth-back" aria-label="Back" onClick={handleBackNavigation}>
+          <AppIcon icon={arrowBack} size={22} />
+        </button>
+      </header>
+      <div className="auth-scroll signup-scroll">
+        <div className="signup-logo">
+          <BrandLogo size={56} borderRadius={16} />
+        </div>
+        <h1 className="auth-title">Create Account</h1>
+        <p className="signup-subtitle">Create an account to start shopping</p>
+
+        <AppForm controller={form}>
+          <div className="signup-form">
+            <AuthTextField
+              controller={fullName}
+              label="Full Name"
+              hint="Enter your full name"
+              icon={personOutline}
+              autoComplete="name"
+              validator={fullNameError}
+              testId="signup-name"
+            />
+            <AuthTextField
+              controller={identifier}
+              label="Email or Phone Number"
+              hint="Enter email or phone number"
+              icon={at}
+              keyboardType="emailAddress"
+              autoComplete="username"
+              validator={identifierError}
+              testId="signup-identifier"
+            />
+            <div>
+              <AuthTextField
+                controller={password}
+                label="Password"
+                hint="Create a strong password"
+                icon={lockClosedOutline}
+                obscure={obscurePassword}
+                onToggleObscure={() => setObscurePassword((v) => !v)}
+                eyeWhileHidden="crossed"
+                autoComplete="new-password"
+                validator={signUpPasswordError}
+                testId="signup-password"
+              />
+              {password.text !== '' && <PasswordStrength password={password.text} />}
+            </div>
+          </div>
+        </AppForm>
+
+        <div className="signup-terms">
+          <input
+            type="checkbox"
+            className="auth-checkbox"
+            aria-label="I agree to the Terms of Service and Privacy Policy"
+            checked={agreedToTerms}
+            onChange={(event) => setAgreedToTerms(event.target.checked)}
+          />
+          <p>
+            I agree to Tavo{' '}
+            <button type="button" className="auth-link-inline" onClick={() => pushTerms(navigator)}>
+              Terms of Service
+            </button>{' '}
+            and{' '}
+            <button type="button" className="auth-link-inline" onClick={() => pushPrivacy(navigator)}>
+              Privacy Policy
+            </button>
+          </p>
+        </div>
+
+        <AppButton
+          label="Create Account"
+          trailingIcon={arrowForward}
+          height={52}
+          borderRadius={14}
+          isLoading={isLoading}
+          onPressed={() => void handleSignUp()}
+        />
+
+        <button
+          type="button"
+          className="signup-switch"
+          onClick={() => void navigator.replace(() => <LoginScreen />, { name: 'LoginScreen' })}
+        >
+          Already have an account?{'  '}
+          <strong>Log In</strong>
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,116 @@
+import { clock, type TimerHandle } from '../../core/utils/clock';
+import { ChangeNotifier } from '../../core/utils/ChangeNotifier';
+import { PhoneValidator } from '../../core/utils/PhoneValidator';
+
+/** What the three reset screens show and check. */
+
+export const OTP_LENGTH = 6;
+export const RESEND_SECONDS = 59;
+
+/** Digits only, at most six: what typing, pasting or deleting in the cells leaves. */
+export function otpValue(typed: string): string {
+  return typed.replace(/\D/g, '').slice(0, OTP_LENGTH);
+}
+
+/** The six cells: each one's digit (or '') and which one the caret sits in. */
+export function otpCells(value: string): { digits: string[]; active: number } {
+  const digits = Array.from({ length: OTP_LENGTH }, (_, i) => value[i] ?? '');
+  return { digits, active: Math.min(value.length, OTP_LENGTH - 1) };
+}
+
+/**
+ * The countdown before "Resend Code" is offered: 59 at the start, one less each second, stopping
+ * its ticker at 0. Restarted after each successful resend.
+ */
+export class ResendCountdown extends ChangeNotifier {
+  private seconds = RESEND_SECONDS;
+  private ticker: TimerHandle | null = null;
+
+  get secondsLeft(): number {
+    return this.seconds;
+  }
+
+  get canResend(): boolean {
+    return this.seconds < 1;
+  }
+
+  get running(): boolean {
+    return this.ticker !== null;
+  }
+
+  start(): void {
+    this.stop();
+    this.seconds = RESEND_SECONDS;
+    this.ticker = clock.setInterval(() => {
+      if (this.seconds < 1) {
+        this.stop();
+        return;
+      }
+      this.seconds -= 1;
+      this.notifyListeners();
+    }, 1000);
+    this.notifyListeners();
+  }
+
+  stop(): void {
+    if (this.ticker !== null) clock.clearInterval(this.ticker);
+    this.ticker = null;
+  }
+}
+
+export function codeSentLine(isEmail: boolean): string {
+  return isEmail ? 'We sent a 6-digit email verification code to:' : 'We sent a 6-digit SMS verification code to:';
+}
+
+export function contactShown(contact: string, isEmail: boolean): string {
+  return isEmail ? contact : PhoneValidator.formatForDisplay(contact);
+}
+
+/** The resend row: its question, and the countdown text while it runs (null: offer the link). */
+export function resendRow(isEmail: boolean, secondsLeft: number): { question: string; countdown: string | null } {
+  return {
+    question: isEmail ? "Didn't receive the email? " : "Didn't receive the SMS? ",
+    countdown: secondsLeft >= 1 ? `Resend in ${secondsLeft}s` : null,
+  };
+}
+
+export function switchLabel(isEmail: boolean): string {
+  return isEmail ? 'Verify with SMS Phone instead' : 'Verify with Email instead';
+}
+
+/** The channel-switch sheet, by the channel it switches to. */
+export function switchSheet(toEmail: boolean) {
+  return toEmail
+    ? {
+        title: 'Switch to Email Verification',
+        text: 'Enter your email address to receive the 6-digit verification code.',
+        hint: 'Enter your email address',
+        keyboard: 'emailAddress' as const,
+      }
+    : {
+        title: 'Switch to Phone (SMS) Verification',
+        text: 'Enter your Ghana phone number to receive the SMS verification code.',
+        hint: 'Enter your phone number',
+        keyboard: 'phone' as const,
+      };
+}
+
+/** The switch sheet's check: null for nothing typed (the button does nothing), else the contact or the refusal. */
+export function switchContact(typed: string, toEmail: boolean): { contact: string } | { error: string } | null {
+  const text = typed.trim();
+  if (text === '') return null;
+  if (toEmail) return text.includes('@') && text.includes('.') ? { contact: text } : { error: 'Please enter a valid email address.' };
+  return PhoneValidator.isValidGhanaPhone(text) ? { contact: text } : { error: 'Please enter a valid Ghana phone number.' };
+}
+
+export function newPasswordError(value: string): string | null {
+  if (value === '') return 'Please enter a new password';
+  if (value.length < 6) return 'Password must be at least 6 characters';
+  return null;
+}
+
+export function confirmPasswordError(value: string, password: string): string | null {
+  if (value === '') return 'Please confirm your password';
+  if (value !== password) return 'Passwords do not match';
+  return null;
+}
