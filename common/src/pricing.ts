@@ -181,3 +181,20 @@ export function madePacks(price: number): PackTerms[] {
 export function madeStartingPack(price: number): PackTerms {
   return { id: 'var_1kg', label: '1 kg (Standard)', price, originalPrice: null, isDefault: true };
 }
+
+/** How an order is paid, as its payment-method text names it. */
+export type PaymentRoad = 'wallet' | 'split' | 'cod' | 'gateway';
+
+/** The road a payment-method text names ("wallet", "split (wallet gh₵30.00 + momo)", "cash on delivery", "paystack"). */
+export function paymentRoad(method: string): PaymentRoad {
+  const text = method.trim().toLowerCase();
+  if (text === 'wallet') return 'wallet';
+  if (text === 'cash on delivery' || text === 'cod') return 'cod';
+  if (text.startsWith('split')) return 'split';
+  return 'gateway';
+}
+
+/** What the app reports as paid when it places an order: cash on delivery is still owed. The server decides in the end. */
+export function claimedPaymentStatus(method: string): 'pending' | 'paid' {
+  return paymentRoad(method) === 'cod' ? 'pending' : 'paid';
+}

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { builtInCoupons, builtInProducts, harvestVoucher, type BuiltInCoupon } from '../src/builtInData';
 import {
   cartDeliveryFee,
+  claimedPaymentStatus,
   cartTotal,
   checkoutTotal,
   couponDiscount,
@@ -13,6 +14,7 @@ import {
   isFreeDeliveryEligible,
   madePacks,
   madeStartingPack,
+  paymentRoad,
   remainingForFreeDelivery,
   roundHalfAwayFromZero,
   sameAmount,
@@ -145,5 +147,17 @@ describe('the built-in catalogue', () => {
     const packIds = builtInProducts.flatMap((p) => p.packs.map((v) => v.id));
     expect(new Set(packIds).size).toBe(packIds.length);
     expect(builtInProducts.filter((p) => p.packs.length === 2).map((p) => p.id)).toEqual(['prod_7', 'prod_8', 'prod_12']);
+  });
+});
+
+describe('payment roads', () => {
+  it.each([
+    { method: 'Wallet', road: 'wallet', status: 'paid' },
+    { method: 'Cash on Delivery', road: 'cod', status: 'pending' },
+    { method: ' COD ', road: 'cod', status: 'pending' },
+    { method: 'Split (Wallet GH₵30.00 + MoMo)', road: 'split', status: 'paid' },
+    { method: 'Paystack', road: 'gateway', status: 'paid' },
+  ])('$method goes by $road and is reported $status', ({ method, road, status }) => {
+    expect([paymentRoad(method), claimedPaymentStatus(method)]).toEqual([road, status]);
   });
 });

@@ -6,6 +6,7 @@ import type { ServerConfig } from './config';
 import { migrate, openDatabase, type Database_ } from './db/database';
 import { seedShop } from './db/seed';
 import { announceAuthEmulator } from './dev/authEmulatorPage';
+import { standInGeocoderRoutes } from './dev/geocoder';
 import { AppError } from './errors';
 import { serverLog } from './log';
 import { refusal } from './reply';
@@ -108,6 +109,8 @@ export async function buildApp(config: ServerConfig, options: { database?: Datab
   await app.register(vipRoutes, { prefix: '/api' });
   await app.register(adminRoutes, { prefix: '/admin' });
   await app.register(devRoutes, { prefix: '/dev' });
+  // The app's default geocoder setting points here; a production deployment names the real service.
+  if (config.env !== 'production') await app.register(standInGeocoderRoutes, { prefix: '/geocoder' });
 
   const dist = config.appDist;
   // Development and test servers name their phone-verification emulator to the app's pages.
@@ -129,7 +132,7 @@ export async function buildApp(config: ServerConfig, options: { database?: Datab
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    const isApi = path === '/api' || path.startsWith('/api/') || path.startsWith('/admin') || path.startsWith('/dev/');
+    const isApi = path === '/api' || path.startsWith('/api/') || path.startsWith('/admin') || path.startsWith('/dev/') || path.startsWith('/geocoder/');
     if (!isApi && request.method === 'GET' && dist && existsSync(join(dist, 'index.html'))) {
       // Every other address is a page of the app.
       return reply.header('Cache-Control', 'no-cache').type('text/html').sendFile('index.html');

@@ -129,6 +129,19 @@ describe('one-time codes', () => {
     expect((await verify()).statusCode).toBe(400);
   });
 
+  it.each([
+    { name: 'a forged phone sign-in token', body: (a: { phone: string }) => ({ identifier: a.phone, firebase_id_token: 'forged.token.value' }), status: 401 },
+    { name: 'a phone sign-in token for an e-mail address', body: (a: { email: string }) => ({ identifier: a.email, firebase_id_token: 'forged.token.value' }), status: 400 },
+    { name: 'neither a code nor a token', body: (a: { email: string }) => ({ identifier: a.email }), status: 400 },
+  ])('verify-email-otp refuses $name and marks nothing verified', async ({ body, status }) => {
+    const account = await signUp(app);
+    const reply = await post(app, '/api/auth/verify-email-otp', body(account), account.token);
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toMatchObject({ success: false, message: expect.any(String) });
+    const row = await app.database.db.selectFrom('users').select(['email_verified', 'phone_verified']).where('id', '=', account.id).executeTakeFirstOrThrow();
+    expect(row).toEqual({ email_verified: 0, phone_verified: 0 });
+  });
+
   it('reset a password once: a second reset with the same code, even at the same moment, is refused', async () => {
     const account = await signUp(app);
     await post(app, '/api/auth/forgot-password', { identifier: account.email });

@@ -51,6 +51,17 @@ export interface AuthResult {
   token?: string;
 }
 
+/** Shown when the backend refuses a profile update without saying why. */
+export const PROFILE_SAVE_REFUSED = 'Your details could not be saved. Please try again.';
+
+/** A profile update: saved (with the profile the backend now holds), refused, or not answered. */
+export interface ProfileSaveReply {
+  outcome: 'saved' | 'refused' | 'unanswered';
+  data: JsonObject | null;
+  /** A text to show, for a refusal or no answer. */
+  message: string | null;
+}
+
 /** Which payment methods checkout offers. */
 export interface PaymentSwitches {
   paystack: boolean;
@@ -562,10 +573,14 @@ export class ApiService {
     return this.resultRead('verifyOtp', ApiEndpoints.authVerifyOtp, { email: args.email, code: args.code }, 'Invalid or expired code.');
   }
 
-  /** `user_id` goes only when a non-empty one is given. */
-  async verifyEmailOtp(args: { identifier: string; code: string; userId?: string | null }): Promise<JsonMap | null> {
+  /**
+   * `user_id` goes only when a non-empty one is given; `firebase_id_token`, the proof of a phone
+   * number verified by SMS through Firebase, only when given.
+   */
+  async verifyEmailOtp(args: { identifier: string; code: string; userId?: string | null; firebaseIdToken?: string | null }): Promise<JsonMap | null> {
     const body: JsonMap = { identifier: args.identifier, otp_code: args.code };
     if (given(args.userId)) body.user_id = args.userId;
+    if (given(args.firebaseIdToken)) body.firebase_id_token = args.firebaseIdToken;
     return this.rawRead('verifyEmailOtp', ApiEndpoints.authVerifyEmailOtp, body);
   }
 
@@ -629,7 +644,32 @@ export class ApiService {
   }
 
   async updateUserProfile(body: JsonMap): Promise<JsonMap | null> {
-    return this.dataRead('updateUserProfile', 'POST', ApiEndpoints.userProfile, { body });
+    return (await this.saveUserProfile(body)).data;
+  }
+
+  /**
+   * The profile update, telling a refusal (with the backend's message) from no answer: a caller
+   * that changes who the customer is must know which one it got.
+   */
+  async saveUserProfile(body: JsonMap): Promise<ProfileSaveReply> {
+    let reply: HttpResponse;
+    try {
+      reply = await this.request('POST', ApiEndpoints.userProfile, { body });
+    } catch (error) {
+      this.fail('updateUserProfile', error);
+      return { outcome: 'unanswered', data: null, message: ApiService._formatErrorMessage(error) };
+    }
+    const decoded = decodeLenient(reply);
+    if (reply.status === 200 && decoded?.success === true) {
+      const data = decoded.data;
+      if (data !== null && data !== undefined && !isJsonObject(data)) this.fail('updateUserProfile', new JsonReadError('data is not an object'));
+      return { outcome: 'saved', data: isJsonObject(data) ? data : null, message: null };
+    }
+    if (decoded === null) {
+      this.fail('updateUserProfile', new JsonReadError('reply is not a JSON object'));
+      return { outcome: 'unanswered', data: null, message: FAILURE_TEXTS.other };
+    }
+    return { outcome: 'refused', data: null, message: messageOf(decoded) ?? PROFILE_SAVE_REFUSED };
   }
 
   /** Both `user_id` and `email` are always sent, empty when empty. */

@@ -1,25 +1,63 @@
-// The cart and favourites as far as signing in and out need them: the lines and favourite ids, their
-// device copies, emptying them, and reading an account's saved copies before anything is posted for
-// it.
+// The cart and the favourites: the lines, the coupon, the favourite ids, their money rules (from
+// common, where checkout and the server read them too), their device copies and the customer's
+// saved copies on the backend.
 
+import {
+  BASE_DELIVERY_FEE,
+  cartDeliveryFee,
+  cartTotal,
+  couponDiscount,
+  defaultPackOf,
+  FREE_DELIVERY_THRESHOLD,
+  freeDeliveryProgress,
+  harvestVoucher,
+  isFreeDeliveryEligible,
+  remainingForFreeDelivery,
+  subtotalOf,
+} from '@tavo/common';
+import { PREF_LOCAL_CART, PREF_LOCAL_FAVORITES } from '../core/constants/prefKeys';
 import { describeError } from '@tavo/common/logText';
 import { ChangeNotifier } from '../core/utils/ChangeNotifier';
+import { clock } from '../core/utils/clock';
 import { createLogger } from '../core/utils/logger';
 import { CartItem } from '../models/cart';
-import { isJsonObject, JsonReadError } from '../models/jsonRead';
-import type { ProductItem, ProductVariant } from '../models/product';
+import { Coupon } from '../models/coupon';
+import { integerOr, isJsonObject, JsonReadError, numberOr, optionalNumber, optionalText, textFormOr, textOr, type JsonObject } from '../models/jsonRead';
+import { ProductVariant, type ProductItem } from '../models/product';
 import { platform } from '../platform';
-import { PREF_LOCAL_CART, PREF_LOCAL_FAVORITES } from '../core/constants/prefKeys';
-import { ApiService, type Identity } from './ApiService';
+import { ApiService } from './ApiService';
 import { readBackendCartRow } from './apiReaders';
-import { currentCustomer } from './currentCustomer';
+import { currentCustomer, type CustomerIdentity } from './currentCustomer';
 
 const log = createLogger('CartService');
 
-function describe(error: unknown): string {
-  return describeError(error, { safe: [JsonReadError], notJson: 'stored cart is not JSON', withMessage: true });
+/** The catalogue's current copy of a product, or null when the catalogue has none. */
+export type ProductLookup = (productId: string) => ProductItem | null | undefined;
+
+const describe = (error: unknown) => describeError(error, { safe: [JsonReadError], notJson: 'stored cart is not JSON' });
+
+/** One line of the cart sync body, keys in the backend's order. */
+export function cartSyncLine(line: CartItem): JsonObject {
+  return {
+    product_id: line.product.id,
+    product_name: line.product.name,
+    quantity: line.quantity,
+    variant: line.variant ? { id: line.variant.id, label: line.variant.label, price: line.variant.price } : null,
+    instructions: line.instructions ?? null,
+  };
 }
 
+/** A whole number of at least 1, or null. */
+function wholeQuantity(value: number): number | null {
+  if (!Number.isFinite(value)) return null;
+  const whole = Math.trunc(value);
+  return whole >= 1 ? whole : null;
+}
+
+/**
+ * What the customer is about to buy and likes. Every change notifies at once, then stores both
+ * device copies and, while a customer is signed in, posts the changed copy to the backend.
+ */
 export class CartService extends ChangeNotifier {
   private static _instance: CartService | null = null;
 
@@ -33,27 +71,42 @@ export class CartService extends ChangeNotifier {
     CartService._instance = null;
   }
 
+  /** Cedis: the cart's delivery fee below the free-delivery threshold. */
+  readonly baseDeliveryFee = BASE_DELIVERY_FEE;
+  /** Cedis: the subtotal from which delivery is free. */
+  readonly freeDeliveryThreshold = FREE_DELIVERY_THRESHOLD;
+
   private cartItems: CartItem[] = [];
   private favoriteIds = new Set<string>();
+  /** Memory only: never stored, never posted. */
+  private _appliedCoupon: Coupon | null = null;
+  private productLookup: ProductLookup = () => null;
+
   /** The device copy, read once at start; everything else waits for it. */
   private localLoad: Promise<void> = Promise.resolve();
   private unsubscribe: (() => void) | null = null;
-  /** The read of the signed-in account's saved copies while it runs, and whose it is; posts wait for it. */
+  private seenGeneration = -1;
+  /** The read of the signed-in account's saved copies while it runs; posts wait for it. */
   private remoteRead: Promise<void> | null = null;
-  /** The session generation that read belongs to. */
+  /** The customer generation that read belongs to. */
   private remoteReadFor = -1;
 
   private constructor() {
     super();
   }
 
+  /** Where a saved cart row finds the catalogue's current product; set once at start-up. */
+  setProductLookup(lookup: ProductLookup): void {
+    this.productLookup = lookup;
+  }
+
   /** Reads the device copy, then the signed-in account's saved copies, and follows the current customer. */
   start(): void {
     if (this.unsubscribe) return;
-    // Before the cart posts anything for a new account, it reads the account's saved copies.
-    this.unsubscribe = currentCustomer.onChangeOfCustomer((profile) => (profile ? void this.loadRemoteData() : this.clear()));
+    this.seenGeneration = currentCustomer.generation;
+    this.unsubscribe = currentCustomer.subscribe(() => this.onCustomerChanged());
     this.localLoad = this._loadFromLocalStorage();
-    void this.localLoad.then(() => (CartService.signedInIdentity() ? this.loadRemoteData() : undefined));
+    void this.localLoad.then(() => (currentCustomer.identity ? this.loadRemoteData() : undefined));
   }
 
   private stop(): void {
@@ -61,16 +114,28 @@ export class CartService extends ChangeNotifier {
     this.unsubscribe = null;
   }
 
-  /** Sign-out: empties the lines and the favourites. */
+  /** Sign-out: empties the lines, the coupon and the favourites, and stores the empty copies. */
   clear(): void {
     this.clearCart();
     this.clearFavorites();
   }
 
+  private onCustomerChanged(): void {
+    if (currentCustomer.generation === this.seenGeneration) return;
+    this.seenGeneration = currentCustomer.generation;
+    // Before the cart posts anything for a new account, it reads the account's saved copies.
+    if (currentCustomer.isSignedIn) void this.loadRemoteData();
+    else this.clear();
+  }
+
+  // ---- Readings ---------------------------------------------------------------------------------
+
+  /** The lines in the order they were added (the line objects themselves, in a frozen list). */
   get items(): readonly CartItem[] {
     return Object.freeze([...this.cartItems]);
   }
 
+  /** The favourite ids in the order they were added. */
   get favProductIds(): ReadonlySet<string> {
     return new Set(this.favoriteIds);
   }
@@ -79,36 +144,134 @@ export class CartService extends ChangeNotifier {
     return this.favoriteIds.has(productId);
   }
 
-  /** The signed-in customer's id (without the no-id "1") and e-mail, or null while nobody usable is signed in. */
-  private static signedInIdentity(): Required<Identity> | null {
-    return currentCustomer.identity;
+  get appliedCoupon(): Coupon | null {
+    return this._appliedCoupon;
+  }
+
+  /** Cedis. */
+  get subtotal(): number {
+    return subtotalOf(this.cartItems.map((line) => ({ unitPrice: line.variant ? line.variant.price : line.product.price, quantity: line.quantity })));
   }
 
   get totalItemCount(): number {
     return this.cartItems.reduce((sum, line) => sum + line.quantity, 0);
   }
 
-  /** Adds to the line of the same product and pack, or appends one; without a pack, the product's default. */
-  addToCart(product: ProductItem, { quantity = 1, variant }: { quantity?: number; variant?: ProductVariant } = {}): void {
-    const pack = variant ?? product.variants.find((v) => v.isDefault) ?? product.variants[0];
-    const line = this.cartItems.find((l) => l.product.id === product.id && l.variant?.id === pack?.id);
+  /** Cedis; 0 below the coupon's minimum (the coupon stays applied). */
+  get discountAmount(): number {
+    return couponDiscount(this.subtotal, this._appliedCoupon);
+  }
+
+  get isFreeDeliveryEligible(): boolean {
+    return isFreeDeliveryEligible(this.subtotal, this._appliedCoupon);
+  }
+
+  /** Cedis: the cart page's flat fee; checkout charges its slot's fee instead. */
+  get deliveryFee(): number {
+    return cartDeliveryFee(this.subtotal, this._appliedCoupon);
+  }
+
+  /** Cedis, never below 0. */
+  get total(): number {
+    return cartTotal(this.subtotal, this._appliedCoupon);
+  }
+
+  /** 0 to 1. */
+  get freeDeliveryProgress(): number {
+    return freeDeliveryProgress(this.subtotal);
+  }
+
+  /** Cedis, 0 to 200. */
+  get remainingForFreeDelivery(): number {
+    return remainingForFreeDelivery(this.subtotal);
+  }
+
+  // ---- Changes ----------------------------------------------------------------------------------
+
+  /**
+   * Adds to the line with the same product and pack, or appends one. Without a pack the product's
+   * default pack is taken (else its first), so a quick add and an add of the default pack from the
+   * product page land on one line. A quantity below 1 adds nothing.
+   */
+  addToCart(product: ProductItem, options: { quantity?: number; variant?: ProductVariant } = {}): void {
+    const quantity = wholeQuantity(options.quantity ?? 1);
+    if (quantity === null) {
+      log.log('addToCart ignored: quantity below 1');
+      return;
+    }
+    const pack = options.variant ?? defaultPackOf(product.variants) ?? undefined;
+    const line = this.cartItems.find((l) => l.product.id === product.id && (l.variant?.id ?? null) === (pack?.id ?? null));
     if (line) line.quantity += quantity;
     else this.cartItems.push(new CartItem({ product, variant: pack, quantity }));
     this.notifyListeners();
     void this._syncCartToServer();
   }
 
+  /** A quantity of 0 or less removes the line. No upper limit, no stock check. */
+  updateQuantity(line: CartItem, quantity: number): void {
+    if (!Number.isFinite(quantity)) return;
+    const whole = Math.trunc(quantity);
+    if (whole <= 0) {
+      this.removeFromCart(line);
+      return;
+    }
+    if (!this.cartItems.includes(line)) return;
+    line.quantity = whole;
+    this.notifyListeners();
+    void this._syncCartToServer();
+  }
+
+  /** Removes that line object; a line not in the cart changes nothing in it. */
+  removeFromCart(line: CartItem): void {
+    const at = this.cartItems.indexOf(line);
+    if (at >= 0) this.cartItems.splice(at, 1);
+    this.notifyListeners();
+    void this._syncCartToServer();
+  }
+
+  /** Empties the lines and drops the coupon; stores and posts the empty cart. */
+  clearCart(): void {
+    this.cartItems = [];
+    this._appliedCoupon = null;
+    this.notifyListeners();
+    void this._syncCartToServer();
+  }
+
+  /** False, with nothing changed, below the coupon's minimum order; the expiry is not looked at. */
+  applyCoupon(coupon: Coupon): boolean {
+    if (this.subtotal < coupon.minOrderAmount) return false;
+    this._appliedCoupon = coupon;
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Applies checkout's one-tap voucher, valid for its span from now. */
+  applyCouponCode(): boolean {
+    const v = harvestVoucher;
+    return this.applyCoupon(
+      new Coupon({
+        code: v.code,
+        title: v.title,
+        description: v.description,
+        discountPercent: v.discountPercent,
+        maxDiscountAmount: v.maxDiscountAmount ?? undefined,
+        minOrderAmount: v.minOrderAmount,
+        expiryDate: new Date(clock.now() + (v.validForSeconds ?? 0) * 1000),
+        isFreeDelivery: v.isFreeDelivery,
+      }),
+    );
+  }
+
+  removeCoupon(): void {
+    this._appliedCoupon = null;
+    this.notifyListeners();
+  }
+
+  /** Removes a favourite, or adds the id at the end. */
   toggleFavorite(productId: string): void {
     if (!this.favoriteIds.delete(productId)) this.favoriteIds.add(productId);
     this.notifyListeners();
     void this._syncFavoritesToServer();
-  }
-
-  /** Empties the lines (and, with the cart, its coupon); stores and posts the empty cart. */
-  clearCart(): void {
-    this.cartItems = [];
-    this.notifyListeners();
-    void this._syncCartToServer();
   }
 
   clearFavorites(): void {
@@ -116,6 +279,8 @@ export class CartService extends ChangeNotifier {
     this.notifyListeners();
     void this._syncFavoritesToServer();
   }
+
+  // ---- Device and backend copies ----------------------------------------------------------------
 
   /**
    * Reads the signed-in account's saved favourites and cart. A non-empty answer replaces the device's
@@ -137,22 +302,23 @@ export class CartService extends ChangeNotifier {
   private async readRemote(): Promise<void> {
     const generation = currentCustomer.generation;
     await this.localLoad;
-    const who = CartService.signedInIdentity();
+    const who = currentCustomer.identity;
     if (!who) return;
     // Copies that arrive after a sign-out or a change of customer belong to nobody here any more.
-    const stillSignedIn = () => currentCustomer.isCurrent(generation);
+    const stillCurrent = () => currentCustomer.isCurrent(generation);
     try {
       const favorites = await ApiService.instance.getUserFavorites(who);
-      if (!stillSignedIn()) return;
+      if (!stillCurrent()) return;
       if (favorites && favorites.length > 0) {
         this.favoriteIds = new Set(favorites);
         await this._saveToLocalStorage();
         this.notifyListeners();
       }
       const rows = await ApiService.instance.getUserCart(who);
-      if (!stillSignedIn()) return;
+      if (!stillCurrent()) return;
       if (rows && rows.length > 0) {
-        const lines = rows.map(readBackendCartRow).filter((line): line is CartItem => line !== null);
+        // Every row is read before the cart changes, so one bad row leaves the cart as it was.
+        const lines = rows.map((row) => readBackendCartRow(row, this.productLookup)).filter((line): line is CartItem => line !== null);
         this.cartItems = lines;
         await this._saveToLocalStorage();
         this.notifyListeners();
@@ -162,23 +328,29 @@ export class CartService extends ChangeNotifier {
     }
   }
 
+  /** The favourites, then the lines; a stored cart that cannot be read is dropped whole. */
   private async _loadFromLocalStorage(): Promise<void> {
+    const { preferences } = platform();
     try {
-      const { preferences } = platform();
-      this.favoriteIds = new Set();
       const favorites = await preferences.getStringList(PREF_LOCAL_FAVORITES);
-      if (favorites && favorites.length > 0) for (const id of favorites) this.favoriteIds.add(id);
+      this.favoriteIds = new Set(favorites ?? []);
+    } catch (error) {
+      log.log(`_loadFromLocalStorage error: ${describe(error)}`);
+    }
+    try {
       const stored = await preferences.getString(PREF_LOCAL_CART);
       if (stored) {
         const decoded: unknown = JSON.parse(stored);
         if (!Array.isArray(decoded)) throw new JsonReadError('stored cart is not a list');
-        this.cartItems = [];
-        for (const element of decoded) if (isJsonObject(element)) this.cartItems.push(CartItem.fromJson(element));
+        const lines: CartItem[] = [];
+        for (const element of decoded) if (isJsonObject(element)) lines.push(CartItem.fromJson(element));
+        this.cartItems = lines;
       }
-      this.notifyListeners();
     } catch (error) {
+      this.cartItems = [];
       log.log(`_loadFromLocalStorage error: ${describe(error)}`);
     }
+    this.notifyListeners();
   }
 
   private async _saveToLocalStorage(): Promise<void> {
@@ -192,10 +364,10 @@ export class CartService extends ChangeNotifier {
   }
 
   /** Waits for a running read of the account's saved copies; the identity is taken after it. */
-  private async postableIdentity(): Promise<Required<Identity> | null> {
+  private async postableIdentity(): Promise<CustomerIdentity | null> {
     // A customer who signed in meanwhile has a read of their own to wait for.
     while (this.remoteRead) await this.remoteRead;
-    return CartService.signedInIdentity();
+    return currentCustomer.identity;
   }
 
   private async _syncCartToServer(): Promise<void> {
@@ -203,13 +375,7 @@ export class CartService extends ChangeNotifier {
     try {
       const who = await this.postableIdentity();
       if (!who) return;
-      const cartItems = this.cartItems.map((line) => ({
-        product_id: line.product.id,
-        product_name: line.product.name,
-        quantity: line.quantity,
-        variant: line.variant ? { id: line.variant.id, label: line.variant.label, price: line.variant.price } : null,
-        instructions: line.instructions ?? null,
-      }));
+      const cartItems = this.cartItems.map(cartSyncLine);
       await ApiService.instance.syncUserCart({ cartItems, email: who.email, userId: who.userId });
     } catch (error) {
       log.log(`_syncCartToServer error: ${describe(error)}`);

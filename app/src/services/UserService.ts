@@ -106,6 +106,33 @@ export function profileUpdateBody(profile: UserProfile): JsonObject {
   };
 }
 
+/** What became of a profile update. */
+export type ProfileUpdateOutcome =
+  | { status: 'saved' }
+  /** The backend refused it; the edit has been undone. `message` is the backend's. */
+  | { status: 'refused'; message: string }
+  /** No answer (or the customer changed meanwhile); a new e-mail or phone has been undone. */
+  | { status: 'unanswered'; message: string };
+
+/** `profile` with the e-mail and phone of `source`. */
+export function withIdentityOf(profile: UserProfile, source: UserProfile): UserProfile {
+  return profile.copyWith({ email: source.email, phoneNumber: source.phoneNumber });
+}
+
+const EDITABLE_FIELDS = ['fullName', 'email', 'phoneNumber', 'avatarUrl', 'city', 'gender', 'dateOfBirth'] as const;
+
+/**
+ * Undoes a refused edit (`before` to `edited`) on `current`: each field the edit changed goes back,
+ * unless something else has changed it since.
+ */
+export function undoEdit(current: UserProfile, before: UserProfile, edited: UserProfile): UserProfile {
+  const restored: Partial<Record<(typeof EDITABLE_FIELDS)[number], string>> = {};
+  for (const field of EDITABLE_FIELDS) {
+    if (edited[field] !== before[field] && current[field] === edited[field]) restored[field] = before[field];
+  }
+  return current.copyWith(restored);
+}
+
 function describe(error: unknown): string {
   return describeError(error, { safe: [JsonReadError] });
 }
@@ -244,24 +271,72 @@ export class UserService extends ChangeNotifier {
     void this.loadUserData();
   }
 
-  /** Either a whole profile, or the given fields over the current one (avatar, id and tier kept). */
+  /**
+   * Either a whole profile, or the given fields over the current one (avatar, id and tier kept).
+   * The live profile changes at once. A new e-mail or phone names the customer to the backend, so
+   * the signed-in snapshot (whom the reload asks about) takes it only once the backend has accepted
+   * it, in the form the backend holds; a refused update is undone and its message handed back, so
+   * the profile stays the customer's own.
+   */
   async updateProfile(
-    changes: { fullName?: string; email?: string; phone?: string; city?: string; dateOfBirth?: string; gender?: string; profile?: UserProfile } = {},
-  ): Promise<void> {
+    changes: { fullName?: string; email?: string; phone?: string; city?: string; dateOfBirth?: string; gender?: string; avatarUrl?: string; profile?: UserProfile } = {},
+  ): Promise<ProfileUpdateOutcome> {
+    const before = this._profile;
     const next =
       changes.profile ??
-      this._profile.copyWith({
+      before.copyWith({
         fullName: changes.fullName,
         email: changes.email,
         phoneNumber: changes.phone,
         city: changes.city,
         dateOfBirth: changes.dateOfBirth,
         gender: changes.gender,
+        avatarUrl: changes.avatarUrl,
       });
+    const identityChanged = next.email !== before.email || next.phoneNumber !== before.phoneNumber;
+    const generation = currentCustomer.generation;
     this._profile = next;
     this.notifyListeners();
-    currentCustomer.replaceProfile(next);
-    await ApiService.instance.updateUserProfile(profileUpdateBody(next));
+    this.writeBack(identityChanged ? withIdentityOf(next, before) : next);
+
+    const reply = await ApiService.instance.saveUserProfile(profileUpdateBody(next));
+    if (!currentCustomer.isCurrent(generation)) return { status: 'unanswered', message: reply.message ?? '' };
+    if (reply.outcome === 'saved') {
+      if (identityChanged) {
+        const held = reply.data ? mergeProfileReply(next, reply.data) : next;
+        this._profile = withIdentityOf(this._profile, held);
+        this.notifyListeners();
+        this.writeBack(this._profile);
+      }
+      return { status: 'saved' };
+    }
+    if (reply.outcome === 'refused') {
+      this._profile = undoEdit(this._profile, before, next);
+      this.notifyListeners();
+      this.writeBack(this._profile);
+      return { status: 'refused', message: reply.message ?? '' };
+    }
+    // Not answered: the device keeps the new details, but not an identity the backend never took.
+    if (identityChanged) {
+      this._profile = withIdentityOf(this._profile, before);
+      this.notifyListeners();
+      this.writeBack(this._profile);
+    }
+    return { status: 'unanswered', message: reply.message ?? '' };
+  }
+
+  /**
+   * Tells the backend about the customer after the profile was completed on the device: the new
+   * profile's e-mail, name and phone, and `baseId` (the profile's id before the change). The reply
+   * is not read; never raises.
+   */
+  async syncAccount(profile: UserProfile, baseId: string): Promise<void> {
+    await ApiService.instance.syncUser({ email: profile.email, userId: baseId, fullName: profile.fullName, phone: profile.phoneNumber });
+  }
+
+  /** The live profile's local change, kept as the signed-in snapshot and on the device. */
+  private writeBack(profile: UserProfile): void {
+    currentCustomer.replaceProfile(profile);
   }
 
   /** Saves a new address at the head of the list; a new default clears the others. */

@@ -173,9 +173,12 @@ function zoneOffsetMinutes(zone: string): number {
 
 // ---- Cart rows ----
 
-/** A saved cart row from the backend as a line, with the row's own copy of its product; a row whose product has no id gives none. */
-export function readBackendCartRow(row: JsonObject): CartItem | null {
-  const product = parseProduct(isJsonObject(row.product) ? row.product : {});
+/**
+ * A saved cart row from the backend as a line: the catalogue's copy of its product when `lookup`
+ * has one, else the row's own. A row whose product has no id gives none.
+ */
+export function readBackendCartRow(row: JsonObject, lookup: (productId: string) => ProductItem | null | undefined = () => null): CartItem | null {
+  const product = lookup(textFormOr(row, 'product_id', '')) ?? parseProduct(isJsonObject(row.product) ? row.product : {});
   if (product.id === '') return null;
   const raw = row.variant;
   const variant = isJsonObject(raw) ? parseCartRowVariant(raw, product.price) : undefined;

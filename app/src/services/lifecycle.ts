@@ -8,6 +8,7 @@ import { AuthService } from './AuthService';
 import { CartService } from './CartService';
 import { currentCustomer } from './currentCustomer';
 import { OrderService } from './OrderService';
+import { ProductService } from './ProductService';
 import { UserService } from './UserService';
 
 /** The session service first, so it stores profile edits the others write back. */
@@ -15,6 +16,8 @@ export function startServices(): void {
   AuthService.instance.start();
   UserService.instance.start();
   UserService.instance.onSuspended((reason) => AppMonitorService.instance.handleSuspensionNow(reason));
+  // A saved cart line shows the catalogue's current copy of its product.
+  CartService.instance.setProductLookup((id) => ProductService.instance.getProductById(id));
   CartService.instance.start();
   OrderService.instance.start();
   AppConfigService.instance.start();

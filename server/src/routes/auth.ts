@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { assertSelf, requireCustomer } from '../auth';
+import { invalid } from '../errors';
 import { ok } from '../reply';
-import { forgotPassword, register, requireCodeIdentifier, resetPassword, signIn, signInThrottles, syncAccount, verifyContact } from '../services/accounts';
+import { forgotPassword, register, requireCodeIdentifier, resetPassword, signIn, signInThrottles, syncAccount, verifyContact, verifyPhoneByToken } from '../services/accounts';
 import { checkCode, sendCode } from '../services/codes';
 import { createMailSender } from '../services/mail';
 import { profileReply } from '../services/profiles';
@@ -61,13 +62,24 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { identifier: string; otp_code: string; user_id?: string | null } }>(
+  // A phone number is proved either by our own SMS code or, with `firebase_id_token`, by a Firebase
+  // phone sign-in of that number; the token then stands in for the code.
+  app.post<{ Body: { identifier: string; otp_code?: string | null; user_id?: string | null; firebase_id_token?: string | null } }>(
     '/auth/verify-email-otp',
-    { schema: body({ identifier, otp_code: { type: 'string', maxLength: 12 }, user_id: optionalText(64) }, ['identifier', 'otp_code']) },
+    {
+      schema: body(
+        { identifier, otp_code: optionalText(12), user_id: optionalText(64), firebase_id_token: optionalText(8192) },
+        ['identifier'],
+      ),
+    },
     async (request) => {
+      const { identifier: target, otp_code: code, firebase_id_token: idToken } = request.body;
+      // Malformed before unauthorised, as the schema would have it.
+      if (!idToken && typeof code !== 'string') throw invalid('Please enter the 6-digit verification code.');
       const customer = await requireCustomer(request);
       assertSelf(customer, { user_id: request.body.user_id });
-      await verifyContact(db, secret, customer.id, request.body.identifier, request.body.otp_code);
+      if (idToken) await verifyPhoneByToken(db, app.config, customer.id, target, idToken);
+      else await verifyContact(db, secret, customer.id, target, code!);
       return { success: true, message: 'Your account has been verified.' };
     },
   );

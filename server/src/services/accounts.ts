@@ -157,6 +157,22 @@ export async function verifyContact(db: Db, secret: string, customerId: string, 
   if (owner) await updateUser(db, owner.id, identifier.includes('@') ? { email_verified: 1 } : { phone_verified: 1 });
 }
 
+export const PHONE_PROOF_REFUSED = 'Please verify your phone number again.';
+
+/**
+ * A Firebase phone sign-in proves the customer's own number: the token must be valid and issued for
+ * exactly that number, which must be the customer's or nobody's.
+ */
+export async function verifyPhoneByToken(db: Db, config: ServerConfig, customerId: string, raw: string, idToken: string): Promise<void> {
+  const identifier = requireCodeIdentifier(raw);
+  if (identifier.includes('@')) throw invalid(PHONE_PROOF_REFUSED);
+  const owner = await findUserByIdentifier(db, identifier);
+  if (owner && owner.id !== customerId) throw unauthorized();
+  const phone = await phoneFromIdToken(config, idToken);
+  if (!phone || normalizePhone(phone) !== identifier) throw unauthorized(PHONE_PROOF_REFUSED);
+  if (owner) await updateUser(db, owner.id, { phone_verified: 1 });
+}
+
 
 /** What the device holds after completing the profile: the name, avatar and push token. */
 export async function syncAccount(

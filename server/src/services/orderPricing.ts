@@ -3,6 +3,8 @@ import {
   couponDiscount,
   deliverySlotByTitle,
   formatCedis,
+  paymentRoad,
+  type PaymentRoad,
   isFreeDeliveryEligible,
   roundToPesewas,
   sameAmount,
@@ -14,6 +16,9 @@ import {
 import type { OrderLine } from '../db/schema.shop';
 import { invalid } from '../errors';
 import { resolvePack, type Catalogue } from './catalogue';
+
+// The road rule lives with the other money rules, where the app reads it too.
+export { paymentRoad, type PaymentRoad };
 
 /** One line of the order body as checkout sends it. */
 export interface OrderBodyItem {
@@ -111,17 +116,6 @@ export function priceOrder(claimed: ClaimedAmounts, catalogue: Catalogue, coupon
     tip: roundToPesewas(tip),
     total: roundToPesewas(total),
   };
-}
-
-export type PaymentRoad = 'wallet' | 'split' | 'cod' | 'gateway';
-
-/** The road a payment-method text names ("wallet", "split (wallet gh₵30.00 + momo)", "cash on delivery", "paystack"). */
-export function paymentRoad(method: string): PaymentRoad {
-  const text = method.trim().toLowerCase();
-  if (text === 'wallet') return 'wallet';
-  if (text === 'cash on delivery' || text === 'cod') return 'cod';
-  if (text.startsWith('split')) return 'split';
-  return 'gateway';
 }
 
 export interface PaymentShares {

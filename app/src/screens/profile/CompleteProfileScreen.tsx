@@ -1,0 +1,122 @@
+import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { businessOutline, mailOutline, personOutline, shieldCheckmark } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { appConfig } from '../../core/config';
+import { useRoute } from '../../core/navigation/RouteContext';
+import { AppButton } from '../../core/widgets/AppButton';
+import { AppForm, useFormController } from '../../core/widgets/AppForm';
+import { AppIcon } from '../../core/widgets/AppIcon';
+import { AppTextField } from '../../core/widgets/AppTextField';
+import { AppToast } from '../../core/widgets/AppToast';
+import { useTextEditingController } from '../../core/widgets/TextEditingController';
+import { AuthService } from '../../services/AuthService';
+import { UserService } from '../../services/UserService';
+import { MainNavScreen } from '../home/MainNavScreen';
+import {
+  completeProfileChanges,
+  completeProfileChecks,
+  completeProfileInitial,
+  completeProfileIntro,
+  completeProfileLabels,
+  PROFILE_COMPLETED_TOAST,
+  type Requirements,
+} from './completeProfileView';
+import './CompleteProfileScreen.css';
+
+export interface CompleteProfileScreenProps {
+  /** The profile has no phone number: the phone field is required. */
+  requirePhone: boolean;
+  /** The profile has no e-mail, or only a placeholder one: the e-mail field is required. */
+  requireEmail: boolean;
+}
+
+const baseProfile = () => AuthService.instance.profile ?? UserService.instance.profile;
+
+/** The last step of the first run: the name, e-mail, mobile number and city, then the shop. */
+export function CompleteProfileScreen({ requirePhone, requireEmail }: CompleteProfileScreenProps) {
+  const { navigator, route } = useRoute();
+  const requirements: Requirements = { requireEmail, requirePhone };
+  const [initial] = useState(() => completeProfileInitial(baseProfile(), appConfig.placeholderEmailDomain));
+  const form = useFormController();
+  const nameCtrl = useTextEditingController(initial.fullName);
+  const phoneCtrl = useTextEditingController(initial.phone);
+  const emailCtrl = useTextEditingController(initial.email);
+  const cityCtrl = useTextEditingController(initial.city);
+  const [isSaving, setIsSaving] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const stillShown = () => mounted.current && navigator.routes.some((r) => r.key === route.key);
+  const toShop = () => void navigator.replaceAll(() => <MainNavScreen initialIndex={0} />, { name: 'MainNavScreen' });
+  const checks = completeProfileChecks(requirements);
+  const labels = completeProfileLabels(requirements);
+
+  const saveProfile = async () => {
+    if (!form.validate()) return;
+    setIsSaving(true);
+    const base = baseProfile();
+    const next = base.copyWith(
+      completeProfileChanges(base, { fullName: nameCtrl.text, email: emailCtrl.text, phone: phoneCtrl.text, city: cityCtrl.text }),
+    );
+    const update = UserService.instance.updateProfile({ profile: next });
+    const [outcome] = await Promise.all([update, UserService.instance.syncAccount(next, base.id)]);
+    if (!stillShown()) return;
+    setIsSaving(false);
+    // An e-mail or number that another account holds is the one failure the customer can mend here.
+    if (outcome.status === 'refused') {
+      AppToast.show(outcome.message, { isError: true });
+      return;
+    }
+    AppToast.show(PROFILE_COMPLETED_TOAST);
+    toShop();
+  };
+
+  return (
+    <div className="ion-page complete-profile" data-testid="CompleteProfileScreen">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="end">
+            <button type="button" className="complete-profile-skip" onClick={toShop}>
+              Skip for Now
+            </button>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="complete-profile-content">
+        <div className="complete-profile-body">
+          <span className="complete-profile-pill">
+            <AppIcon icon={shieldCheckmark} size={15} color="#0D9453" />
+            Step 2 of 2: Profile Setup
+          </span>
+          <h1>Complete Your Profile</h1>
+          <p className="complete-profile-intro">{completeProfileIntro(requirements)}</p>
+          <AppForm controller={form}>
+            <div className="complete-profile-fields">
+              <AppTextField controller={nameCtrl} label={labels.fullName} hint="Enter your full name" prefixIcon={personOutline} validator={checks.fullName} />
+              <AppTextField controller={emailCtrl} label={labels.email} hint="Enter your email address" prefixIcon={mailOutline} keyboardType="emailAddress" validator={checks.email} />
+              <div>
+                <label className="complete-profile-label">{labels.phone}</label>
+                <div className="complete-profile-phone">
+                  <span className="complete-profile-prefix">🇬🇭 +233</span>
+                  <div className="complete-profile-phone-field">
+                    <AppTextField controller={phoneCtrl} hint="Enter your phone number" keyboardType="phone" validator={checks.phone} />
+                  </div>
+                </div>
+              </div>
+              <AppTextField controller={cityCtrl} label={labels.city} hint="Enter your city or region" prefixIcon={businessOutline} />
+            </div>
+          </AppForm>
+          <div className="complete-profile-save">
+            <AppButton label="Save & Continue to Store" isLoading={isSaving} onPressed={() => void saveProfile()} />
+          </div>
+        </div>
+      </IonContent>
+    </div>
+  );
+}

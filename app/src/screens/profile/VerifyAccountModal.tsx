@@ -1,0 +1,277 @@
+import { arrowForward, callOutline, close, mailOutline, pencil, shieldCheckmark, swapHorizontal } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { appConfig } from '../../core/config';
+import type { AppNavigator } from '../../core/navigation/AppNavigator';
+import { useRoute } from '../../core/navigation/RouteContext';
+import { clock, type TimerHandle } from '../../core/utils/clock';
+import { AppButton } from '../../core/widgets/AppButton';
+import { AppIcon } from '../../core/widgets/AppIcon';
+import { AppTextField } from '../../core/widgets/AppTextField';
+import { AppToast } from '../../core/widgets/AppToast';
+import { useTextEditingController } from '../../core/widgets/TextEditingController';
+import { useService } from '../../core/utils/useService';
+import type { UserProfile } from '../../models/user';
+import { checkVerificationCode, markDeviceVerified, sendVerificationCode } from '../../services/accountVerification';
+import { UserService } from '../../services/UserService';
+import { CODE_LENGTH, introLine, RESEND_SECONDS, resendLabel, sendRefusal, sentToast, SHORT_CODE, VERIFIED_TOAST, verifyStart } from './verifyAccountView';
+import './VerifyAccountModal.css';
+
+export interface VerifyAccountModalProps {
+  /** The profile the opener shows: it presets the contacts, its id goes with the check. */
+  profile: UserProfile;
+  /** Runs once after a successful check. */
+  onVerified: () => void;
+}
+
+/** Six cells over one input: digits only, at most six, the platform's one-time-code autofill. */
+function CodeInput({ value, onChange }: { value: string; onChange: (code: string) => void }) {
+  const input = useRef<HTMLInputElement>(null);
+  const [focused, setFocused] = useState(false);
+  useEffect(() => input.current?.focus(), []);
+  const cells = Array.from({ length: CODE_LENGTH }, (_, i) => value[i] ?? '');
+  const focusAt = Math.min(value.length, CODE_LENGTH - 1);
+  return (
+    <div className="code-input" onClick={() => input.current?.focus()}>
+      {cells.map((digit, i) => (
+        <span key={i} className={`code-cell${focused && i === focusAt ? ' code-cell-focused' : ''}`} data-testid="code-cell">
+          {digit}
+        </span>
+      ))}
+      <input
+        ref={input}
+        className="code-input-field"
+        aria-label="6-digit code"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        maxLength={CODE_LENGTH}
+        value={value}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onChange={(e) => onChange(e.target.value.replace(/\D/g, '').slice(0, CODE_LENGTH))}
+      />
+    </div>
+  );
+}
+
+/** A field that takes the focus when it appears. */
+function FocusedField(props: Parameters<typeof AppTextField>[0]) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => box.current?.querySelector('input')?.focus(), []);
+  return (
+    <div ref={box}>
+      <AppTextField {...props} />
+    </div>
+  );
+}
+
+/** The account-verification sheet: a six-digit code by e-mail or SMS, checked against the account. */
+export function VerifyAccountSheet({ profile, onVerified }: VerifyAccountModalProps) {
+  const { navigator, route } = useRoute();
+  const [start] = useState(() => verifyStart(profile, appConfig.placeholderEmailDomain));
+  const otpCtrl = useService(useTextEditingController());
+  const emailCtrl = useService(useTextEditingController(start.email));
+  const phoneCtrl = useService(useTextEditingController(start.phone));
+  const [useEmail, setUseEmail] = useState(start.useEmail);
+  const [codeSent, setCodeSent] = useState(false);
+  const [isSending, setIsSending] = useState(false);
+  const [isVerifying, setIsVerifying] = useState(false);
+  const [isEditingEmail, setIsEditingEmail] = useState(false);
+  const [isEditingPhone, setIsEditingPhone] = useState(false);
+  const [resendCountdown, setResendCountdown] = useState(RESEND_SECONDS);
+  const resendTimer = useRef<TimerHandle | null>(null);
+  // Read synchronously, so a sixth digit typed during a check cannot start a second one.
+  const busy = useRef({ sending: false, verifying: false });
+  const verificationId = useRef<string | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (resendTimer.current !== null) clock.clearInterval(resendTimer.current);
+    };
+  }, []);
+
+  const stillShown = () => mounted.current && navigator.routes.some((r) => r.key === route.key);
+  const currentTarget = () => (useEmail ? emailCtrl.text : phoneCtrl.text).trim();
+
+  const toggleChannel = (email: boolean) => {
+    setUseEmail(email);
+    setCodeSent(false);
+    otpCtrl.clear();
+    setIsEditingEmail(false);
+    setIsEditingPhone(false);
+  };
+
+  const startTimer = () => {
+    setResendCountdown(RESEND_SECONDS);
+    if (resendTimer.current !== null) clock.clearInterval(resendTimer.current);
+    let left = RESEND_SECONDS;
+    const timer = clock.setInterval(() => {
+      if (!mounted.current) return;
+      if (left < 1) {
+        clock.clearInterval(timer);
+        return;
+      }
+      left -= 1;
+      setResendCountdown(left);
+    }, 1000);
+    resendTimer.current = timer;
+  };
+
+  const sendOtp = async () => {
+    if (busy.current.sending) return;
+    const target = currentTarget();
+    const refusal = sendRefusal(useEmail, target);
+    if (refusal !== null) {
+      if (target === '') (useEmail ? setIsEditingEmail : setIsEditingPhone)(true);
+      AppToast.show(refusal, { isError: true });
+      return;
+    }
+    busy.current.sending = true;
+    setIsSending(true);
+    const reply = await sendVerificationCode(useEmail ? 'email' : 'sms', target);
+    busy.current.sending = false;
+    if (!stillShown()) return;
+    setIsSending(false);
+    if (reply.sent) {
+      verificationId.current = reply.verificationId;
+      setCodeSent(true);
+      setIsEditingEmail(false);
+      setIsEditingPhone(false);
+      startTimer();
+      AppToast.show(sentToast(target));
+    } else {
+      AppToast.show(reply.message, { isError: true });
+    }
+  };
+
+  const verifyOtp = async () => {
+    if (busy.current.verifying || busy.current.sending) return;
+    const code = otpCtrl.text.trim();
+    if (code.length < CODE_LENGTH) {
+      AppToast.show(SHORT_CODE, { isError: true });
+      return;
+    }
+    const target = currentTarget();
+    busy.current.verifying = true;
+    setIsVerifying(true);
+    const result = await checkVerificationCode({
+      channel: useEmail ? 'email' : 'sms',
+      target,
+      code,
+      userId: profile.id,
+      verificationId: verificationId.current,
+    });
+    busy.current.verifying = false;
+    if (!stillShown()) return;
+    setIsVerifying(false);
+    if (!result.verified) {
+      AppToast.show(result.message, { isError: true });
+      return;
+    }
+    try {
+      await markDeviceVerified();
+      if (target !== '') {
+        const verified = useEmail ? profile.copyWith({ email: target }) : profile.copyWith({ phoneNumber: target });
+        void UserService.instance.updateProfile({ profile: verified });
+      }
+      await UserService.instance.loadUserData();
+    } catch {
+      // The account is verified on the backend; a local step that failed only loses its mark.
+    }
+    onVerified();
+    if (stillShown()) navigator.removeRoute(route);
+    AppToast.show(VERIFIED_TOAST);
+  };
+
+  const onCodeChanged = (code: string) => {
+    otpCtrl.text = code;
+    if (code.length === CODE_LENGTH) void verifyOtp();
+  };
+
+  const editing = useEmail ? emailCtrl.text === '' || isEditingEmail : phoneCtrl.text === '' || isEditingPhone;
+  const target = currentTarget();
+
+  return (
+    <div className="verify-sheet" data-testid="VerifyAccountModal">
+      <div className="verify-handle" />
+      <div className="verify-head">
+        <span className="verify-head-icon">
+          <AppIcon icon={shieldCheckmark} size={22} color="#0D9453" />
+        </span>
+        <h2>Account Verification</h2>
+        <button type="button" className="sheet-close" aria-label="Close" onClick={() => navigator.removeRoute(route)}>
+          <AppIcon icon={close} size={22} color="#64748B" />
+        </button>
+      </div>
+
+      <div className="verify-switch" role="tablist">
+        <button type="button" role="tab" aria-selected={useEmail} className={useEmail ? 'verify-switch-on' : ''} onClick={() => toggleChannel(true)}>
+          <AppIcon icon={mailOutline} size={17} color={useEmail ? '#0D9453' : '#64748B'} />
+          Email Code
+        </button>
+        <button type="button" role="tab" aria-selected={!useEmail} className={!useEmail ? 'verify-switch-on' : ''} onClick={() => toggleChannel(false)}>
+          <AppIcon icon={callOutline} size={17} color={!useEmail ? '#0D9453' : '#64748B'} />
+          Phone (SMS)
+        </button>
+      </div>
+
+      <p className="verify-line" data-testid="verify-line">
+        {introLine(useEmail, codeSent, target)}
+      </p>
+
+      {!codeSent ? (
+        <div className="verify-contact">
+          {editing ? (
+            useEmail ? (
+              <FocusedField key="email" controller={emailCtrl} hint="Enter your email address" prefixIcon={mailOutline} keyboardType="emailAddress" />
+            ) : (
+              <FocusedField key="phone" controller={phoneCtrl} hint="Enter your phone number" prefixIcon={callOutline} keyboardType="phone" />
+            )
+          ) : (
+            <div className="verify-contact-box" data-testid="verify-contact-box">
+              <AppIcon icon={useEmail ? mailOutline : callOutline} size={19} color="#64748B" />
+              <span>{useEmail ? emailCtrl.text : phoneCtrl.text}</span>
+              <button type="button" aria-label="Edit" onClick={() => (useEmail ? setIsEditingEmail : setIsEditingPhone)(true)}>
+                <AppIcon icon={pencil} size={16} color="#0D9453" />
+              </button>
+            </div>
+          )}
+          <AppButton label="Send 6-Digit Code" trailingIcon={arrowForward} isLoading={isSending} onPressed={() => void sendOtp()} />
+        </div>
+      ) : (
+        <div className="verify-code">
+          <CodeInput value={otpCtrl.text} onChange={onCodeChanged} />
+          <AppButton label="Verify Code" isLoading={isVerifying} onPressed={() => void verifyOtp()} />
+          <div className="verify-resend">
+            Didn&apos;t receive the code?{' '}
+            <button
+              type="button"
+              className={resendCountdown > 0 ? 'verify-resend-wait' : 'verify-resend-ready'}
+              aria-disabled={resendCountdown > 0 || isSending}
+              onClick={() => {
+                if (resendCountdown === 0 && !isSending) void sendOtp();
+              }}
+            >
+              {resendLabel(resendCountdown)}
+            </button>
+          </div>
+          <button type="button" className="verify-swap" onClick={() => toggleChannel(!useEmail)}>
+            <AppIcon icon={swapHorizontal} size={17} color="#0D9453" />
+            {useEmail ? 'Verify with SMS Phone instead' : 'Verify with Email instead'}
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+export const VerifyAccountModal = {
+  /** Opens the sheet over the opener; completes when it closes, with no value. */
+  show(args: { navigator: AppNavigator; profile: UserProfile; onVerified: () => void }): Promise<void> {
+    return args.navigator
+      .showSheet<void>(() => <VerifyAccountSheet profile={args.profile} onVerified={args.onVerified} />, { name: 'VerifyAccountModal' })
+      .then(() => undefined);
+  },
+};
