@@ -11,6 +11,7 @@ const VerifyAccountSheet = lazy(() => import('./VerifyAccountModal').then((m) =>
 const WalletScreen = lazy(() => import('./WalletScreen').then((m) => ({ default: m.WalletScreen })));
 const SavedAddressesScreen = lazy(() => import('./SavedAddressesScreen').then((m) => ({ default: m.SavedAddressesScreen })));
 const VouchersScreen = lazy(() => import('./VouchersScreen').then((m) => ({ default: m.VouchersScreen })));
+const FavoritesPage = lazy(() => import('../favorites/FavoritesTab').then((m) => ({ default: () => <m.FavoritesTab showBackButton /> })));
 
 function loaded(Component: ComponentType) {
   return () => (
@@ -25,6 +26,7 @@ const builtPages: Partial<Record<ProfileTarget, ComponentType>> = {
   WalletScreen,
   SavedAddressesScreen,
   VouchersScreen,
+  FavoritesTab: FavoritesPage,
 };
 
 /** Pushes the page for `target`; a page still to be built is a placeholder under its name. */
