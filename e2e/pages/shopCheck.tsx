@@ -7,7 +7,11 @@ import { createRoot } from 'react-dom/client';
 import { AppNavigator, rootNavigatorKey } from '../../app/src/core/navigation/AppNavigator';
 import { NavigatorView } from '../../app/src/core/navigation/NavigatorView';
 import { useService } from '../../app/src/core/utils/useService';
-import { installPlatform } from '../../app/src/platform';
+import { installPlatform, setPlatform } from '../../app/src/platform';
+import { FakeSpeechRecognizer } from '../../app/src/platform/speech.fake';
+import { BrowseTab } from '../../app/src/screens/home/BrowseTab';
+import { openSearch } from '../../app/src/screens/home/openSearch';
+import { useNavigator } from '../../app/src/core/navigation/RouteContext';
 import { FavoritesTab } from '../../app/src/screens/favorites/FavoritesTab';
 import { ProductCard } from '../../app/src/screens/product/ProductCard';
 import { AuthService } from '../../app/src/services/AuthService';
@@ -19,7 +23,6 @@ import type { ShopCheck } from './shopCheckApi';
 
 import '@ionic/react/css/core.css';
 import '../../app/src/core/theme/theme.css';
-
 
 function CatalogueGrid() {
   const catalogue = useService(ProductService.instance);
@@ -35,8 +38,9 @@ function CatalogueGrid() {
 }
 
 function ShopCheckPage() {
-  const [tab, setTab] = useState<'products' | 'favorites'>('products');
+  const [tab, setTab] = useState<'products' | 'favorites' | 'browse'>('products');
   const cart = useService(CartService.instance);
+  const navigator = useNavigator();
   const tabButton = (name: typeof tab, label: string) => (
     <button type="button" data-testid={`tab-${name}`} aria-pressed={tab === name} onClick={() => setTab(name)} style={{ flex: 1, height: 36 }}>
       {label}
@@ -52,10 +56,21 @@ function ShopCheckPage() {
         <div style={{ position: 'absolute', inset: 0, display: tab === 'favorites' ? 'flex' : 'none' }}>
           <FavoritesTab showBackButton={false} />
         </div>
+        <div style={{ position: 'absolute', inset: 0, display: tab === 'browse' ? 'flex' : 'none' }}>
+          <BrowseTab />
+        </div>
       </div>
       <div style={{ display: 'flex', gap: 8, padding: 8, alignItems: 'center', borderTop: '1px solid #e2e8f0', background: '#fff' }}>
         {tabButton('products', 'Products')}
         {tabButton('favorites', 'Favorites')}
+        {tabButton('browse', 'Browse')}
+        {/* Stand-ins for the home tab's search bar and its dairy banner. */}
+        <button type="button" data-testid="open-search" onClick={() => void openSearch(navigator)} style={{ height: 36 }}>
+          Search
+        </button>
+        <button type="button" data-testid="open-dairy-banner" onClick={() => void openSearch(navigator, 'Dairy & Eggs')} style={{ height: 36 }}>
+          Dairy
+        </button>
         <span data-testid="cart-count" style={{ minWidth: 40, textAlign: 'center' }}>
           {cart.totalItemCount}
         </span>
@@ -66,6 +81,9 @@ function ShopCheckPage() {
 
 void (async () => {
   await installPlatform();
+  // The recogniser hears what the test says.
+  const speech = new FakeSpeechRecognizer();
+  setPlatform({ speech });
   setupIonicReact({ mode: 'md' });
   HttpOverrides.install(new TavoHttpOverrides());
   startServices();
@@ -74,6 +92,8 @@ void (async () => {
     signIn: (email, password) => AuthService.instance.login(email, password, false),
     lines: () => CartService.instance.items.map((l) => [l.product.id, l.variant?.id ?? null, l.variant?.label ?? null, l.quantity]),
     favorites: () => [...CartService.instance.favProductIds],
+    speak: (words, final) => speech.emitResult(words, final),
+    listening: () => speech.listening,
   };
   (window as unknown as { shopCheck: ShopCheck }).shopCheck = check;
   const navigator = new AppNavigator();

@@ -4,4 +4,7 @@ export interface ShopCheck {
   /** The cart's lines as product id, pack id, pack label and quantity. */
   lines(): Array<[string, string | null, string | null, number]>;
   favorites(): string[];
+  /** The fake recogniser hears these words. */
+  speak(words: string, final: boolean): void;
+  listening(): boolean;
 }

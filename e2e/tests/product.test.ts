@@ -3,109 +3,31 @@
 // the app's Vite build that lives with the browser tests (e2e/pages/shop-check.html): the catalogue as a grid of cards beside the favourites
 // tab, on the app's own services. Stock photos are answered by the test, so one can be made to fail.
 
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShopCheck } from '../pages/shopCheckApi';
-import { launchBrowser, repoRoot, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
+import { startShopHarness, type Customer, type ShopHarness } from '../src/shopCheck';
 
 const shots = process.env.TAVO_SCREENSHOTS ?? join(tmpdir(), 'tavo-product-shots');
-const STOCK = /^https:\/\/images\.unsplash\.com\//;
 /** The photo of prod_3 (spinach and kale) never loads. */
 const BROKEN_PHOTO = 'photo-1576045057995-568f588f82fb';
 
-let pageDir: string;
-let server: RunningServer;
-let browser: RunningBrowser;
-
-async function buildPage(): Promise<string> {
-  const dir = mkdtempSync(join(tmpdir(), 'tavo-shop-check-'));
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      configFile: join(repoRoot, 'e2e/pages/vite.config.ts'),
-      logLevel: 'warn',
-      mode: 'production',
-      build: { outDir: dir, emptyOutDir: true, rolldownOptions: { input: join(repoRoot, 'e2e/pages/shop-check.html') } },
-    });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  copyFileSync(join(dir, 'shop-check.html'), join(dir, 'index.html'));
-  return dir;
-}
+let shop: ShopHarness;
 
 beforeAll(async () => {
-  [pageDir, browser] = await Promise.all([buildPage(), launchBrowser()]);
-  server = await startServer({ TAVO_APP_DIST: pageDir });
+  shop = await startShopHarness();
   mkdirSync(shots, { recursive: true });
 });
 
 afterAll(async () => {
-  await Promise.all([browser?.stop(), server?.stop()]);
-  if (pageDir) rmSync(pageDir, { recursive: true, force: true });
+  await shop?.stop();
 });
 
-/** A picture of the asked width, drawn by the test in place of the stock-photo host. */
-function photo(url: string): string {
-  const hue = [...new URL(url).pathname].reduce((h, c) => (h * 31 + c.charCodeAt(0)) % 360, 0);
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400"><rect width="400" height="400" fill="hsl(${hue} 70% 88%)"/><circle cx="200" cy="210" r="120" fill="hsl(${hue} 75% 50%)"/><ellipse cx="200" cy="95" rx="18" ry="34" fill="#15803d"/></svg>`;
-}
-
-interface Customer {
-  email: string;
-  password: string;
-  id: string;
-  token: string;
-}
-
-async function newCustomer(): Promise<Customer> {
-  const email = `shopper.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
-  const password = 'Ripe-Mangoes-42';
-  const reply = await fetch(`${server.baseUrl}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name: 'Ama Mensah', email, phone: '', password }),
-  });
-  expect(reply.status).toBe(200);
-  const body = (await reply.json()) as { token: string; data: { id: string } };
-  return { email, password, id: body.data.id, token: body.token };
-}
-
-/** What the server holds for the customer: the saved cart's lines and the favourite ids. */
-async function saved(customer: Customer) {
-  const get = async (path: string) => {
-    const reply = await fetch(`${server.baseUrl}/api/${path}?user_id=${encodeURIComponent(customer.id)}&email=${encodeURIComponent(customer.email)}`, {
-      headers: { authorization: `Bearer ${customer.token}` },
-    });
-    return ((await reply.json()) as { data: unknown }).data;
-  };
-  const cart = (await get('user/cart')) as Array<{ product_id: string; quantity: number; variant: { id: string } | null }>;
-  const favorites = (await get('user/favorites')) as string[];
-  return { lines: cart.map((row) => [row.product_id, row.variant?.id ?? null, row.quantity]), favorites };
-}
-
-async function openShop(options: { failPhoto?: string } = {}) {
-  const customer = await newCustomer();
-  const { context, page } = await browser.newPhone();
-  const photos: string[] = [];
-  await page.route(STOCK, (route) => {
-    const url = route.request().url();
-    photos.push(url);
-    if (options.failPhoto && url.includes(options.failPhoto)) return route.fulfill({ status: 404, body: 'gone' });
-    return route.fulfill({ status: 200, contentType: 'image/svg+xml', body: photo(url) });
-  });
-  await page.goto(server.baseUrl);
-  await page.getByTestId('ShopCheck').waitFor();
-  await page.waitForFunction(() => 'shopCheck' in window);
-  expect(await page.evaluate(({ email, password }) => (window as unknown as { shopCheck: ShopCheck }).shopCheck.signIn(email, password), customer)).toBe(true);
-  await page.evaluate(() => document.fonts.ready);
-  return { customer, context, page, photos };
-}
+const openShop = (options: { failPhoto?: string } = {}) => shop.open(options);
+const saved = (customer: Customer) => shop.saved(customer);
 
 const lines = (page: Page) => page.evaluate(() => (window as unknown as { shopCheck: ShopCheck }).shopCheck.lines());
 const toast = (page: Page) => page.locator('.app-toast');
