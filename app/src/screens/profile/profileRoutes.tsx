@@ -17,6 +17,7 @@ const PaymentMethodsScreen = lazy(() => import('./PaymentMethodsScreen').then((m
 const NotificationPreferencesScreen = lazy(() => import('./NotificationPreferencesScreen').then((m) => ({ default: m.NotificationPreferencesScreen })));
 const TermsConditionsScreen = lazy(() => import('./TermsConditionsScreen').then((m) => ({ default: m.TermsConditionsScreen })));
 const PrivacyPolicyScreen = lazy(() => import('./PrivacyPolicyScreen').then((m) => ({ default: m.PrivacyPolicyScreen })));
+const FavoritesPage = lazy(() => import('../favorites/FavoritesTab').then((m) => ({ default: () => <m.FavoritesTab showBackButton /> })));
 
 function loaded(Component: ComponentType) {
   return () => (
@@ -37,6 +38,7 @@ const builtPages: Partial<Record<ProfileTarget, ComponentType>> = {
   NotificationPreferencesScreen,
   TermsConditionsScreen,
   PrivacyPolicyScreen,
+  FavoritesTab: FavoritesPage,
 };
 
 /** Pushes the page for `target`; a page still to be built is a placeholder under its name. */
