@@ -130,6 +130,13 @@ const check = (page: Page) => page.evaluateHandle(() => (window as unknown as { 
 
 async function signedIn(customer: Customer) {
   const { context, page } = await browser.newPhone();
+  // Headless Chromium's renderer crashes when a PDF frame prints; refusing print here takes the
+  // adapter's road for a browser that will not print, a download of the same file.
+  await context.addInitScript(() => {
+    window.print = () => {
+      throw new Error('printing is not available in this browser');
+    };
+  });
   const cancels: number[] = [];
   page.on('response', (response) => {
     if (/\/api\/orders\/[^/]+\/cancel$/.test(new URL(response.url()).pathname)) cancels.push(response.status());
@@ -191,7 +198,6 @@ describe('orders in the browser', () => {
       await shot(page, 'receipt-sheet');
       await sheet.getByTestId('invoice-total').scrollIntoViewIfNeeded();
       await shot(page, 'receipt-sheet-bottom');
-      // Headless Chromium has no PDF viewer for the print frame, so the receipt comes as a download.
       const download = page.waitForEvent('download', { timeout: 20_000 });
       await sheet.getByRole('button', { name: 'Save PDF' }).click();
       const file = await download;
