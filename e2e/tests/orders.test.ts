@@ -251,6 +251,39 @@ describe('orders in the browser', () => {
     }
   });
 
+  it('without orders both pages are empty, and a pull on either runs a sync that brings a new order', async () => {
+    const customer = await register();
+    const { context, page } = await signedIn(customer);
+    try {
+      const listings: string[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname === '/api/orders' && request.method() === 'GET') listings.push(request.url());
+      });
+      await openOrders(page);
+      await page.getByTestId('orders-active-page').getByText('No Active Orders').waitFor();
+      await shot(page, 'orders-empty');
+      const order = await placeOrder(customer);
+      // The refresher's own event, as a pull that passed its threshold raises it.
+      const pull = (testId: string) =>
+        page.evaluate(
+          (id) =>
+            new Promise<boolean>((resolve) => {
+              const refresher = document.querySelector(`[data-testid="${id}"] ion-refresher`)!;
+              refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => resolve(true) } }));
+              setTimeout(() => resolve(false), 10_000);
+            }),
+          testId,
+        );
+      const before = listings.length;
+      expect(await pull('orders-past-page')).toBe(true);
+      expect(await pull('orders-active-page')).toBe(true);
+      expect(listings.length).toBe(before + 2);
+      await expect.poll(() => page.getByTestId('active-order-card').getAttribute('data-order')).toBe(order.number);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('a reorder from the past page fills the cart and opens checkout', async () => {
     const customer = await register();
     const order = await placeOrder(customer);

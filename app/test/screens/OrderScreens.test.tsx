@@ -38,12 +38,15 @@ const DELIVERED = row('TVO-100002', 'delivered', [['Plantain', 10, 2], ['Tomatoe
 
 type CancelReply = () => unknown;
 
-async function openOrders(cancelReply: CancelReply = () => ({ success: true, data: { refunded_amount: 63 }, message: 'Order cancelled.' })) {
+async function openOrders(
+  cancelReply: CancelReply = () => ({ success: true, data: { refunded_amount: 63 }, message: 'Order cancelled.' }),
+  rows: unknown[] = [PLACED, DELIVERED],
+) {
   const http = scriptedHttp({
     'POST /auth/login': () => ({ success: true, token: 'tok_7', data: PROFILE }),
     'GET /user/profile': () => ({ success: true, data: PROFILE }),
     'GET /user/addresses': () => ({ success: true, data: [] }),
-    'GET /orders': () => ({ success: true, data: [PLACED, DELIVERED] }),
+    'GET /orders': () => ({ success: true, data: rows }),
     'POST /orders/ord_TVO-100001/cancel': cancelReply,
   });
   const app = await startApp(new Device(), http);
@@ -91,6 +94,22 @@ describe('the order screens', { timeout: 30_000 }, () => {
     expect(within(past).getAllByTestId('past-order-card').map((c) => c.dataset.order)).toEqual(['TVO-100002']);
     expect(within(past).getByText('3 Items')).toBeTruthy();
     expect(within(past).getByText('GH₵43.00')).toBeTruthy();
+  });
+
+  it('without orders both pages show their empty state, and a swipe changes the tab', async () => {
+    await openOrders(undefined, []);
+    expect(within(screen.getByTestId('orders-active-page')).getByText('No Active Orders')).toBeTruthy();
+    expect(within(screen.getByTestId('orders-past-page')).getByText('No Past Orders')).toBeTruthy();
+    const tabs = () => screen.getAllByRole('tab').map((t) => t.getAttribute('aria-selected'));
+    expect(tabs()).toEqual(['true', 'false']);
+    const viewport = document.querySelector('.orders-viewport')!;
+    fireEvent.touchStart(viewport, { touches: [{ clientX: 300, clientY: 400 }] });
+    fireEvent.touchEnd(viewport, { changedTouches: [{ clientX: 120, clientY: 410 }] });
+    expect(tabs()).toEqual(['false', 'true']);
+    // Mostly downwards is a scroll, not a swipe.
+    fireEvent.touchStart(viewport, { touches: [{ clientX: 100, clientY: 200 }] });
+    fireEvent.touchEnd(viewport, { changedTouches: [{ clientX: 180, clientY: 500 }] });
+    expect(tabs()).toEqual(['false', 'true']);
   });
 
   it('a confirmed cancellation names the order, turns the card red and moves it to the past page', async () => {
