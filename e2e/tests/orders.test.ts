@@ -217,6 +217,14 @@ describe('orders in the browser', () => {
       expect(cancels).toEqual([200]);
       expect(await serverStatus(customer, order.id)).toBe('cancelled');
       await shot(page, 'order-cancelled');
+
+      // The receipt opened now is the cancelled one.
+      await detail(page).getByRole('button', { name: 'View Receipt' }).click();
+      await sheet.waitFor({ timeout: 10_000 });
+      expect(await sheet.getByTestId('invoice-badge').textContent()).toBe('CANCELLED');
+      expect(await sheet.getByTestId('invoice-total').textContent()).toBe('TOTAL REFUNDEDGH₵96.00');
+      await sheet.getByTestId('invoice-total').scrollIntoViewIfNeeded();
+      await shot(page, 'receipt-sheet-cancelled');
     } finally {
       await context.close();
     }
