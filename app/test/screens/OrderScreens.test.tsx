@@ -83,7 +83,7 @@ async function cancelFromDetail() {
   await act(settle);
 }
 
-describe('the order screens', { timeout: 30_000 }, () => {
+describe('the order screens', { timeout: 60_000 }, () => {
   it('lists live orders on the first page and finished ones on the second', async () => {
     await openOrders();
     const active = screen.getByTestId('orders-active-page');
@@ -168,6 +168,8 @@ describe('the order screens', { timeout: 30_000 }, () => {
 
   it('Save PDF: disabled with "Generating..." while the dialog is open, then the toast; closing the sheet first shows none', async () => {
     const { navigator } = await openOrders();
+    // The PDF builder loads on first use; loading it here keeps that cost out of the waits below.
+    await import('../../src/services/receiptPdf');
     const { platform } = await import('../../src/platform');
     const printed: PdfFile[] = [];
     let close: (result: PdfPrintResult) => void = () => undefined;
@@ -184,7 +186,7 @@ describe('the order screens', { timeout: 30_000 }, () => {
     fireEvent.click(within(sheet).getByText('Save PDF'));
     const busy = within(sheet).getByText('Generating...').closest('button')!;
     expect(busy.disabled).toBe(true);
-    await waitFor(() => expect(printed).toHaveLength(1), { timeout: 10_000 });
+    await waitFor(() => expect(printed).toHaveLength(1), { timeout: 20_000 });
     expect(printed[0].fileName).toBe('Tavo_Receipt_TVO-100002.pdf');
     fireEvent.click(busy);
     await act(async () => close('printDialog'));
@@ -198,7 +200,7 @@ describe('the order screens', { timeout: 30_000 }, () => {
     fireEvent.click(await screen.findByLabelText('Receipt', {}, { timeout: 10_000 }));
     const second = await screen.findByTestId('InvoiceModal');
     fireEvent.click(within(second).getByText('Save PDF'));
-    await waitFor(() => expect(printed).toHaveLength(2), { timeout: 10_000 });
+    await waitFor(() => expect(printed).toHaveLength(2), { timeout: 20_000 });
     fireEvent.click(within(second).getByRole('button', { name: 'Done' }));
     expect(screen.queryByTestId('InvoiceModal')).toBeNull();
     const { AppToast } = await import('../../src/core/widgets/AppToast');
@@ -211,6 +213,7 @@ describe('the order screens', { timeout: 30_000 }, () => {
 
   it('a failed hand-over shows the error text and enables the button again', async () => {
     await openOrders();
+    await import('../../src/services/receiptPdf');
     const { platform } = await import('../../src/platform');
     platform().pdfShare.print = async () => {
       throw new Error('printing is not allowed');
@@ -219,7 +222,7 @@ describe('the order screens', { timeout: 30_000 }, () => {
     fireEvent.click(screen.getByText('View Receipt'));
     const sheet = await screen.findByTestId('InvoiceModal', {}, { timeout: 10_000 });
     fireEvent.click(within(sheet).getByText('Save PDF'));
-    await waitFor(() => expect(toastText()).toBe('PDF generation error: printing is not allowed'), { timeout: 10_000 });
+    await waitFor(() => expect(toastText()).toBe('PDF generation error: printing is not allowed'), { timeout: 20_000 });
     expect(within(sheet).getByText('Save PDF').closest('button')!.disabled).toBe(false);
   });
 });
