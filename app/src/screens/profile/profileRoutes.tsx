@@ -2,6 +2,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import type { AppNavigator } from '../../core/navigation/AppNavigator';
 import type { UserProfile } from '../../models/user';
+import { openOrdersTab } from '../orders/orderLinks';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import { PLACEHOLDER_TITLES, type ProfileTarget } from './profileTabView';
 
@@ -43,6 +44,10 @@ const builtPages: Partial<Record<ProfileTarget, ComponentType>> = {
 
 /** Pushes the page for `target`; a page still to be built is a placeholder under its name. */
 export function openProfileTarget(navigator: AppNavigator, target: ProfileTarget): void {
+  if (target === 'OrdersTab') {
+    openOrdersTab(navigator);
+    return;
+  }
   const page = builtPages[target];
   if (page) {
     void navigator.push(loaded(page), { name: target });
