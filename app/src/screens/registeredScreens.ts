@@ -7,5 +7,6 @@ export function registerScreens(): void {
   registerScreen('VouchersScreen', () => import('./profile/VouchersScreen').then((m) => m.VouchersScreen));
   registerScreen('ProductDetailScreen', () => import('./product/ProductDetailScreen').then((m) => m.ProductDetailScreen));
   registerScreen('SearchScreen', () => import('./home/SearchScreen').then((m) => m.SearchScreen));
+  registerScreen('OrderDetailScreen', () => import('./orders/OrderDetailScreen').then((m) => m.OrderDetailScreen));
   registerScreen('LiveTrackingScreen', () => import('./checkout/LiveTrackingScreen').then((m) => m.LiveTrackingScreen));
 }

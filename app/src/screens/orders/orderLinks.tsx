@@ -2,6 +2,7 @@
 import { lazy, Suspense } from 'react';
 import type { AppNavigator } from '../../core/navigation/AppNavigator';
 import type { OrderItem } from '../../models/order';
+import { pushLiveTracking } from '../checkout/trackingRoutes';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 
 const OrdersTab = lazy(() => import('./OrdersTab').then((m) => ({ default: m.OrdersTab })));
@@ -43,7 +44,7 @@ export function showInvoice(navigator: AppNavigator, order: OrderItem): void {
 }
 
 export function openLiveTracking(navigator: AppNavigator, order: OrderItem): void {
-  void navigator.push(() => <PlaceholderScreen title={`Track #${order.orderNumber}`} testId="LiveTrackingScreen" />, { name: 'LiveTrackingScreen' });
+  pushLiveTracking(navigator, order);
 }
 
 /** Checkout with whatever the cart holds. */
