@@ -1,7 +1,7 @@
 // Writes a brotli and a gzip copy beside every text asset of the build, so the server sends them
 // compressed without spending CPU per request.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
@@ -36,7 +36,7 @@ export function precompress(): Plugin {
     name: 'tavo-precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle() {
       precompressDir(outDir);

@@ -1,4 +1,4 @@
-// The pages only browser tests open (the widget kit, the phone-verification check, the profile tab), built on the
+// The pages only browser tests open (the widget kit, the phone-verification check, the profile tab, the cart), built on the
 // app's own Vite settings from the app's sources. The app's build never sees them.
 import { fileURLToPath } from 'node:url';
 import { defineConfig, mergeConfig } from 'vite';
@@ -15,7 +15,7 @@ export default mergeConfig(
     envDir: app,
     build: {
       chunkSizeWarningLimit: 2000,
-      rolldownOptions: { input: { kit: `${pages}kit.html`, 'phone-check': `${pages}phone-check.html`, 'profile-check': `${pages}profile-check.html` } },
+      rolldownOptions: { input: { kit: `${pages}kit.html`, 'phone-check': `${pages}phone-check.html`, 'profile-check': `${pages}profile-check.html`, 'cart-check': `${pages}cart-check.html` } },
     },
   }),
 );
