@@ -1,6 +1,7 @@
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { add, arrowBack, arrowForward, basket, basketOutline, checkmarkCircle, chevronForward, pricetag, remove, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import type { AppNavigator } from '../../core/navigation/AppNavigator';
 import { useRoute } from '../../core/navigation/RouteContext';
 import { useService } from '../../core/utils/useService';
 import { AppButton } from '../../core/widgets/AppButton';
@@ -169,4 +170,9 @@ export function CartScreen({ asPage = false }: { asPage?: boolean }) {
       )}
     </div>
   );
+}
+
+/** Pushes the cart as a page of its own, with a back button (the shell shows it as a tab instead). */
+export function pushCartPage(navigator: AppNavigator): Promise<unknown> {
+  return navigator.push(() => <CartScreen asPage />, { name: 'CartScreen' });
 }

@@ -112,4 +112,14 @@ describe('CartScreen', { timeout: 20_000 }, () => {
     expect(routeNames(navigator)).toEqual(['CartScreen', 'CouponModal']);
     expect(within(again).getByRole('button', { name: 'Apply TAVO20' })).toBeTruthy();
   });
+
+  it('pushed as a page of its own it has a back button that closes it', async () => {
+    const { navigator } = await openCart();
+    const { pushCartPage } = await import('../../../src/screens/cart/CartScreen');
+    expect(screen.queryByLabelText('Back')).toBeNull();
+    act(() => void pushCartPage(navigator));
+    expect(routeNames(navigator)).toEqual(['CartScreen', 'CartScreen']);
+    fireEvent.click(screen.getByLabelText('Back'));
+    expect(routeNames(navigator)).toEqual(['CartScreen']);
+  });
 });
