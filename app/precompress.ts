@@ -5,7 +5,8 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
-const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|webmanifest)$/;
+// Not the page itself: development and test servers add a tag to it as they send it, and it is small.
+const COMPRESSIBLE = /\.(js|mjs|css|svg|json|txt|webmanifest)$/;
 /** Below this a compressed copy saves less than the headers cost. */
 const MIN_BYTES = 1024;
 

@@ -4,6 +4,7 @@ import { lazy, Suspense } from 'react';
 import type { AppNavigator } from '../../core/navigation/AppNavigator';
 import type { ProductItem } from '../../models/product';
 import { PlaceholderScreen } from '../PlaceholderScreen';
+import { openProductDetail } from '../product/openProductDetail';
 
 // The sheet is off the way to the first tab: its code loads when it is first opened.
 const CouponModal = lazy(() => import('./CouponModal').then((m) => ({ default: m.CouponModal })));
@@ -15,7 +16,7 @@ export function pushCheckout(navigator: AppNavigator): void {
 
 /** Pushes the product page of a cart line's product. */
 export function openCartProduct(navigator: AppNavigator, product: ProductItem): void {
-  void navigator.push(() => <PlaceholderScreen title={product.name} testId="ProductDetailScreen" />, { name: 'ProductDetailScreen' });
+  void openProductDetail(navigator, product);
 }
 
 /** Opens the coupon sheet; completes when it closes. The page rebuilds from the cart's notification. */
