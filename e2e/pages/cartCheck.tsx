@@ -8,6 +8,7 @@ import { NavigatorView } from '../../app/src/core/navigation/NavigatorView';
 import { installPlatform } from '../../app/src/platform';
 import { LoginScreen } from '../../app/src/screens/auth/LoginScreen';
 import { CartScreen } from '../../app/src/screens/cart/CartScreen';
+import { openProductDetail } from '../../app/src/screens/product/openProductDetail';
 import { ApiService } from '../../app/src/services/ApiService';
 import { AuthService } from '../../app/src/services/AuthService';
 import { CartService } from '../../app/src/services/CartService';
@@ -48,6 +49,12 @@ void (async () => {
       const product = ProductService.instance.getProductById(productId);
       if (!product) return false;
       CartService.instance.addToCart(product, { quantity });
+      return true;
+    },
+    openProduct: (productId) => {
+      const product = ProductService.instance.getProductById(productId);
+      if (!product) return false;
+      void openProductDetail(navigator, product);
       return true;
     },
   };

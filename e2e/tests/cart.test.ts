@@ -107,6 +107,9 @@ async function signedIn(account: Account) {
   return phone;
 }
 
+const openProduct = (page: Page, productId: string) =>
+  page.evaluate((id) => (window as unknown as { cartCheck: CartCheck }).cartCheck.openProduct(id), productId);
+
 const add = (page: Page, productId: string, quantity = 1) =>
   page.evaluate(([id, q]) => (window as unknown as { cartCheck: CartCheck }).cartCheck.add(id, q), [productId, quantity] as const);
 
@@ -140,7 +143,13 @@ describe('the cart page in the browser', () => {
       expect(await cartPage(page).getByTestId('cart-bottom-bar').count()).toBe(0);
       await shot(page, 'cart-empty');
 
-      expect(await add(page, 'prod_1')).toBe(true);
+      // One line from the product page, one by a quick add as the shop's cards make it.
+      expect(await openProduct(page, 'prod_1')).toBe(true);
+      const productPage = page.locator('[data-route="ProductDetailScreen"]');
+      await productPage.getByRole('button', { name: 'Add to Cart' }).click();
+      await toast(page, `Added 1 x ${apples.name}`);
+      await productPage.getByTestId('detail-back').click();
+      await productPage.waitFor({ state: 'detached' });
       expect(await add(page, 'prod_8', 2)).toBe(true);
       await expect.poll(() => lines(page).count()).toBe(2);
       const first = lines(page).nth(0);
@@ -161,6 +170,13 @@ describe('the cart page in the browser', () => {
       expect(await cartPage(page).getByTestId('cart-free-delivery').textContent()).toContain(`Add ${cedis(200 - subtotal)} more for FREE delivery`);
       await expect.poll(() => serverCart(account)).toEqual([['prod_1', 3], ['prod_8', 2]]);
       await shot(page, 'cart-filled');
+
+      // The line's texts open its product's page.
+      await first.locator('.cart-line-name').click();
+      await productPage.waitFor();
+      expect(await productPage.getByText(apples.name).first().isVisible()).toBe(true);
+      await productPage.getByTestId('detail-back').click();
+      await productPage.waitFor({ state: 'detached' });
 
       await first.getByLabel('Decrease quantity').click();
       await first.getByLabel('Decrease quantity').click();
