@@ -169,6 +169,7 @@ describe('the cart page in the browser', () => {
       expect(await total(page)).toBe(cedis(subtotal + (subtotal >= 200 ? 0 : 15)));
       expect(await cartPage(page).getByTestId('cart-free-delivery').textContent()).toContain(`Add ${cedis(200 - subtotal)} more for FREE delivery`);
       await expect.poll(() => serverCart(account)).toEqual([['prod_1', 3], ['prod_8', 2]]);
+      await page.locator('.app-toast').waitFor({ state: 'detached', timeout: 5_000 });
       await shot(page, 'cart-filled');
 
       // The line's texts open its product's page.

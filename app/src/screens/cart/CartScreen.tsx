@@ -1,12 +1,12 @@
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { add, arrowBack, arrowForward, basket, basketOutline, checkmarkCircle, chevronForward, pricetag, remove, trashOutline } from 'ionicons/icons';
-import { useState } from 'react';
 import type { AppNavigator } from '../../core/navigation/AppNavigator';
 import { useRoute } from '../../core/navigation/RouteContext';
 import { useService } from '../../core/utils/useService';
 import { AppButton } from '../../core/widgets/AppButton';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import { EmptyState } from '../../core/widgets/EmptyState';
+import { NetworkImage } from '../../core/widgets/NetworkImage';
 import type { ProductItem } from '../../models/product';
 import { CartService } from '../../services/CartService';
 import { BillRows, TotalBox } from './BillRows';
@@ -16,14 +16,9 @@ import { CART_TITLE, cartPageView, DELIVERY_NOTE, EMPTY_MESSAGE, EMPTY_TITLE, ty
 import './CartScreen.css';
 
 function LinePicture({ product }: { product: ProductItem }) {
-  const [failed, setFailed] = useState(false);
   return (
     <span className="cart-line-picture">
-      {failed || product.imageUrl === '' ? (
-        <AppIcon icon={basket} size={30} color="var(--tavo-brand-green)" />
-      ) : (
-        <img src={product.imageUrl} alt="" loading="lazy" onError={() => setFailed(true)} />
-      )}
+      <NetworkImage src={product.imageUrl} displayWidth={72} fit="contain" fallback={<AppIcon icon={basket} size={30} color="var(--tavo-brand-green)" />} />
     </span>
   );
 }
