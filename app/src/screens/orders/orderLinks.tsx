@@ -2,8 +2,8 @@
 import { lazy, Suspense } from 'react';
 import type { AppNavigator } from '../../core/navigation/AppNavigator';
 import type { OrderItem } from '../../models/order';
+import { pushCheckout } from '../cart/cartRoutes';
 import { pushLiveTracking } from '../checkout/trackingRoutes';
-import { PlaceholderScreen } from '../PlaceholderScreen';
 
 const OrdersTab = lazy(() => import('./OrdersTab').then((m) => ({ default: m.OrdersTab })));
 const OrderDetailScreen = lazy(() => import('./OrderDetailScreen').then((m) => ({ default: m.OrderDetailScreen })));
@@ -49,5 +49,5 @@ export function openLiveTracking(navigator: AppNavigator, order: OrderItem): voi
 
 /** Checkout with whatever the cart holds. */
 export function openCheckout(navigator: AppNavigator): void {
-  void navigator.push(() => <PlaceholderScreen title="Checkout" testId="CheckoutScreen" />, { name: 'CheckoutScreen' });
+  pushCheckout(navigator);
 }
