@@ -1,5 +1,6 @@
 import { FakeClipboard } from './clipboard.fake';
 import { FakeConnectivity } from './connectivity.fake';
+import { FakeDialer } from './dialer.fake';
 import { FakeGatewayPage } from './gateway.fake';
 import { FakeHaptics } from './haptics.fake';
 import { FakeHttpClient } from './http.fake';
@@ -38,6 +39,7 @@ export function fakePlatform() {
     clipboard: new FakeClipboard(),
     haptics: new FakeHaptics(),
     keyboard: new FakeKeyboard(),
+    dialer: new FakeDialer(),
   };
   const platform: Platform = {
     createHttpClient: () => http,
@@ -56,6 +58,7 @@ export function fakePlatform() {
     clipboard: fakes.clipboard,
     haptics: fakes.haptics,
     keyboard: fakes.keyboard,
+    dialer: fakes.dialer,
   };
   return { platform, fakes };
 }

@@ -6,6 +6,8 @@ import type { ClipboardAdapter } from './clipboard';
 import { BrowserClipboard } from './clipboard.browser';
 import type { ConnectivityAdapter } from './connectivity';
 import { BrowserConnectivity } from './connectivity.browser';
+import type { PhoneDialer } from './dialer';
+import { TelLinkDialer } from './dialer.browser';
 import type { GatewayPage } from './gateway';
 import { BrowserGatewayPage } from './gateway.browser';
 import type { HapticsAdapter } from './haptics';
@@ -54,6 +56,7 @@ export interface Platform {
   clipboard: ClipboardAdapter;
   haptics: HapticsAdapter;
   keyboard: KeyboardAdapter;
+  dialer: PhoneDialer;
 }
 
 function browserPlatform(): Platform {
@@ -74,6 +77,7 @@ function browserPlatform(): Platform {
     clipboard: new BrowserClipboard(),
     haptics: new BrowserHaptics(),
     keyboard: new BrowserKeyboard(),
+    dialer: new TelLinkDialer(),
   };
 }
 

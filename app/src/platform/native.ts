@@ -1,5 +1,6 @@
 import { CapacitorClipboard } from './clipboard.native';
 import { CapacitorConnectivity } from './connectivity.native';
+import { TelLinkDialer } from './dialer.browser';
 import { InAppBrowserGatewayPage } from './gateway.native';
 import { CapacitorHaptics } from './haptics.native';
 import { NativeHttpClient } from './http.native';
@@ -35,5 +36,7 @@ export function nativePlatform(): Platform {
     clipboard: new CapacitorClipboard(),
     haptics: new CapacitorHaptics(),
     keyboard: new CapacitorKeyboard(),
+    // The web view hands tel: addresses to the system's dialler.
+    dialer: new TelLinkDialer(),
   };
 }

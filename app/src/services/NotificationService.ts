@@ -1,21 +1,26 @@
 // The door to the device's notification tray and to push messages: the four channels, the app's
-// own notifications, foreground push messages shown through the channels, and every tap routed to
-// its screen. Payloads, push data and the push token are never logged.
+// own notifications, foreground push messages shown through the channels, every tap routed to
+// its screen, and the in-app list of what was shown. Payloads, push data and the push token are
+// never logged.
 
 import { paymentRoad } from '@tavo/common';
 import { describeError } from '@tavo/common/logText';
-import { rootNavigatorKey } from '../core/navigation/AppNavigator';
+import { rootNavigatorKey, type AppNavigator } from '../core/navigation/AppNavigator';
 import { openScreen } from '../core/navigation/screenRegistry';
+import { ChangeNotifier } from '../core/utils/ChangeNotifier';
 import { clock } from '../core/utils/clock';
 import { createLogger } from '../core/utils/logger';
 import { platform } from '../platform';
+import type { InAppNotificationItem } from '../models/inAppNotification';
 import type { LocalNotificationRequest, LocalNotificationsAdapter } from '../platform/localNotifications';
 import type { PushAdapter, PushMessage } from '../platform/push';
+import { currentCustomer } from './currentCustomer';
 import { MockData } from './MockData';
 import {
   ALERT_RED,
   BRAND_GREEN,
   customChannelFor,
+  inboxKindFor,
   NOTIFICATION_CHANNELS,
   ORDERS_CHANNEL,
   orderCancelledText,
@@ -39,11 +44,13 @@ export const LAUNCH_PUSH_DELAY_MS = 700;
 
 export const DEFAULT_PUSH_TITLE = 'Tavo Grocery Alert';
 export const TEST_ORDER = { addressText: 'East Legon, Accra', orderNumber: 'ord_10842', total: 103.0 } as const;
+/** The in-app list keeps this many rows, the newest. */
+export const INBOX_LIMIT = 50;
 
 // Platform failures carry no customer data in their messages.
 const describe = (error: unknown) => describeError(error, { withMessage: true });
 
-export class NotificationService {
+export class NotificationService extends ChangeNotifier {
   private static _instance: NotificationService | null = null;
 
   static get instance(): NotificationService {
@@ -53,6 +60,7 @@ export class NotificationService {
   /** Tests only: the next `instance` is a new service over the platform installed then. */
   static resetForTests(): void {
     NotificationService._instance?.stopListening();
+    NotificationService._instance?.stopFollowingCustomer?.();
     NotificationService._instance = null;
   }
 
@@ -60,9 +68,14 @@ export class NotificationService {
   private readonly push: PushAdapter;
   private _initialized = false;
   private running: Promise<void> | null = null;
-  private readonly listeners: Array<() => void> = [];
+  private readonly platformListeners: Array<() => void> = [];
+  /** Newest first; memory only, emptied at each change of customer. */
+  private inbox: InAppNotificationItem[] = [];
+  private nextInboxId = 1;
+  private stopFollowingCustomer: (() => void) | null = null;
 
   private constructor() {
+    super();
     this.local = platform().localNotifications;
     this.push = platform().push;
   }
@@ -73,6 +86,8 @@ export class NotificationService {
 
   /** Channels, the launching tap, push topics and listeners; once per process. */
   initialize(): Promise<void> {
+    // One customer's order notices are never listed for the next one.
+    this.stopFollowingCustomer ??= currentCustomer.onChangeOfCustomer(() => this.clear());
     if (this._initialized) return Promise.resolve();
     this.running ??= this.runInitialize().finally(() => (this.running = null));
     return this.running;
@@ -82,7 +97,7 @@ export class NotificationService {
     try {
       // A run that failed part-way left its listeners; a retry starts from none.
       this.stopListening();
-      this.listeners.push(
+      this.platformListeners.push(
         this.local.onTap((payload) => {
           log.log('Notification clicked');
           this.handleNotificationPayload(payload);
@@ -105,8 +120,8 @@ export class NotificationService {
       let subscribed = true;
       for (const topic of PUSH_TOPICS) subscribed = (await this.push.subscribeToTopic(topic)) && subscribed;
       if (subscribed) fcm.log(`Successfully subscribed to topics: ${PUSH_TOPICS.join(', ')}`);
-      this.listeners.push(this.push.onForegroundMessage((message) => this.onForegroundMessage(message)));
-      this.listeners.push(
+      this.platformListeners.push(this.push.onForegroundMessage((message) => this.onForegroundMessage(message)));
+      this.platformListeners.push(
         this.push.onMessageOpened((message) => {
           fcm.log('Notification tapped in background');
           if (Object.keys(message.data).length > 0) this.handleNotificationPayload(payloadFromPushData(message.data));
@@ -125,7 +140,7 @@ export class NotificationService {
   }
 
   private stopListening(): void {
-    for (const stop of this.listeners.splice(0)) stop();
+    for (const stop of this.platformListeners.splice(0)) stop();
   }
 
   private routeAfterFirstFrame(payload: string | null, ms: number): void {
@@ -159,8 +174,64 @@ export class NotificationService {
     }
   }
 
-  private show(request: LocalNotificationRequest): Promise<void> {
+  /** Listed in the app whatever the device does with it: the list does not need the tray's permission. */
+  private show(request: LocalNotificationRequest, hint = ''): Promise<void> {
+    this.addToInbox(request, hint);
     return this.local.show(request);
+  }
+
+  // ---- The in-app list -------------------------------------------------------------------------
+
+  /** What the app showed, newest first (frozen copies). */
+  get inAppNotifications(): readonly InAppNotificationItem[] {
+    return Object.freeze([...this.inbox]);
+  }
+
+  get unreadCount(): number {
+    return this.inbox.filter((item) => !item.isRead).length;
+  }
+
+  private addToInbox(request: LocalNotificationRequest, hint: string): void {
+    const kind = inboxKindFor(request.payload ?? null, hint);
+    const item: InAppNotificationItem = Object.freeze({
+      id: this.nextInboxId++,
+      title: request.title,
+      message: request.body,
+      createdAt: clock.now(),
+      type: kind.type,
+      referenceId: kind.referenceId,
+      payload: request.payload ?? null,
+      isRead: false,
+    });
+    this.inbox = [item, ...this.inbox].slice(0, INBOX_LIMIT);
+    this.notifyListeners();
+  }
+
+  private replaceInbox(next: InAppNotificationItem[]): void {
+    this.inbox = next;
+    this.notifyListeners();
+  }
+
+  markAllRead(): void {
+    if (this.unreadCount === 0) return;
+    this.replaceInbox(this.inbox.map((item) => (item.isRead ? item : Object.freeze({ ...item, isRead: true }))));
+  }
+
+  /** Empties the in-app list; the device's tray keeps what it holds. */
+  clear(): void {
+    if (this.inbox.length === 0) return;
+    this.replaceInbox([]);
+  }
+
+  /**
+   * A tap on a row: marks it read, then opens what its payload names on `navigator`, as a tapped
+   * device notification does. False when nothing opened (no such row, no payload, no order known).
+   */
+  openInAppNotification(navigator: AppNavigator, id: number): boolean {
+    const item = this.inbox.find((row) => row.id === id);
+    if (!item) return false;
+    if (!item.isRead) this.replaceInbox(this.inbox.map((row) => (row.id === id ? Object.freeze({ ...row, isRead: true }) : row)));
+    return item.payload !== null && this.routePayload(navigator, item.payload);
   }
 
   showOrderPlacedNotification(args: { addressText: string; orderNumber: string; total: number }): Promise<void> {
@@ -204,7 +275,7 @@ export class NotificationService {
       expandable: true,
       ...text,
       payload: `order:${args.orderNumber}`,
-    });
+    }, 'orderCancelled');
   }
 
   private refundDue(orderNumber: string, refundAmount: number): number {
@@ -238,7 +309,7 @@ export class NotificationService {
       title: args.title,
       body: args.body,
       payload: args.payload ?? null,
-    });
+    }, args.type);
   }
 
   /** The first order's placed notification, by its id; a sample order when there is none. */
@@ -259,12 +330,17 @@ export class NotificationService {
         log.log('NavigatorState not yet available');
         return;
       }
-      const route = routeForPayload(payload, MockData.products, OrderService.instance);
-      if (route.kind === 'orderNotFound') log.log('Order not found for payload');
-      if (route.kind !== 'screen') return;
-      void openScreen(navigator, route.name, route.props as never);
+      this.routePayload(navigator, payload);
     } catch (error) {
       log.log(`Routing error: ${describe(error)}`);
     }
+  }
+
+  private routePayload(navigator: AppNavigator, payload: string): boolean {
+    const route = routeForPayload(payload, MockData.products, OrderService.instance);
+    if (route.kind === 'orderNotFound') log.log('Order not found for payload');
+    if (route.kind !== 'screen') return false;
+    void openScreen(navigator, route.name, route.props as never);
+    return true;
   }
 }

@@ -1,6 +1,7 @@
 // The notification service's pure rules: channels, ids, texts, and which screen a payload opens.
 
 import type { RegisteredScreenName, RegisteredScreens } from '../core/navigation/screenTypes';
+import type { NotificationType } from '../models/inAppNotification';
 import type { OrderItem } from '../models/order';
 import type { ProductItem } from '../models/product';
 import type { NotificationChannel, NotificationImportance } from '../platform/localNotifications';
@@ -163,4 +164,20 @@ export function routeForPayload(payload: string, products: readonly ProductItem[
   if (payload.startsWith('wallet')) return { kind: 'screen', name: 'WalletScreen', props: {} };
   if (payload.startsWith('promo') || payload.startsWith('flash_sale')) return { kind: 'screen', name: 'VouchersScreen', props: {} };
   return { kind: 'none' };
+}
+
+/**
+ * The in-app row's type and reference for a shown notification. `hint` is what the sender knows
+ * beyond the payload: "orderCancelled" for the cancellation notice (its payload is an "order:" one,
+ * as the placed notice's is), or a push message's type word.
+ */
+export function inboxKindFor(payload: string | null, hint = ''): { type: NotificationType; referenceId: string | null } {
+  const after = (prefix: string) => nonEmpty(payload?.slice(prefix.length));
+  if (payload?.startsWith('order:')) return { type: hint === 'orderCancelled' ? 'orderCancelled' : 'orderPlaced', referenceId: after('order:') };
+  if (payload?.startsWith('tracking:')) return { type: 'tracking', referenceId: after('tracking:') };
+  if (payload?.startsWith('product:')) return { type: 'product', referenceId: after('product:') };
+  if (payload?.startsWith('category:')) return { type: 'product', referenceId: null };
+  if (payload?.startsWith('wallet')) return { type: 'wallet', referenceId: null };
+  if (hint === 'voucher') return { type: 'voucher', referenceId: null };
+  return { type: 'promo', referenceId: null };
 }
