@@ -8,19 +8,23 @@ import './AccountSubPage.css';
 
 /**
  * The frame of the account pages the profile opens: a white app bar with the back arrow and the
- * title, the scrolling body, and an optional strip fixed at the bottom.
+ * title (and optional buttons at its right), the scrolling body, and an optional strip fixed at
+ * the bottom.
  */
 export function AccountSubPage({
   title,
   testId,
   background = 'grey',
   footer,
+  actions,
   children,
 }: {
   title: string;
   testId: string;
   background?: 'grey' | 'white';
   footer?: ReactNode;
+  /** Icon buttons at the right of the app bar. */
+  actions?: ReactNode;
   children: ReactNode;
 }) {
   const { navigator, route } = useRoute();
@@ -35,6 +39,7 @@ export function AccountSubPage({
             </button>
           </IonButtons>
           <IonTitle>{title}</IonTitle>
+          {actions && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>
       <IonContent className="account-sub-content" {...appBar.contentProps}>

@@ -16,6 +16,7 @@ const PointsScreen = lazy(() => import('./PointsScreen').then((m) => ({ default:
 const VipMembershipScreen = lazy(() => import('./VipMembershipScreen').then((m) => ({ default: m.VipMembershipScreen })));
 const PaymentMethodsScreen = lazy(() => import('./PaymentMethodsScreen').then((m) => ({ default: m.PaymentMethodsScreen })));
 const NotificationPreferencesScreen = lazy(() => import('./NotificationPreferencesScreen').then((m) => ({ default: m.NotificationPreferencesScreen })));
+const HelpCenterScreen = lazy(() => import('./HelpCenterScreen').then((m) => ({ default: m.HelpCenterScreen })));
 const TermsConditionsScreen = lazy(() => import('./TermsConditionsScreen').then((m) => ({ default: m.TermsConditionsScreen })));
 const PrivacyPolicyScreen = lazy(() => import('./PrivacyPolicyScreen').then((m) => ({ default: m.PrivacyPolicyScreen })));
 const FavoritesPage = lazy(() => import('../favorites/FavoritesTab').then((m) => ({ default: () => <m.FavoritesTab showBackButton /> })));
@@ -37,6 +38,7 @@ const builtPages: Partial<Record<ProfileTarget, ComponentType>> = {
   VipMembershipScreen,
   PaymentMethodsScreen,
   NotificationPreferencesScreen,
+  HelpCenterScreen,
   TermsConditionsScreen,
   PrivacyPolicyScreen,
   FavoritesTab: FavoritesPage,
