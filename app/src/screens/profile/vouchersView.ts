@@ -49,7 +49,7 @@ export function expiryText(expiry: Date, now: number): string {
   if (!(left > 0)) return 'Expired';
   if (left < DAY_MS) return 'Expires today';
   const days = Math.ceil(left / DAY_MS);
-  return `Expires in ${days} days`;
+  return days === 1 ? 'Expires in 1 day' : `Expires in ${days} days`;
 }
 
 export function voucherState(coupon: Coupon, cart: VoucherCart, now: number): VoucherState {
