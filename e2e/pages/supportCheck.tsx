@@ -1,0 +1,74 @@
+// Entry of support-check.html: the app's start-up with the profile tab as its screen in place of the
+// main shell, which another part of the app builds, on recording forms of local notifications, push
+// messages and the dialler. Browser tests drive it through `window.supportCheck`; the app's own
+// start-up never loads it.
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { AppNavigator, rootNavigatorKey } from '../../app/src/core/navigation/AppNavigator';
+import { NavigatorView } from '../../app/src/core/navigation/NavigatorView';
+import { installPlatform, setPlatform } from '../../app/src/platform';
+import { FakeDialer } from '../../app/src/platform/dialer.fake';
+import { FakeLocalNotifications } from '../../app/src/platform/localNotifications.fake';
+import { FakePush } from '../../app/src/platform/push.fake';
+import { LoginScreen } from '../../app/src/screens/auth/LoginScreen';
+import { pushCartPage } from '../../app/src/screens/cart/CartScreen';
+import { openNotifications } from '../../app/src/screens/profile/openNotifications';
+import { ProfileTab } from '../../app/src/screens/profile/ProfileTab';
+import { registerScreens } from '../../app/src/screens/registeredScreens';
+import { ApiService } from '../../app/src/services/ApiService';
+import { AuthService } from '../../app/src/services/AuthService';
+import { CartService } from '../../app/src/services/CartService';
+import { FirebaseAuthService } from '../../app/src/services/FirebaseAuthService';
+import { startServices } from '../../app/src/services/lifecycle';
+import { NotificationService } from '../../app/src/services/NotificationService';
+import { OrderService } from '../../app/src/services/OrderService';
+import { ProductService } from '../../app/src/services/ProductService';
+import { HttpOverrides, TavoHttpOverrides } from '../../app/src/TavoHttpOverrides';
+import type { SupportCheck } from './supportCheckApi';
+
+import '@ionic/react/css/core.css';
+import '../../app/src/core/theme/theme.css';
+
+void (async () => {
+  await installPlatform();
+  const notifications = new FakeLocalNotifications();
+  const dialer = new FakeDialer();
+  setPlatform({ localNotifications: notifications, push: new FakePush(), dialer });
+  setupIonicReact({ mode: 'md' });
+  registerScreens();
+  OrderService.instance.setNotifier(NotificationService.instance);
+  HttpOverrides.install(new TavoHttpOverrides());
+  startServices();
+  void ApiService.instance.initSession();
+  await FirebaseAuthService.instance.initialize();
+  await NotificationService.instance.initialize();
+  const auth = AuthService.instance;
+  await auth.init();
+  await ProductService.instance.syncFromBackend();
+
+  const navigator = new AppNavigator();
+  rootNavigatorKey.attach(navigator);
+  if (auth.isLoggedIn) void navigator.replaceAll(() => <ProfileTab />, { name: 'ProfileTab', transition: 'none' });
+  else void navigator.push(() => <LoginScreen />, { name: 'LoginScreen', transition: 'none' });
+
+  const check: SupportCheck = {
+    shown: () => [...notifications.shown],
+    dialled: () => [...dialer.dialled],
+    appliedCoupon: () => CartService.instance.appliedCoupon?.code ?? null,
+    add: (productId, quantity) => {
+      const product = ProductService.instance.getProductById(productId);
+      if (!product) return false;
+      CartService.instance.addToCart(product, { quantity });
+      return true;
+    },
+    openNotifications: () => void openNotifications(navigator),
+    openCart: () => void pushCartPage(navigator),
+  };
+  (window as unknown as { supportCheck: SupportCheck }).supportCheck = check;
+  createRoot(document.getElementById('root')!).render(
+    <IonApp>
+      <NavigatorView navigator={navigator} />
+    </IonApp>,
+  );
+  document.body.dataset.ready = 'true';
+})();

@@ -1,0 +1,270 @@
+// The vouchers, the notification list and the help centre with its chat, in real Chromium at a
+// phone's size against the real server. The main shell is built elsewhere, so the pages run on a
+// test-only page (e2e/pages/support-check.html) that shows the profile tab in its place, with
+// recording forms of the device's notifications and dialler.
+
+import { mkdirSync, rmSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SupportCheck } from '../pages/supportCheckApi';
+import { buildTestPage, launchBrowser, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
+
+const ADMIN_TOKEN = 'e2e-operator-token-0123456789abcdef-support';
+const SHOTS = '/tmp/tavo-support';
+
+let pageDir: string;
+let server: RunningServer;
+let browser: RunningBrowser;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  [pageDir, browser] = await Promise.all([buildTestPage('support-check'), launchBrowser()]);
+  server = await startServer({ TAVO_APP_DIST: pageDir, TAVO_ADMIN_TOKEN: ADMIN_TOKEN });
+});
+
+afterAll(async () => {
+  await Promise.all([browser?.stop(), server?.stop()]);
+  if (pageDir) rmSync(pageDir, { recursive: true, force: true });
+});
+
+async function call(method: 'GET' | 'POST', path: string, body?: unknown, token?: string) {
+  const reply = await fetch(`${server.baseUrl}${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await reply.json()) as any;
+  expect(reply.status, JSON.stringify(json)).toBeLessThan(300);
+  return json;
+}
+
+interface Customer {
+  id: string;
+  email: string;
+  token: string;
+  profile: unknown;
+}
+
+async function newCustomer(): Promise<Customer> {
+  const email = `efua.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@example.com`;
+  const phone = `+23324${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+  const signUp = await call('POST', '/api/auth/register', { name: 'Efua Mensah', email, phone, password: 'market2024' });
+  return { id: signUp.data.id as string, email, token: signUp.token as string, profile: signUp.data };
+}
+
+/** A phone whose app has the customer signed in, as a remembered sign-in leaves it, on the profile tab. */
+async function phoneOf(customer: Customer) {
+  const phone = await browser.newPhone();
+  await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.baseUrl });
+  await phone.page.addInitScript(
+    ({ token, profile }) => {
+      if (sessionStorage.getItem('tavo_auth_token') !== null) return;
+      localStorage.setItem('tavo_has_seen_onboarding', 'true');
+      localStorage.setItem('tavo_onboarding_completed', 'true');
+      localStorage.setItem('tavo_remember_me', 'true');
+      localStorage.setItem('tavo_user_profile', JSON.stringify(JSON.stringify(profile)));
+      localStorage.setItem('tavo_permissions_prompted_v1', 'true');
+      sessionStorage.setItem('tavo_auth_token', token);
+    },
+    { token: customer.token, profile: customer.profile },
+  );
+  await phone.page.goto(server.baseUrl);
+  await phone.page.getByTestId('ProfileTab').waitFor({ timeout: 15_000 });
+  return phone;
+}
+
+const check = <T>(page: Page, read: (c: SupportCheck) => T) =>
+  page.evaluate((source) => new Function('c', `return (${source})(c)`)((window as unknown as { supportCheck: SupportCheck }).supportCheck), read.toString()) as Promise<T>;
+
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(450); // entrance animations
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+const toast = (page: Page) => page.locator('.app-toast');
+
+async function placeCashOrder(customer: Customer): Promise<{ id: string; orderNumber: string }> {
+  const placed = await call(
+    'POST',
+    '/api/orders',
+    {
+      user_id: customer.id,
+      customer_email: customer.email,
+      customer_name: 'Efua Mensah',
+      customer_phone: '+233241234567',
+      delivery_address: 'House 4, Oxford Street, Osu, Accra',
+      delivery_latitude: 5.556,
+      delivery_longitude: -0.182,
+      subtotal: 66,
+      delivery_fee: 15,
+      discount: 0,
+      total: 81,
+      coupon_code: null,
+      payment_method: 'Cash on Delivery',
+      payment_status: 'pending',
+      paystack_reference: null,
+      delivery_slot: '🌙 Today Evening',
+      order_notes: '',
+      items: [
+        { product_id: 'prod_1', product_name: 'Organic Gala Apples', variant_label: '1 kg (Approx. 6 apples)', price: 24, quantity: 2, product_image: 'https://example.com/a.jpg', total: 48 },
+        { product_id: 'prod_3', product_name: 'Fresh Farm Spinach & Kale', variant_label: '500 g Bundle', price: 18, quantity: 1, product_image: 'https://example.com/s.jpg', total: 18 },
+      ],
+    },
+    customer.token,
+  );
+  return { id: placed.data.id as string, orderNumber: placed.data.order_number as string };
+}
+
+const moveOrder = (orderId: string, body: Record<string, string>) => call('POST', `/admin/orders/${orderId}/status`, body, ADMIN_TOKEN);
+
+async function waitForShown(page: Page, payload: string) {
+  await expect.poll(async () => (await check(page, (c) => c.shown())).some((n) => n.payload === payload), { timeout: 20_000, interval: 250 }).toBe(true);
+}
+
+describe('vouchers', () => {
+  it('copies a code to the clipboard, applies a voucher the cart can take, and the cart shows it', async () => {
+    const { context, page } = await phoneOf(await newCustomer());
+    try {
+      await page.getByText('Coupons & Vouchers').click();
+      const vouchers = page.getByTestId('VouchersScreen');
+      await vouchers.waitFor();
+      const cards = vouchers.getByTestId('voucher-card');
+      await expect.poll(() => cards.evaluateAll((all) => all.map((c) => (c as HTMLElement).dataset.code))).toEqual(['TAVO20', 'FREESHIP', 'LGHEXXX26', 'XFFJBIX31']);
+      expect(await cards.evaluateAll((all) => all.map((c) => (c as HTMLElement).dataset.state))).toEqual(['cartEmpty', 'cartEmpty', 'cartEmpty', 'cartEmpty']);
+      await shot(page, 'vouchers-empty-cart');
+
+      await page.getByRole('button', { name: 'Copy FREESHIP' }).click();
+      await expect.poll(() => toast(page).textContent()).toBe('Copied coupon code FREESHIP');
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('FREESHIP');
+
+      // Five bags of apples at GH₵24: above TAVO20's minimum of 100, below LGHEXXX26's 150.
+      expect(await check(page, (c) => c.add('prod_1', 5))).toBe(true);
+      await expect.poll(() => cards.evaluateAll((all) => all.map((c) => (c as HTMLElement).dataset.state))).toEqual(['ready', 'ready', 'belowMinimum', 'ready']);
+      expect(await cards.nth(2).getByTestId('voucher-state').textContent()).toBe('Add GH₵30.00 more to use it');
+      await page.getByRole('button', { name: 'Apply TAVO20' }).click();
+      await expect.poll(() => toast(page).textContent()).toBe('Coupon TAVO20 applied!');
+      expect(await check(page, (c) => c.appliedCoupon())).toBe('TAVO20');
+      expect(await cards.first().getAttribute('data-state')).toBe('applied');
+      await page.waitForTimeout(2100); // the toast goes
+      await shot(page, 'vouchers-applied');
+
+      await check(page, (c) => c.openCart());
+      const cart = page.getByTestId('CartScreen');
+      await cart.waitFor();
+      await expect.poll(() => cart.textContent()).toContain('TAVO20');
+      await shot(page, 'cart-with-voucher');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the notification list', () => {
+  it("lists an order's status changes, opens the order from a row, marks read and clears", async () => {
+    const customer = await newCustomer();
+    const order = await placeCashOrder(customer);
+    const { context, page } = await phoneOf(customer);
+    try {
+      await page.waitForResponse((r) => r.url().includes('/api/orders') && r.request().method() === 'GET', { timeout: 20_000 });
+      await page.waitForTimeout(300);
+      await check(page, (c) => c.openNotifications());
+      const list = page.getByTestId('NotificationsScreen');
+      await list.getByText('No Notifications').waitFor();
+
+      await moveOrder(order.id, { status: 'confirmed' });
+      await waitForShown(page, `tracking:${order.orderNumber}`);
+      const rows = list.getByTestId('notification-card');
+      await rows.first().waitFor();
+      expect(await rows.first().textContent()).toContain(`✅ Order #${order.orderNumber} Confirmed`);
+      await moveOrder(order.id, { status: 'cancelled', cancel_reason: 'Out of stock at the market' });
+      await waitForShown(page, `order:${order.orderNumber}`);
+      await expect.poll(() => rows.count()).toBe(2);
+      const titles = () => rows.evaluateAll((all) => all.map((r) => r.querySelector('.notif-title')?.textContent));
+      expect(await titles()).toEqual([`❌ Order Cancelled (#${order.orderNumber})`, `✅ Order #${order.orderNumber} Confirmed`]);
+      expect(await list.getByText('2 new').count()).toBe(1);
+      expect(await rows.first().textContent()).toContain('Order Details');
+      expect(await rows.nth(1).textContent()).toContain('Live Track');
+      await shot(page, 'notifications-unread');
+
+      // The cancellation opens the order's detail; back on the list, it reads as read.
+      await rows.first().click();
+      const detail = page.getByTestId('OrderDetailScreen');
+      await detail.waitFor({ timeout: 5_000 });
+      expect(await detail.textContent()).toContain(`#${order.orderNumber}`);
+      await detail.getByRole('button', { name: 'Back' }).first().click();
+      await detail.waitFor({ state: 'detached', timeout: 5_000 });
+      expect(await rows.first().getAttribute('data-read')).toBe('true');
+      expect(await list.getByText('1 new').count()).toBe(1);
+
+      await list.getByRole('button', { name: 'Mark all read' }).click();
+      await expect.poll(() => toast(page).textContent()).toBe('All notifications marked as read');
+      expect(await list.getByRole('button', { name: 'Mark all read' }).count()).toBe(0);
+      expect(await list.getByText('1 new').count()).toBe(0);
+      await page.waitForTimeout(2100);
+      await shot(page, 'notifications-read');
+
+      // The confirmation opens the tracking view.
+      await rows.nth(1).click();
+      const tracking = page.getByTestId('LiveTrackingScreen');
+      await tracking.waitFor({ timeout: 5_000 });
+      expect(await tracking.textContent()).toContain(`#${order.orderNumber}`);
+      await tracking.getByRole('button', { name: 'Back' }).first().click();
+      await tracking.waitFor({ state: 'detached', timeout: 5_000 });
+
+      await list.getByRole('button', { name: 'Clear' }).click();
+      await list.getByText('No Notifications').waitFor();
+      expect(await toast(page).textContent()).toBe('Notifications cleared');
+      await page.waitForTimeout(2100);
+      await shot(page, 'notifications-cleared');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the help centre', () => {
+  it('searches the questions, opens and closes a card, calls the support line, and the chat answers', async () => {
+    const { context, page } = await phoneOf(await newCustomer());
+    try {
+      await page.getByText('Help & Support').click();
+      const help = page.getByTestId('HelpCenterScreen');
+      await help.waitFor();
+      const cards = help.getByTestId('faq-card');
+      await expect.poll(() => cards.count()).toBe(5);
+      await shot(page, 'help-centre');
+
+      await help.getByPlaceholder('Search frequently asked questions...').fill(' delivery ');
+      const state = () => cards.evaluateAll((all) => all.map((c) => [c.querySelector('.faq-question span')?.textContent, (c as HTMLElement).dataset.open === 'true']));
+      expect(await state()).toEqual([
+        ['How fast is Tavo express delivery?', true],
+        ['What payment methods are supported?', false],
+        ['How do Tavo reward points work?', false],
+      ]);
+      await help.getByRole('button', { name: 'How do Tavo reward points work?' }).click();
+      expect(await cards.nth(2).textContent()).toContain('For every GH₵1 spent, you earn 2 Tavo points.');
+      await shot(page, 'help-search');
+      await help.getByRole('button', { name: 'How do Tavo reward points work?' }).click();
+      expect((await state())[2]).toEqual(['How do Tavo reward points work?', false]);
+
+      await help.getByRole('button', { name: 'Call Us' }).click();
+      await expect.poll(() => toast(page).textContent()).toMatch(/^Calling support line \(.+\)\.\.\.$/);
+      expect(await check(page, (c) => c.dialled())).toEqual([expect.stringMatching(/^tel:\+?\d+$/)]);
+
+      await help.getByRole('button', { name: 'Live Chat' }).click();
+      const chat = page.getByTestId('LiveChatModal');
+      await chat.waitFor();
+      const bubbles = () => chat.locator('.chat-bubble').evaluateAll((all) => all.map((b) => [(b as HTMLElement).dataset.from, b.textContent]));
+      expect(await bubbles()).toEqual([['support', 'Hello Efua! Welcome to Tavo 24/7 Support. How can we help with your grocery order today?']]);
+      await chat.getByPlaceholder('Type your message...').fill('My rider has not arrived yet');
+      await chat.getByPlaceholder('Type your message...').press('Enter');
+      expect((await bubbles())[1]).toEqual(['user', 'My rider has not arrived yet']);
+      await expect.poll(bubbles, { timeout: 3_000 }).toHaveLength(3);
+      expect((await bubbles())[2]).toEqual(['support', 'Thank you for reaching out! Our dispatch support agent is actively reviewing this and will assist you immediately.']);
+      await shot(page, 'live-chat');
+      await chat.getByRole('button', { name: 'Close' }).click();
+      await chat.waitFor({ state: 'detached' });
+    } finally {
+      await context.close();
+    }
+  });
+});
