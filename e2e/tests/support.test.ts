@@ -246,10 +246,6 @@ describe('the help centre', () => {
       await help.getByRole('button', { name: 'How do Tavo reward points work?' }).click();
       expect((await state())[2]).toEqual(['How do Tavo reward points work?', false]);
 
-      await help.getByRole('button', { name: 'Call Us' }).click();
-      await expect.poll(() => toast(page).textContent()).toMatch(/^Calling support line \(.+\)\.\.\.$/);
-      expect(await check(page, (c) => c.dialled())).toEqual([expect.stringMatching(/^tel:\+?\d+$/)]);
-
       await help.getByRole('button', { name: 'Live Chat' }).click();
       const chat = page.getByTestId('LiveChatModal');
       await chat.waitFor();
@@ -263,6 +259,10 @@ describe('the help centre', () => {
       await shot(page, 'live-chat');
       await chat.getByRole('button', { name: 'Close' }).click();
       await chat.waitFor({ state: 'detached' });
+
+      await help.getByRole('button', { name: 'Call Us' }).click();
+      await expect.poll(() => toast(page).textContent()).toMatch(/^Calling support line \(.+\)\.\.\.$/);
+      expect(await check(page, (c) => c.dialled())).toEqual([expect.stringMatching(/^tel:\+?\d+$/)]);
     } finally {
       await context.close();
     }

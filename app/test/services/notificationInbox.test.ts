@@ -62,7 +62,7 @@ describe('the in-app list', () => {
   });
 
   it('lists a notification the device refused to show', async () => {
-    fakes.localNotifications.showError = new LocalNotificationError('permission denied');
+    fakes.localNotifications.showError = new LocalNotificationError('permissionDenied', 'permission denied');
     await expect(NotificationService.instance.showDeliveryUpdateNotification({ title: 'Confirmed', body: 'b', orderNumber: 'TVO-1' })).rejects.toThrow();
     expect(rows()).toEqual([['tracking', 'TVO-1', 'Confirmed', false]]);
   });
