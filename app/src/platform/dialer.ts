@@ -17,10 +17,11 @@ export interface PhoneDialer {
   dial(number: string): Promise<void>;
 }
 
-/** The number as a `tel:` address: digits and a leading plus only. */
+/** The number as a `tel:` address: its digits, after a plus when one comes before them; null without digits. */
 export function telAddress(number: string): string | null {
-  const trimmed = number.trim();
-  const digits = trimmed.replace(/\D/g, '');
+  const digits = number.replace(/\D/g, '');
   if (digits === '') return null;
-  return `tel:${trimmed.startsWith('+') ? '+' : ''}${digits}`;
+  // An international number keeps its plus, wherever the writing put brackets around it.
+  const international = /^[^\d]*\+/.test(number);
+  return `tel:${international ? '+' : ''}${digits}`;
 }
