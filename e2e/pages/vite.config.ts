@@ -1,5 +1,5 @@
 // The pages only browser tests open (the widget kit, the phone-verification check, the profile tab,
-// the sheets), built on the app's own Vite settings from the app's sources. The app's build never
+// the sheets, checkout), built on the app's own Vite settings from the app's sources. The app's build never
 // sees them.
 import { fileURLToPath } from 'node:url';
 import { defineConfig, mergeConfig } from 'vite';
@@ -16,7 +16,7 @@ export default mergeConfig(
     envDir: app,
     build: {
       chunkSizeWarningLimit: 2000,
-      rolldownOptions: { input: { kit: `${pages}kit.html`, 'phone-check': `${pages}phone-check.html`, 'profile-check': `${pages}profile-check.html`, sheets: `${pages}sheets.html` } },
+      rolldownOptions: { input: { kit: `${pages}kit.html`, 'phone-check': `${pages}phone-check.html`, 'profile-check': `${pages}profile-check.html`, sheets: `${pages}sheets.html`, 'checkout-check': `${pages}checkout-check.html` } },
     },
   }),
 );
