@@ -233,16 +233,28 @@ describe('checkout', { timeout: 90_000 }, () => {
   it('cash on delivery: recorded at once, nothing paid', async () => {
     const account = await register();
     const before = await balanceOf(account);
-    const page = await openCheckout(account);
+    // Three bags of apples and the greens, 90.00: the voucher banner shows.
+    const page = await openCheckout(account, [
+      { productId: 'prod_1', quantity: 3 },
+      { productId: 'prod_3', quantity: 1 },
+    ]);
+    await page.getByTestId('checkout-voucher').tap();
+    await page.getByText('🎉 Coupon "HARVEST15" applied: GH₵15.00 OFF!').waitFor();
+    expect(await page.getByTestId('checkout-voucher').count()).toBe(0);
+    await page.getByTestId('checkout-slot').nth(1).tap();
+    await page.getByRole('button', { name: 'GH₵5', exact: true }).tap();
     await page.getByTestId('checkout-method-cod').tap();
     expect(await selected(page)).toBe('checkout-method-cod');
+    const rows = await page.getByTestId('bill-row').allTextContents();
+    expect(rows).toEqual(['Subtotal (4 items)GH₵90.00', 'DeliveryGH₵15.00', 'Rider TipGH₵5.00', 'Discount (HARVEST15)-GH₵13.50', 'PackagingFREE']);
+    expect(await totalOnScreen(page)).toBe(96.5);
     await shootTall(page, 'checkout-cod');
 
     await placeOrderButton(page).tap();
     await expectSuccess(page);
     const orders = await ordersOf(account);
     expect(orders).toHaveLength(1);
-    expect(orders[0].payment_method).toBe('cash on delivery');
+    expect(orders[0]).toMatchObject({ payment_method: 'cash on delivery', total: 96.5, discount: 13.5, delivery_fee: 15 });
     expect(await balanceOf(account)).toBe(before);
   });
 

@@ -239,11 +239,6 @@ export function CheckoutScreen() {
 
         <section className="checkout-section" data-testid="checkout-methods">
           <Heading number={4} title="Payment Method" />
-          {paid && (
-            <div className="checkout-paid-notice" role="status" data-testid="checkout-paid-notice">
-              {paidNoticeText(paid.gatewayAmount)}
-            </div>
-          )}
           {cards.map((card) => (
             <button
               key={card.key}
@@ -305,6 +300,11 @@ export function CheckoutScreen() {
           </div>
         </section>
       </IonContent>
+      {paid && (
+        <div className="checkout-paid-notice" role="status" data-testid="checkout-paid-notice">
+          {paidNoticeText(paid.gatewayAmount)}
+        </div>
+      )}
       <div className="checkout-bar">
         <div className="checkout-bar-total">
           <span className="checkout-bar-caption">Total</span>
