@@ -382,7 +382,7 @@ describe('checkout', { timeout: 90_000 }, () => {
       return route.abort('connectionrefused');
     });
     // The next reachability ping (every 10 s) finds the backend gone.
-    await expect.poll(() => sent.some((u) => u.includes('/api-status')), { timeout: 20_000, intervals: [500] }).toBe(true);
+    await expect.poll(() => sent.some((u) => u.includes('/api-status')), { timeout: 20_000, interval: 500 }).toBe(true);
     await page.waitForTimeout(500);
     sent.length = 0;
     await placeOrderButton(page).tap();
