@@ -322,6 +322,22 @@ describe('checkout', { timeout: 90_000 }, () => {
     expect(await ordersOf(account)).toEqual([]);
   });
 
+  it('the payment cannot be verified: the page says so, checkout adds no "try again", and records nothing', async () => {
+    const account = await register();
+    const page = await openCheckout(account);
+    await page.getByTestId('checkout-method-paystack').tap();
+    await placeOrderButton(page).tap();
+    const frame = gatewayFrame(page);
+    await frame.getByTestId('amount').waitFor({ timeout: 10_000 });
+    await post('/api/payments/local/switches', { verify_error: true });
+    await frame.getByRole('button', { name: 'Pay', exact: true }).tap();
+    await page.getByText(/^Verification failed \(\d+\)\. Please check your dashboard\.$/).waitFor({ timeout: 10_000 });
+    await expect.poll(() => placeOrderButton(page).isEnabled()).toBe(true);
+    expect(await page.getByText('Payment could not be completed. Please try again.').count()).toBe(0);
+    await shoot(page, 'gateway-verification-failed');
+    expect(await ordersOf(account)).toEqual([]);
+  });
+
   it('the server refuses the order once after the payment: the retry records one order with the same payment', async () => {
     const account = await register();
     await topUp(account, 20);

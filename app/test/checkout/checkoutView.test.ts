@@ -4,6 +4,7 @@ import {
   attemptPlan,
   billLines,
   defaultMethod,
+  gatewayFailureToast,
   methodAfterSwitches,
   methodCards,
   slotCards,
@@ -155,5 +156,20 @@ describe('tips, bill and voucher', () => {
     { coupon: true, subtotal: 150, shown: false },
   ])('voucher banner: coupon $coupon, subtotal $subtotal → $shown', ({ coupon, subtotal, shown }) => {
     expect(voucherBannerShown(coupon, subtotal)).toBe(shown);
+  });
+});
+
+describe('the toast after a gateway page without a completed payment', () => {
+  it.each([
+    { kind: 'paystack', outcome: { kind: 'cancelled' }, toast: 'Payment was cancelled. Your account was not charged.' },
+    { kind: 'paystack', outcome: { kind: 'notCompleted', status: 'failed' }, toast: 'Payment could not be completed. Please try again.' },
+    { kind: 'paystack', outcome: { kind: 'notCompleted', status: 'timeout' }, toast: 'Payment could not be completed. Please try again.' },
+    { kind: 'split', outcome: { kind: 'cancelled' }, toast: 'Split payment was cancelled. Your account was not charged.' },
+    { kind: 'split', outcome: { kind: 'notCompleted', status: 'abandoned' }, toast: 'MoMo payment could not be completed.' },
+    // The page could not confirm the payment and said so; no "try again" on top.
+    { kind: 'paystack', outcome: { kind: 'notCompleted', status: 'verification_failed' }, toast: null },
+    { kind: 'split', outcome: { kind: 'notCompleted', status: 'unverified' }, toast: null },
+  ] as const)('$kind, $outcome.kind $outcome.status', ({ kind, outcome, toast }) => {
+    expect(gatewayFailureToast(kind, outcome)).toBe(toast);
   });
 });

@@ -2,6 +2,7 @@
 // the tip and the payment switches.
 import { checkoutTotal, DELIVERY_SLOTS, formatCedis, slotDeliveryFee, splitShares, TIP_CHOICES, toPesewas, type DeliverySlot } from '@tavo/common/pricing';
 import type { PaymentMethodKey, PaymentSwitchList } from '../../services/CheckoutService';
+import { UNVERIFIED, VERIFICATION_FAILED } from './gatewayCheckoutView';
 
 /** The switches before the backend has answered. */
 export const STARTING_SWITCHES: PaymentSwitchList = [
@@ -223,6 +224,17 @@ export const GATEWAY_TOASTS = {
   split: { notCompleted: 'MoMo payment could not be completed.', cancelled: 'Split payment was cancelled. Your account was not charged.' },
   paystack: { notCompleted: 'Payment could not be completed. Please try again.', cancelled: 'Payment was cancelled. Your account was not charged.' },
 } as const;
+
+/**
+ * The toast for a gateway page that closed without a completed payment; none when the page itself
+ * said it could not confirm the payment, since telling the customer to try again could make them
+ * pay twice.
+ */
+export function gatewayFailureToast(kind: 'split' | 'paystack', outcome: { kind: 'cancelled' } | { kind: 'notCompleted'; status: string }): string | null {
+  if (outcome.kind === 'cancelled') return GATEWAY_TOASTS[kind].cancelled;
+  if (outcome.status === VERIFICATION_FAILED || outcome.status === UNVERIFIED) return null;
+  return GATEWAY_TOASTS[kind].notCompleted;
+}
 
 export const NO_ADDRESS_TEXT = 'Please add a delivery address first';
 

@@ -13,7 +13,7 @@ import { gatewayEmail } from '../../services/PaymentGatewayService';
 import { UserService } from '../../services/UserService';
 import { clock } from '../../core/utils/clock';
 import { pushOrderSuccess } from './checkoutRoutes';
-import { attemptPlan, errorText, GATEWAY_TOASTS, slotFee, totalOf } from './checkoutView';
+import { attemptPlan, errorText, gatewayFailureToast, slotFee, totalOf } from './checkoutView';
 import { startGatewayCheckout } from './gatewayCheckout';
 
 const log = createLogger('CheckoutScreen');
@@ -81,13 +81,12 @@ export async function placeOrder(ctx: PlaceOrderContext, address: DeliveryAddres
       return;
     case 'gateway': {
       ctx.setPlacing(true);
-      const toasts = GATEWAY_TOASTS[plan.kind];
       let reported = false;
-      const failed = (message: string) => {
+      const failed = (message: string | null) => {
         reported = true;
         if (!ctx.stillShown()) return;
         ctx.setPlacing(false);
-        AppToast.show(message, { isError: true });
+        if (message !== null) AppToast.show(message, { isError: true });
       };
       try {
         await startGatewayCheckout(
@@ -102,8 +101,8 @@ export async function placeOrder(ctx: PlaceOrderContext, address: DeliveryAddres
               if (!ctx.stillShown()) return;
               await recordOrder(ctx, args);
             },
-            notCompleted: () => failed(toasts.notCompleted),
-            cancelled: () => failed(toasts.cancelled),
+            notCompleted: (status) => failed(gatewayFailureToast(plan.kind, { kind: 'notCompleted', status })),
+            cancelled: () => failed(gatewayFailureToast(plan.kind, { kind: 'cancelled' })),
           },
         );
       } catch (error) {
