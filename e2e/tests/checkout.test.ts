@@ -387,6 +387,18 @@ describe('checkout', { timeout: 90_000 }, () => {
     await shoot(page, 'checkout-no-address');
     expect(sent).toEqual([]);
     expect(await ordersOf(account)).toEqual([]);
+
+    // Saved through the sheet, the address shows as the selected card.
+    const sheet = page.getByTestId('AddAddressModal');
+    await sheet.getByLabel('House / Street Address *', { exact: true }).fill('7 Palm Avenue');
+    await sheet.getByRole('button', { name: 'Save Delivery Address' }).scrollIntoViewIfNeeded();
+    await sheet.getByRole('button', { name: 'Save Delivery Address' }).click();
+    await expect.poll(() => checkApi(page, 'routes')).toEqual(['MainNavScreen', 'CheckoutScreen']);
+    const card = page.getByTestId('checkout-address-card');
+    await expect.poll(() => card.count()).toBe(1);
+    expect(await card.getAttribute('data-selected')).not.toBeNull();
+    expect(await card.textContent()).toContain('7 Palm Avenue');
+    expect(await page.getByText('Add New').count()).toBe(1);
   });
 
   it('the backend unreachable at the button: the warning dialog, the button still usable, nothing sent', async () => {
