@@ -17,7 +17,7 @@ import { UserService } from '../../services/UserService';
 import gatewayLogo from '../../assets/images/paystack.svg';
 import { addressIcon } from './addAddressView';
 import { AddAddressModal } from './AddAddressModal';
-import { BillRow } from './BillRow';
+import { BillRow } from '../cart/BillRows';
 import {
   billLines,
   methodAfterSwitches,
