@@ -3,7 +3,7 @@
 import { lazy, Suspense } from 'react';
 import type { AppNavigator } from '../../core/navigation/AppNavigator';
 import type { ProductItem } from '../../models/product';
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { pushCheckout as openCheckout } from '../checkout/checkoutRoutes';
 import { openProductDetail } from '../product/openProductDetail';
 
 // The sheet is off the way to the first tab: its code loads when it is first opened.
@@ -11,7 +11,7 @@ const CouponModal = lazy(() => import('./CouponModal').then((m) => ({ default: m
 
 /** Pushes checkout as an ordinary page. */
 export function pushCheckout(navigator: AppNavigator): void {
-  void navigator.push(() => <PlaceholderScreen title="Checkout" testId="CheckoutScreen" />, { name: 'CheckoutScreen' });
+  void openCheckout(navigator);
 }
 
 /** Pushes the product page of a cart line's product. */
