@@ -199,7 +199,7 @@ describe('the first-run walkthrough', () => {
       expect(await routes(page)).toEqual(['MainNavScreen']);
 
       // A second start opens the shop, never the walkthrough.
-      const seen: string[] = [];
+      const seen: Array<string | null> = [];
       const watch = setInterval(() => void routes(page).then((r) => seen.push(...r), () => undefined), 100);
       await page.reload();
       await page.getByTestId('MainNavScreen').waitFor({ timeout: 20_000 });
