@@ -38,6 +38,8 @@ function build() {
     /** Given to the payment gateway for a wallet top-up by a customer without an e-mail. */
     topupPlaceholderEmail: text('VITE_TOPUP_PLACEHOLDER_EMAIL', `wallet@${text('VITE_PLACEHOLDER_EMAIL_DOMAIN', 'phone.tavo.local')}`),
     supportPhone: text('VITE_SUPPORT_PHONE', '+233 30 200 0000'),
+    /** The contact number the walkthrough saves in a first address when the profile has none. */
+    fallbackContactPhone: text('VITE_FALLBACK_CONTACT_PHONE', '+233 24 000 0000'),
     supportEmail: text('VITE_SUPPORT_EMAIL', 'support@tavo.local'),
     /** Named on the terms page for questions about the terms. */
     legalEmail: text('VITE_LEGAL_EMAIL', 'legal@tavo.local'),

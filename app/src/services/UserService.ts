@@ -114,6 +114,9 @@ export type ProfileUpdateOutcome =
   /** No answer (or the customer changed meanwhile); a new e-mail or phone has been undone. */
   | { status: 'unanswered'; message: string };
 
+/** Whether the backend took an address; `message` is its refusal's text, when it gave one. */
+export type AddressSaveOutcome = { saved: true } | { saved: false; message: string | null };
+
 /** `profile` with the e-mail and phone of `source`. */
 export function withIdentityOf(profile: UserProfile, source: UserProfile): UserProfile {
   return profile.copyWith({ email: source.email, phoneNumber: source.phoneNumber });
@@ -339,12 +342,21 @@ export class UserService extends ChangeNotifier {
     currentCustomer.replaceProfile(profile);
   }
 
-  /** Saves a new address at the head of the list; a new default clears the others. */
-  async addAddress(address: DeliveryAddress): Promise<void> {
+  /**
+   * Saves a new address at the head of the list; a new default clears the others. The list changes
+   * at once; the outcome says whether the backend took it, for a caller that waits for it.
+   */
+  async addAddress(address: DeliveryAddress): Promise<AddressSaveOutcome> {
     if (address.isDefault) this.addresses = this.addresses.map((a) => a.copyWith({ isDefault: false }));
     this.addresses.unshift(address);
     this.notifyListeners();
-    await ApiService.instance.saveUserAddress(addressSaveBody(this._profile.id, address));
+    const api = ApiService.instance;
+    await api.saveUserAddress(addressSaveBody(this._profile.id, address));
+    const failure = api.lastFailure('saveUserAddress');
+    if (!failure) return { saved: true };
+    // Only a refusal's own text is for the customer; a server fault's is not.
+    const refusal = failure.kind === 'refused' && failure.status !== null && failure.status >= 400 && failure.status < 500;
+    return { saved: false, message: refusal ? failure.message : null };
   }
 
   /** Replaces the saved address with the same id; an unknown id changes and sends nothing. */

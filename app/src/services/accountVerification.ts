@@ -23,12 +23,15 @@ function replyMessage(reply: Record<string, unknown> | null): string | null {
   return typeof message === 'string' && message.trim() !== '' ? message : null;
 }
 
-/** Asks for a six-digit code for `target` (an e-mail address, or a phone number as typed). Never raises. */
-export async function sendVerificationCode(channel: VerificationChannel, target: string): Promise<CodeSent> {
+/**
+ * Asks for a six-digit code for `target` (an e-mail address, or a phone number as typed). A refusal
+ * without a message of its own gets `fallback`. Never raises.
+ */
+export async function sendVerificationCode(channel: VerificationChannel, target: string, fallback = CODE_SEND_FAILED): Promise<CodeSent> {
   if (channel === 'email') {
     const reply = await ApiService.instance.sendVerificationOtp(target);
     if (reply?.success === true) return { sent: true, verificationId: null };
-    return { sent: false, message: replyMessage(reply) ?? CODE_SEND_FAILED };
+    return { sent: false, message: replyMessage(reply) ?? fallback };
   }
   return new Promise<CodeSent>((resolve) => {
     void FirebaseAuthService.instance.sendPhoneOtp({
@@ -41,7 +44,8 @@ export async function sendVerificationCode(channel: VerificationChannel, target:
 
 /**
  * Checks the code for `target`. `userId` goes with the check when it is not empty; on the SMS
- * channel `verificationId` is the one the send gave. Never raises.
+ * channel `verificationId` is the one the send gave. A failure without a message of its own gets
+ * `fallback`. Never raises.
  */
 export async function checkVerificationCode(args: {
   channel: VerificationChannel;
@@ -49,25 +53,33 @@ export async function checkVerificationCode(args: {
   code: string;
   userId: string;
   verificationId: string | null;
+  fallback?: string;
 }): Promise<CodeChecked> {
+  const fallback = args.fallback ?? CODE_CHECK_FAILED;
   let firebaseIdToken: string | null = null;
   if (args.channel === 'sms') {
-    if (!args.verificationId) return { verified: false, message: CODE_CHECK_FAILED };
+    if (!args.verificationId) return { verified: false, message: fallback };
     try {
       firebaseIdToken = (await FirebaseAuthService.instance.verifyOtp({ smsCode: args.code, verificationId: args.verificationId })).idToken;
     } catch {
       // FirebaseAuthService has logged why.
-      return { verified: false, message: CODE_CHECK_FAILED };
+      return { verified: false, message: fallback };
     }
   }
   const reply = await ApiService.instance.verifyEmailOtp({ identifier: args.target, code: args.code, userId: args.userId, firebaseIdToken });
   if (reply?.success === true) return { verified: true };
-  return { verified: false, message: replyMessage(reply) ?? CODE_CHECK_FAILED };
+  return { verified: false, message: replyMessage(reply) ?? fallback };
 }
 
 /** Whether this device has seen the account verified; a missing mark counts as not. Raises when the store cannot be read. */
 export async function readDeviceVerified(): Promise<boolean> {
   return (await platform().preferences.getBool(PREF_EMAIL_VERIFIED)) ?? false;
+}
+
+/** Sets only the e-mail mark (the first-run walkthrough's). Raises when the write fails. */
+export async function markDeviceEmailVerified(): Promise<void> {
+  await platform().preferences.setBool(PREF_EMAIL_VERIFIED, true);
+  log.log('device marked verified');
 }
 
 /** Sets both device marks, whatever the channel, waiting for each write. Raises when a write fails. */

@@ -159,7 +159,8 @@ describe('SignUpScreen', () => {
       { path: '/api/auth/register', body: { name: 'Efua Asante', email: '', phone: '+233205550147', password: 'market26' } },
     ]);
     expect(toast()).toBe('🎉 Welcome to Tavo! Account created.');
-    expect(screen.getByTestId('WalkthroughScreen').textContent).toContain('XFFJBIX31');
+    // The walkthrough's page loads on first use.
+    expect((await screen.findByTestId('WalkthroughScreen', {}, { timeout: 10_000 })).textContent).toContain('XFFJBIX31');
   });
 
   it('shows the backend refusal and stays', async () => {

@@ -3,6 +3,8 @@
 
 export const PREF_HAS_SEEN_ONBOARDING = 'tavo_has_seen_onboarding';
 export const PREF_ONBOARDING_COMPLETED = 'tavo_onboarding_completed';
+/** The walkthrough's step (0 to 3) while it is under way; belongs to the device, not to an account. */
+export const PREF_ONBOARDING_STEP = 'tavo_onboarding_step';
 export const PREF_REMEMBER_ME = 'tavo_remember_me';
 export const PREF_USER_PROFILE = 'tavo_user_profile';
 export const PREF_LOCAL_FAVORITES = 'tavo_local_favs_v2';

@@ -1,4 +1,5 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { lazy, Suspense } from 'react';
+import './WalkthroughScreen.css';
 
 export interface WalkthroughScreenProps {
   /** The welcome coupon's code, its discount in cedis and its minimum order in cedis. */
@@ -7,11 +8,14 @@ export interface WalkthroughScreenProps {
   minOrder: number;
 }
 
-/** The first-run walkthrough. */
-export function WalkthroughScreen({ code }: WalkthroughScreenProps) {
+// A returning customer never sees the walkthrough, so its page loads when first opened.
+const WalkthroughPage = lazy(() => import('./WalkthroughPage').then((m) => ({ default: m.WalkthroughPage })));
+
+/** The first-run walkthrough: verification, the first address, the wallet and the welcome coupon. */
+export function WalkthroughScreen(props: WalkthroughScreenProps) {
   return (
-    <PlaceholderScreen title="Get started" testId="WalkthroughScreen">
-      <p>{code}</p>
-    </PlaceholderScreen>
+    <Suspense fallback={<div className="walkthrough-loading" />}>
+      <WalkthroughPage {...props} />
+    </Suspense>
   );
 }

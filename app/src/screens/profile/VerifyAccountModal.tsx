@@ -23,15 +23,20 @@ export interface VerifyAccountModalProps {
   onVerified: () => void;
 }
 
-/** Six cells over one input: digits only, at most six, the platform's one-time-code autofill. */
-function CodeInput({ value, onChange }: { value: string; onChange: (code: string) => void }) {
+/**
+ * Six cells over one input: digits only, at most six, the platform's one-time-code autofill. It
+ * takes the focus when it appears unless `autoFocus` is false; `className` sizes the cells.
+ */
+export function CodeInput({ value, onChange, autoFocus = true, className }: { value: string; onChange: (code: string) => void; autoFocus?: boolean; className?: string }) {
   const input = useRef<HTMLInputElement>(null);
   const [focused, setFocused] = useState(false);
-  useEffect(() => input.current?.focus(), []);
+  useEffect(() => {
+    if (autoFocus) input.current?.focus();
+  }, [autoFocus]);
   const cells = Array.from({ length: CODE_LENGTH }, (_, i) => value[i] ?? '');
   const focusAt = Math.min(value.length, CODE_LENGTH - 1);
   return (
-    <div className="code-input" onClick={() => input.current?.focus()}>
+    <div className={className ? `code-input ${className}` : 'code-input'} onClick={() => input.current?.focus()}>
       {cells.map((digit, i) => (
         <span key={i} className={`code-cell${focused && i === focusAt ? ' code-cell-focused' : ''}`} data-testid="code-cell">
           {digit}
