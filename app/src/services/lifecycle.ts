@@ -9,6 +9,7 @@ import { CartService } from './CartService';
 import { currentCustomer } from './currentCustomer';
 import { OrderService } from './OrderService';
 import { ProductService } from './ProductService';
+import { PromoService } from './PromoService';
 import { UserService } from './UserService';
 
 /** The session service first, so it stores profile edits the others write back. */
@@ -34,6 +35,7 @@ export function resetServicesForTests(): void {
   OrderService.resetForTests();
   AppConfigService.resetForTests();
   AppMonitorService.resetForTests();
+  PromoService.resetForTests();
   currentCustomer.resetForTests();
   ApiService.clearSession();
 }

@@ -1,6 +1,129 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { cart, cartOutline, grid, gridOutline, heart, heartOutline, home, homeOutline, person, personOutline } from 'ionicons/icons';
+import { lazy, Suspense, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { clock } from '../../core/utils/clock';
+import { useService } from '../../core/utils/useService';
+import { AppIcon } from '../../core/widgets/AppIcon';
+import { CartService } from '../../services/CartService';
+import { OrderService } from '../../services/OrderService';
+import { ProductService } from '../../services/ProductService';
+import { UserService } from '../../services/UserService';
+import { HomeTab } from './HomeTab';
+import { BADGE_COLORS, badgeText, refreshFor, TABS, type RefreshStep, type TabIcon, type TabSpec } from './mainNavView';
+import { switchTo, tabNotifier } from './tabSelection';
+import './MainNavScreen.css';
 
-/** The five-tab main shell; `initialIndex` is the tab it opens on (0 is Home). */
-export function MainNavScreen({ initialIndex = 0 }: { initialIndex?: number }) {
-  return <PlaceholderScreen title="Tavo" testId="MainNavScreen"><p data-tab={initialIndex} /></PlaceholderScreen>;
+// Only the first tab is on the way to the first screen; the other pages load beside it.
+const ProfileTab = lazy(() => import('../profile/ProfileTab').then((m) => ({ default: m.ProfileTab })));
+const CartScreen = lazy(() => import('../cart/CartScreen').then((m) => ({ default: m.CartScreen })));
+const BrowseTab = lazy(() => import('./placeholderTabs').then((m) => ({ default: m.BrowseTab })));
+const FavoritesTab = lazy(() => import('./placeholderTabs').then((m) => ({ default: m.FavoritesTab })));
+
+const pages: Record<TabSpec['page'], ComponentType> = { HomeTab, BrowseTab, CartScreen, FavoritesTab, ProfileTab };
+
+const icons: Record<TabIcon, readonly [filled: string, outlined: string]> = {
+  home: [home, homeOutline],
+  grid: [grid, gridOutline],
+  cart: [cart, cartOutline],
+  heart: [heart, heartOutline],
+  person: [person, personOutline],
+};
+
+const refreshes: Record<RefreshStep, () => Promise<void>> = {
+  catalogue: () => ProductService.instance.syncFromBackend({ silent: true }),
+  userData: () => UserService.instance.loadUserData(),
+  orders: () => OrderService.instance.syncOrdersFromBackend(),
+};
+
+function NavItem({ tab, selected, badgeCount }: { tab: TabSpec; selected: boolean; badgeCount: number }) {
+  const badge = badgeText(badgeCount);
+  const [filled, outlined] = icons[tab.icon];
+  return (
+    <button
+      type="button"
+      className={selected ? 'main-nav-item main-nav-item-selected' : 'main-nav-item'}
+      aria-label={tab.label}
+      aria-current={selected ? 'page' : undefined}
+      data-testid={`tab-${tab.label}`}
+      onClick={() => switchTo(tab.index)}
+    >
+      <span className="main-nav-icon">
+        <AppIcon icon={selected ? filled : outlined} size={24} />
+        {badge !== null && tab.badge !== null && (
+          <span className="main-nav-badge" data-testid={`badge-${tab.label}`} style={{ background: BADGE_COLORS[tab.badge] }}>
+            {badge}
+          </span>
+        )}
+      </span>
+      <span className="main-nav-label">{tab.label}</span>
+    </button>
+  );
 }
+
+function NavBar({ currentIndex }: { currentIndex: number }) {
+  const cartService = useService(CartService.instance);
+  const counts = { cart: cartService.totalItemCount, favourites: cartService.favProductIds.size };
+  return (
+    <nav className="main-nav-bar" data-testid="main-nav-bar">
+      {TABS.map((tab) => (
+        <NavItem key={tab.index} tab={tab} selected={tab.index === currentIndex} badgeCount={tab.badge ? counts[tab.badge] : 0} />
+      ))}
+    </nav>
+  );
+}
+
+/**
+ * The five-tab main shell; `initialIndex` is the tab it opens on (0 is Home). Every tab page is
+ * built with the shell and kept, with its state, while another is shown. Any screen selects a tab
+ * with `MainNavScreen.switchTo`; the shell follows after the next frame and starts the refresh
+ * that belongs to the new tab at once.
+ */
+export function MainNavScreen({ initialIndex = 0 }: { initialIndex?: number }) {
+  const [currentIndex, setCurrentIndex] = useState(initialIndex);
+  const shown = useRef(initialIndex);
+  const mounted = useRef(false);
+
+  // A layout effect, so the shell is listening before any tab page's own effects run.
+  useLayoutEffect(() => {
+    mounted.current = true;
+    // A new shell starts on its own tab, whatever an earlier one left; its listener is not yet on.
+    tabNotifier.value = shown.current;
+    const onTabChange = () => {
+      if (!mounted.current) return;
+      const next = tabNotifier.value;
+      if (next === shown.current) return;
+      clock.afterNextFrame(() => {
+        if (!mounted.current || tabNotifier.value === shown.current) return;
+        shown.current = tabNotifier.value;
+        setCurrentIndex(shown.current);
+      });
+      for (const step of refreshFor(next)) void refreshes[step]();
+    };
+    tabNotifier.addListener(onTabChange);
+    return () => {
+      mounted.current = false;
+      tabNotifier.removeListener(onTabChange);
+    };
+  }, []);
+
+  return (
+    <div className="main-nav" data-testid="MainNavScreen" data-tab={currentIndex}>
+      <div className="main-nav-pages">
+        {TABS.map((tab) => {
+          const Page = pages[tab.page];
+          const visible = tab.index === currentIndex;
+          return (
+            <div key={tab.index} className={visible ? 'main-nav-page' : 'main-nav-page main-nav-page-hidden'} aria-hidden={!visible} inert={!visible}>
+              <Suspense fallback={null}>
+                <Page />
+              </Suspense>
+            </div>
+          );
+        })}
+      </div>
+      <NavBar currentIndex={currentIndex} />
+    </div>
+  );
+}
+
+MainNavScreen.tabNotifier = tabNotifier;
+MainNavScreen.switchTo = switchTo;
