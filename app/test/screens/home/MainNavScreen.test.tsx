@@ -22,6 +22,8 @@ async function openShell({ device = new Device(), promo = { is_active: false } a
     'GET /user/profile': () => ({ success: true, data: PROFILE }),
     'GET /user/addresses': () => ({ success: true, data: [] }),
     'GET /orders': () => ({ success: true, data: [] }),
+    // An empty feed leaves the built-in catalogue in place.
+    'GET /home-feed': () => ({ success: true, data: { all_products: [], categories: [] } }),
     'GET /store/promo-banner': () => ({ success: true, data: promo }),
   });
   const app = await startApp(device, http);
@@ -67,7 +69,7 @@ describe('MainNavScreen', { timeout: 20_000 }, () => {
     fireEvent.click(screen.getByTestId('tab-Categories'));
     await afterFrame();
     await act(settle);
-    expect(http.calls().map((c) => c.split('?')[0])).toEqual(['GET /home-feed', 'GET /products']);
+    expect(http.calls().map((c) => c.split('?')[0])).toEqual(['GET /home-feed']);
   });
 
   it('two switches before the next frame leave the shell on the later one', async () => {
