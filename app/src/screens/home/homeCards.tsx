@@ -61,7 +61,7 @@ export const FlashCard = memo(function FlashCard({ product, onOpen, onAdd }: Car
 export const FreshPickCard = memo(function FreshPickCard({ product, onOpen, onAdd }: CardProps) {
   const [failed, setFailed] = useState(product.imageUrl === '');
   return (
-    <div className="home-pick-card" role="button" tabIndex={0} data-testid="FreshPickCard" data-product-id={product.id} onClick={() => onOpen(product)}>
+    <div className="home-pick-card" role="button" tabIndex={0} data-testid="FreshPickCard" data-product-id={product.id} data-category={product.category} onClick={() => onOpen(product)}>
       <div className="home-pick-picture">
         {failed ? (
           <AppIcon icon={leaf} size={40} color="#0D9453" />
