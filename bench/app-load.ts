@@ -60,7 +60,7 @@ async function homeReady(page: Page, baseUrl: string): Promise<number | null> {
     new MutationObserver(() => {
       const splash = document.querySelector('[data-testid="SplashScreen"]');
       if (!splash && w.splashGone === undefined && document.querySelector('[data-testid]')) w.splashGone = performance.now();
-      if (w.productsShown === undefined && document.querySelector('[data-testid="HomeTab"] [data-testid="ProductCard"]')) w.productsShown = performance.now();
+      if (w.productsShown === undefined && document.querySelector('[data-testid="HomeTab"] [data-testid="FreshPickCard"]')) w.productsShown = performance.now();
     }).observe(document, { childList: true, subtree: true });
   });
   await page.goto(baseUrl);

@@ -152,7 +152,8 @@ describe('the home tab', () => {
       expect(await text(page, 'badge-Cart')).toBe('9');
       await card.getByTestId('quick-add').click();
       expect(await text(page, 'badge-Cart')).toBe('9+');
-      await page.waitForTimeout(300);
+      // Once the toast has gone, so the bar shows.
+      await page.waitForTimeout(2_300);
       await page.screenshot({ path: join(SHOTS, 'shell-cart-badge.png') });
       // The cart went to the server too.
       await expect.poll(() => phone.requests.filter((p) => p === '/user/cart/sync').length).toBeGreaterThan(0);
