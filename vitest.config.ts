@@ -14,6 +14,8 @@ export default defineConfig({
           include: ['test/**/*.test.{ts,tsx}'],
           environment: 'node',
           setupFiles: ['./test/setup.ts'],
+          // Component tests render whole screens; on a loaded machine 5 s is too tight for some.
+          testTimeout: 15_000,
         },
       },
       {

@@ -1,11 +1,12 @@
 // Writes a brotli and a gzip copy beside every text asset of the build, so the server sends them
 // compressed without spending CPU per request.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
-const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|webmanifest)$/;
+// Not the page itself: development and test servers add a tag to it as they send it, and it is small.
+const COMPRESSIBLE = /\.(js|mjs|css|svg|json|txt|webmanifest)$/;
 /** Below this a compressed copy saves less than the headers cost. */
 const MIN_BYTES = 1024;
 
@@ -36,7 +37,7 @@ export function precompress(): Plugin {
     name: 'tavo-precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle() {
       precompressDir(outDir);

@@ -7,7 +7,11 @@ import { ApiService } from './services/ApiService';
 import { FirebaseAuthService } from './services/FirebaseAuthService';
 import { startServices } from './services/lifecycle';
 import { NotificationService } from './services/NotificationService';
+import { OrderService } from './services/OrderService';
 import { monitorScreens } from './screens/maintenance/monitorRoutes';
+import { showPermissionPromptSheet } from './screens/permission/PermissionPromptSheet';
+import { registerScreens } from './screens/registeredScreens';
+import { PermissionService } from './services/PermissionService';
 import { ProductService } from './services/ProductService';
 import { runStartup } from './startup';
 import { TavoApp } from './TavoApp';
@@ -21,6 +25,9 @@ export function main(): Promise<void> {
     initUi: async () => {
       await installPlatform();
       setupIonicReact({ mode: 'md' });
+      registerScreens();
+      PermissionService.instance.setPromptSheet(showPermissionPromptSheet);
+      OrderService.instance.setNotifier(NotificationService.instance);
     },
     installHttpOverrides: () => HttpOverrides.install(new TavoHttpOverrides()),
     startServices,

@@ -1,5 +1,7 @@
-// The pages only browser tests open (the widget kit, the phone-verification check, the profile tab), built on the
-// app's own Vite settings from the app's sources. The app's build never sees them.
+// The pages only browser tests open (the widget kit, the phone-verification check, the profile tab,
+// the sheets, the app on recording notification forms), built on the app's own Vite settings from
+// the app's sources. The app's build never sees them.
+import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, mergeConfig } from 'vite';
 import appConfig from '../../app/vite.config';
@@ -15,7 +17,8 @@ export default mergeConfig(
     envDir: app,
     build: {
       chunkSizeWarningLimit: 2000,
-      rolldownOptions: { input: { kit: `${pages}kit.html`, 'phone-check': `${pages}phone-check.html`, 'profile-check': `${pages}profile-check.html` } },
+      // Every page in this folder, so a new one needs no entry here.
+      rolldownOptions: { input: Object.fromEntries(readdirSync(pages).filter((f) => f.endsWith('.html')).map((f) => [f.slice(0, -5), `${pages}${f}`])) },
     },
   }),
 );

@@ -2,7 +2,7 @@
 // size) and stops all of it afterwards.
 
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { accessSync, constants, copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
@@ -153,4 +153,28 @@ export async function launchBrowser(): Promise<RunningBrowser> {
       rmSync(profileDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Builds one of the pages that only browser tests open (e2e/pages/<name>.html) as a production
+ * build into a temporary folder, with the page as its index.html, for `startServer` to serve as
+ * TAVO_APP_DIST. The caller removes the folder.
+ */
+export async function buildTestPage(name: string): Promise<string> {
+  const { build } = await import('vite');
+  const dir = mkdtempSync(join(tmpdir(), `tavo-${name}-`));
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      configFile: join(repoRoot, 'e2e/pages/vite.config.ts'),
+      logLevel: 'warn',
+      mode: 'production',
+      build: { outDir: dir, emptyOutDir: true, rolldownOptions: { input: join(repoRoot, `e2e/pages/${name}.html`) } },
+    });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+  copyFileSync(join(dir, `${name}.html`), join(dir, 'index.html'));
+  return dir;
 }

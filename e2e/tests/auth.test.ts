@@ -158,7 +158,7 @@ describe('sign-in', () => {
     try {
       await signIn(page, identifier, password);
       await page.getByTestId('MainNavScreen').waitFor();
-      expect(await page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual(['MainNavScreen']);
+      expect(await page.locator('.tavo-page[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual(['MainNavScreen']);
     } finally {
       await context.close();
     }
@@ -236,6 +236,23 @@ describe('sign-in', () => {
       await expect.poll(() => page.locator('.app-toast').count()).toBe(1);
       expect(await toastText(page)).toContain(reason);
       expect(await page.getByTestId('LoginScreen').isVisible()).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the legal pages', () => {
+  it('open from the sign-in screen and back leads to it again', async () => {
+    const { context, page } = await openSignIn();
+    try {
+      for (const [link, screen, heading] of [['Terms', 'TermsConditionsScreen', 'Terms'], ['Privacy Policy', 'PrivacyPolicyScreen', 'Privacy']] as const) {
+        await page.getByTestId('LoginScreen').getByRole('button', { name: link, exact: true }).click();
+        await page.getByTestId(screen).waitFor();
+        expect(await page.getByTestId(screen).textContent()).toContain(heading);
+        await page.goBack();
+        await page.getByTestId('LoginScreen').waitFor();
+      }
     } finally {
       await context.close();
     }

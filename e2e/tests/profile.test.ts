@@ -159,6 +159,21 @@ describe('the profile tab in the browser', () => {
     }
   });
 
+  it('opens the terms and the privacy pages from its menu', async () => {
+    const account = await register();
+    const { context, page } = await signedIn(account);
+    try {
+      for (const [title, screen] of [['Terms & Conditions', 'TermsConditionsScreen'], ['Privacy Policy', 'PrivacyPolicyScreen']] as const) {
+        await tab(page).getByTestId('profile-menu-row').filter({ hasText: title }).click();
+        await page.getByTestId(screen).waitFor();
+        await page.getByTestId(screen).getByRole('button', { name: 'Back' }).click();
+        await page.getByTestId(screen).waitFor({ state: 'detached' });
+      }
+    } finally {
+      await context.close();
+    }
+  });
+
   it('a changed name and phone are saved and kept across a reload', async () => {
     const account = await register();
     const fresh = contact();

@@ -1,14 +1,16 @@
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { ServerConfig } from './config';
+import { checkConfig, type ServerConfig } from './config';
 import { migrate, openDatabase, type Database_ } from './db/database';
 import { seedShop } from './db/seed';
 import { announceAuthEmulator } from './dev/authEmulatorPage';
+import { standInGeocoderRoutes } from './dev/geocoder';
 import { AppError } from './errors';
 import { serverLog } from './log';
 import { refusal } from './reply';
+import { registerSecurityHeaders } from './securityHeaders';
 import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
 import { cartRoutes } from './routes/cart';
@@ -30,17 +32,35 @@ declare module 'fastify' {
 
 const BODY_LIMIT = 256 * 1024;
 
+// Deeper than any body of ours; walking what is deeper would only risk the stack.
+const MAX_BODY_DEPTH = 32;
+
 function containsNul(value: unknown, depth = 0): boolean {
   if (typeof value === 'string') return value.includes('\u0000');
-  if (depth > 20 || value === null || typeof value !== 'object' || Buffer.isBuffer(value)) return false;
+  if (depth > MAX_BODY_DEPTH || value === null || typeof value !== 'object' || Buffer.isBuffer(value)) return false;
   for (const [key, inner] of Object.entries(value)) {
     if (key.includes('\u0000') || containsNul(inner, depth + 1)) return true;
   }
   return false;
 }
 
+function deeperThan(value: unknown, limit: number): boolean {
+  if (value === null || typeof value !== 'object' || Buffer.isBuffer(value)) return false;
+  if (limit === 0) return true;
+  for (const inner of Object.values(value)) {
+    if (deeperThan(inner, limit - 1)) return true;
+  }
+  return false;
+}
+
+// The nearest `hops` proxies are trusted to name the client.
+function trustHops(hops: number) {
+  return (_address: string, hop: number) => hop < hops;
+}
+
 /** Builds the server: settings, database, then one plugin per group of routes. `npm start` and the tests both call this. */
 export async function buildApp(config: ServerConfig, options: { database?: Database_ } = {}): Promise<FastifyInstance> {
+  checkConfig(config);
   const database = options.database ?? openDatabase(config.databaseUrl);
   await migrate(database.db);
   await seedShop(database.db);
@@ -48,15 +68,21 @@ export async function buildApp(config: ServerConfig, options: { database?: Datab
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     // Keeps a client from holding sockets open with half-sent requests.
     requestTimeout: 30_000,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
+    // A path the router cannot decode gets our refusal, which never repeats the path.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const message = error.code === 'FST_ERR_BAD_URL' ? 'The address of this request is not valid.' : 'Invalid request.';
+      return reply.status(400).send(refusal(message));
+    },
   });
   app.decorate('config', config);
   app.decorate('database', database);
   // PostgreSQL refuses NUL in text; no field of ours may hold one, so refuse it before any route runs.
   app.addHook('preValidation', async (request) => {
+    if (deeperThan(request.body, MAX_BODY_DEPTH)) throw new AppError('invalid', 'The request is nested too deeply.');
     if (containsNul(request.body) || containsNul(request.query) || containsNul(request.params)) {
       throw new AppError('invalid', 'The request contains a character that is not allowed.');
     }
@@ -96,6 +122,7 @@ export async function buildApp(config: ServerConfig, options: { database?: Datab
     return reply.status(500).send(refusal('Something went wrong on our side. Please try again.'));
   });
 
+  await registerSecurityHeaders(app);
   await app.register(storeRoutes, { prefix: '/api' });
   await app.register(catalogueRoutes, { prefix: '/api' });
   await app.register(authRoutes, { prefix: '/api' });
@@ -108,6 +135,8 @@ export async function buildApp(config: ServerConfig, options: { database?: Datab
   await app.register(vipRoutes, { prefix: '/api' });
   await app.register(adminRoutes, { prefix: '/admin' });
   await app.register(devRoutes, { prefix: '/dev' });
+  // The app's default geocoder setting points here; a production deployment names the real service.
+  if (config.env !== 'production') await app.register(standInGeocoderRoutes, { prefix: '/geocoder' });
 
   const dist = config.appDist;
   // Development and test servers name their phone-verification emulator to the app's pages.
@@ -129,7 +158,7 @@ export async function buildApp(config: ServerConfig, options: { database?: Datab
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    const isApi = path === '/api' || path.startsWith('/api/') || path.startsWith('/admin') || path.startsWith('/dev/');
+    const isApi = path === '/api' || path.startsWith('/api/') || path.startsWith('/admin') || path.startsWith('/dev/') || path.startsWith('/geocoder/');
     if (!isApi && request.method === 'GET' && dist && existsSync(join(dist, 'index.html'))) {
       // Every other address is a page of the app.
       return reply.header('Cache-Control', 'no-cache').type('text/html').sendFile('index.html');

@@ -1,7 +1,7 @@
 import { NO_USER_ID } from '@tavo/common/signedOut';
 import type { FastifyRequest } from 'fastify';
 import { normalizeEmail, normalizePhone } from './db/users';
-import { unauthorized } from './errors';
+import { AppError, unauthorized } from './errors';
 import { customerForToken } from './services/tokens';
 
 /** The customer a request's bearer token belongs to. */
@@ -26,6 +26,15 @@ export async function requireCustomer(request: FastifyRequest): Promise<Customer
   if (!match) throw unauthorized('Please sign in to continue.');
   const customer = await customerForToken(request.server.database.db, match[1]);
   if (!customer) throw unauthorized('Your session has expired. Please sign in again.');
+  return customer;
+}
+
+export const ACCOUNT_SUSPENDED = 'Your account has been suspended. Please contact support.';
+
+/** `requireCustomer` for the paths that change anything: a suspended account gets 403 with a message. */
+export async function requireActiveCustomer(request: FastifyRequest): Promise<Customer> {
+  const customer = await requireCustomer(request);
+  if (customer.isSuspended) throw new AppError('forbidden', ACCOUNT_SUSPENDED);
   return customer;
 }
 

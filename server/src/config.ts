@@ -8,6 +8,33 @@ export type TavoEnv = 'development' | 'test' | 'production';
 /** The repository's root, for the defaults that live beside the code (data/, app/dist). */
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
+/** Bounds on what one client or customer may ask for; tests lower them to reach them quickly. */
+export interface Limits {
+  /** Sign-in attempts per account in 15 minutes. */
+  signInPerAccount: number;
+  /** Sign-in attempts per client address in 15 minutes; high, since carrier networks share addresses. */
+  signInPerAddress: number;
+  /** Codes sent per client address in an hour. */
+  codeSendsPerAddress: number;
+  /** Codes sent by the whole server in an hour. */
+  codeSendsInAll: number;
+  /** Wrong admin tokens per client address in 15 minutes. */
+  adminFailuresPerAddress: number;
+  /** Payments of one customer started and not yet settled. */
+  pendingPaymentsPerCustomer: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  signInPerAccount: 5,
+  signInPerAddress: 300,
+  codeSendsPerAddress: 30,
+  codeSendsInAll: 1000,
+  adminFailuresPerAddress: 10,
+  pendingPaymentsPerCustomer: 20,
+};
+
+export const ADMIN_TOKEN_MIN_LENGTH = 32;
+
 export interface ServerConfig {
   host: string;
   port: number;
@@ -34,6 +61,43 @@ export interface ServerConfig {
   orderProgressionStepSeconds: number;
   /** Host of the stock-photo service the built-in pictures come from (the app has the same setting). */
   stockPhotoHost: string;
+  /** Which proxies' forwarded-for header names the client (Fastify's trustProxy); false: none, the socket's address counts. */
+  trustProxy: boolean | number | string;
+  /** The address customers reach the server at; return and callback addresses are made from it. */
+  publicUrl: string | null;
+  limits: Limits;
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
+
+function readTrustProxy(value: string | null): boolean | number | string {
+  if (value === null || value === 'false' || value === '0') return false;
+  if (value === 'true') return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  // A comma-separated list of proxy addresses or ranges.
+  if (/^[0-9A-Fa-f.:/, ]+$/.test(value)) return value;
+  throw new Error(`TAVO_TRUST_PROXY must be true, a number of proxies or a list of proxy addresses, not "${value}"`);
+}
+
+function readPublicUrl(value: string | null): string | null {
+  if (value === null) return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`TAVO_PUBLIC_URL must be an address such as https://shop.example.com, not "${value}"`);
+  }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.pathname !== '/' || url.search || url.hash || url.username) {
+    throw new Error(`TAVO_PUBLIC_URL must be an http or https origin without a path, not "${value}"`);
+  }
+  return url.origin;
+}
+
+/** Refuses settings the server must not start with, from the environment or a test's overrides. */
+export function checkConfig(config: ServerConfig): void {
+  if (config.adminToken !== null && config.adminToken.length < ADMIN_TOKEN_MIN_LENGTH) {
+    throw new Error(`TAVO_ADMIN_TOKEN must be at least ${ADMIN_TOKEN_MIN_LENGTH} characters long`);
+  }
 }
 
 function envText(env: NodeJS.ProcessEnv, name: string): string | null {
@@ -83,11 +147,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     databaseUrl = `sqlite:${isAbsolute(file) ? file : resolve(process.cwd(), file)}`;
   }
 
+  const host = envText(env, 'HOST') ?? '127.0.0.1';
+  if (envText(env, 'TAVO_ENV') === null && !LOOPBACK_HOSTS.has(host)) {
+    throw new Error(`HOST=${host} would put the development server on the network: set TAVO_ENV (production, or development to mean it) to listen beyond loopback`);
+  }
+  const publicUrl = readPublicUrl(envText(env, 'TAVO_PUBLIC_URL'));
+  if (tavoEnv === 'production' && publicUrl === null && overrides.publicUrl === undefined) {
+    throw new Error('TAVO_PUBLIC_URL must be set in production: payment return addresses are made from it');
+  }
+
   const distDefault = resolve(repoRoot, 'app/dist');
   const appDist = envText(env, 'TAVO_APP_DIST') ?? (existsSync(distDefault) ? distDefault : null);
 
-  return {
-    host: envText(env, 'HOST') ?? '127.0.0.1',
+  const config: ServerConfig = {
+    host,
     port,
     databaseUrl,
     env: tavoEnv,
@@ -105,6 +178,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     orderProgression: envText(env, 'TAVO_ORDER_PROGRESSION') === '1',
     orderProgressionStepSeconds: positiveNumber(envText(env, 'TAVO_ORDER_PROGRESSION_SECONDS'), 'TAVO_ORDER_PROGRESSION_SECONDS', 30),
     stockPhotoHost: envText(env, 'TAVO_STOCK_PHOTO_HOST') ?? 'images.unsplash.com',
+    trustProxy: readTrustProxy(envText(env, 'TAVO_TRUST_PROXY')),
+    publicUrl,
+    limits: DEFAULT_LIMITS,
     ...overrides,
   };
+  checkConfig(config);
+  return config;
 }

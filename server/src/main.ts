@@ -3,6 +3,7 @@ import { buildApp } from './app';
 import { startDevelopmentAuthEmulator } from './dev/developmentAuthEmulator';
 import { serverLog } from './log';
 import { startOrderProgression } from './services/orderProgression';
+import { startPruning } from './services/pruning';
 import { startReconciliation } from './services/reconciliation';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -18,6 +19,8 @@ const address = await app.listen({ host: config.host, port: config.port });
 serverLog('Server', `Tavo listening on ${address} (${config.env}, ${app.database.kind})`);
 // Payments whose app never came back are settled from here.
 const reconciliation = startReconciliation(app);
+// Duplicate-request keys, throttle windows, expired tokens and the development outbox.
+const pruning = startPruning(app);
 // Off unless TAVO_ORDER_PROGRESSION=1: moves new orders along for demonstrations.
 const progression = config.orderProgression ? startOrderProgression(app, config.orderProgressionStepSeconds) : null;
 if (progression) serverLog('Server', `order progression on, ${config.orderProgressionStepSeconds} s a step`);
@@ -28,6 +31,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     if (closing) return;
     closing = true;
     progression?.stop();
+    pruning.stop();
     void reconciliation
       .stop()
       .then(() => app.close())

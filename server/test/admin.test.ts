@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdminCommand } from '../src/admin-cli';
 import { orderBody, placeOrder, shopper, walletOf } from './shopFixtures';
+import { loadConfig } from '../src/config';
 import { testServer } from './helpers';
 
-const TOKEN = 'operator-token-for-tests';
+const TOKEN = 'operator-token-for-tests-0123456789abcdef';
 const admin = { authorization: `Bearer ${TOKEN}` };
 
 let app: FastifyInstance;
@@ -45,6 +46,26 @@ describe('the admin token', () => {
     expect(reply.statusCode).toBe(401);
     expect(reply.json()).toEqual({ success: false, message: expect.any(String) });
     expect((await read('/api/payment-methods')).cod).toBe(true);
+  });
+
+  it('refuses to start with a token under 32 characters', async () => {
+    await expect(testServer({ adminToken: 'x'.repeat(31) })).rejects.toThrow(/at least 32 characters/);
+    expect(() => loadConfig({ TAVO_ENV: 'test', TAVO_ADMIN_TOKEN: 'short-token' })).toThrow(/TAVO_ADMIN_TOKEN must be at least 32 characters/);
+  });
+
+  it('throttles wrong guesses from one address, sent at once, and then the right token too', async () => {
+    const address = '10.44.0.1';
+    const limit = app.config.limits.adminFailuresPerAddress;
+    const guesses = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => app.inject({ method: 'GET', url: '/admin/settings', remoteAddress: address, headers: { authorization: `Bearer guess-${i}-${'x'.repeat(32)}` } })),
+    );
+    expect(guesses.filter((r) => r.statusCode === 401)).toHaveLength(limit);
+    expect(guesses.filter((r) => r.statusCode === 429)).toHaveLength(40 - limit);
+    const right = await app.inject({ method: 'GET', url: '/admin/settings', remoteAddress: address, headers: admin });
+    expect(right.statusCode).toBe(429);
+    expect(right.json()).toEqual({ success: false, message: expect.any(String) });
+    // Another address, and the operator's own right calls, are not held back.
+    for (let i = 0; i < limit + 2; i++) expect((await app.inject({ method: 'GET', url: '/admin/settings', remoteAddress: '10.44.0.2', headers: admin })).statusCode).toBe(200);
   });
 });
 

@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PASSWORD, bearer, latestCode, post, signUp, uniqueEmail, uniquePhone } from './accountHelpers';
+import { DEFAULT_LIMITS } from '../src/config';
 import { testServer } from './helpers';
 
 let app: FastifyInstance;
+// Low enough for a test to reach; the default is ten times this.
+const PER_ADDRESS = 30;
 
 beforeAll(async () => {
-  app = await testServer();
+  app = await testServer({ limits: { ...DEFAULT_LIMITS, signInPerAddress: PER_ADDRESS } });
 });
 
 afterAll(async () => {
@@ -99,18 +102,48 @@ describe('sign-in', () => {
     expect(right.json().success).toBe(false);
   });
 
-  it('throttles one client address guessing across many identifiers', async () => {
+  it('checks only the allowance of 300 guesses sent at once', async () => {
+    const account = await signUp(app);
+    const replies = await Promise.all(Array.from({ length: 300 }, (_, i) => post(app, '/api/auth/login', { email: account.email, password: `guess${i}xyz` })));
+    const statuses = replies.map((r) => r.statusCode);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(DEFAULT_LIMITS.signInPerAccount);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(300 - DEFAULT_LIMITS.signInPerAccount);
+  });
+
+  it('throttles one client address guessing across many identifiers, by its own larger bound', async () => {
     const address = '10.9.8.7';
     const statuses: number[] = [];
-    for (let i = 0; i < 31; i++) {
-      const reply = await app.inject({ method: 'POST', url: '/api/auth/login', remoteAddress: address, payload: { email: uniqueEmail(), password: 'guess1234' } });
+    for (let i = 0; i <= PER_ADDRESS; i++) {
+      // The forwarded header is not believed without a trusted proxy.
+      const reply = await app.inject({ method: 'POST', url: '/api/auth/login', remoteAddress: address, headers: { 'x-forwarded-for': `172.16.0.${i}` }, payload: { email: uniqueEmail(), password: 'guess1234' } });
       statuses.push(reply.statusCode);
     }
-    expect(statuses.slice(0, 30).every((s) => s === 401)).toBe(true);
-    expect(statuses[30]).toBe(429);
+    expect(statuses.slice(0, PER_ADDRESS).every((s) => s === 401)).toBe(true);
+    expect(statuses[PER_ADDRESS]).toBe(429);
     // Another address is unaffected.
     const other = await app.inject({ method: 'POST', url: '/api/auth/login', remoteAddress: '10.9.8.8', payload: { email: uniqueEmail(), password: 'guess1234' } });
     expect(other.statusCode).toBe(401);
+  });
+
+  it('counts right sign-ins from a shared address as nothing', async () => {
+    const address = '10.9.7.1';
+    const accounts = await Promise.all(Array.from({ length: PER_ADDRESS + 2 }, () => signUp(app)));
+    for (const account of accounts) {
+      const reply = await app.inject({ method: 'POST', url: '/api/auth/login', remoteAddress: address, payload: { email: account.email, password: PASSWORD } });
+      expect(reply.statusCode).toBe(200);
+    }
+  });
+
+  it('reads the client from the forwarded header only behind a trusted proxy', async () => {
+    const behindProxy = await testServer({ trustProxy: '127.0.0.1', limits: { ...DEFAULT_LIMITS, signInPerAddress: 2 } });
+    try {
+      const guess = (client: string) =>
+        behindProxy.inject({ method: 'POST', url: '/api/auth/login', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': client }, payload: { email: uniqueEmail(), password: 'guess1234' } });
+      expect([(await guess('41.66.1.1')).statusCode, (await guess('41.66.1.1')).statusCode, (await guess('41.66.1.1')).statusCode]).toEqual([401, 401, 429]);
+      expect((await guess('41.66.1.2')).statusCode).toBe(401);
+    } finally {
+      await behindProxy.close();
+    }
   });
 
   it('refuses a suspended account with the operator\'s reason', async () => {
@@ -171,6 +204,8 @@ describe('password reset by code', () => {
     { name: 'a wrong code', body: (email: string) => ({ identifier: email, password: 'brandNew99', code: '000000' }), status: 400 },
     { name: 'no code and no ID token', body: (email: string) => ({ identifier: email, password: 'brandNew99', code: null }), status: 401 },
     { name: 'a five-character password', body: (email: string) => ({ identifier: email, password: 'abcde', code: '123456' }), status: 400 },
+    { name: 'a password of letters only', body: (email: string) => ({ identifier: email, password: 'abcdefgh', code: '123456' }), status: 400 },
+    { name: 'a six-character password with a digit', body: (email: string) => ({ identifier: email, password: 'abcde1', code: '123456' }), status: 400 },
     { name: 'an unknown account', body: () => ({ identifier: 'nobody.here@example.com', password: 'brandNew99', code: '123456' }), status: 404 },
   ])('refuses $name and keeps the old password', async ({ body, status }) => {
     const account = await signUp(app);

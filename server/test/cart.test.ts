@@ -78,6 +78,29 @@ describe('the stored cart', () => {
   });
 });
 
+describe('syncs of one customer at once', () => {
+  const BURST = 24;
+  const products = ['prod_1', 'prod_2', 'prod_3', 'prod_5', 'prod_7'];
+  // Each body differs, so the final copy shows that one whole sync won and none was mixed in.
+  const cartBody = (n: number) => products.slice(0, 1 + (n % products.length)).map((product_id, i) => ({ product_id, quantity: 1 + ((n + i) % 9), variant: null, instructions: `burst ${n}` }));
+  const favoritesBody = (n: number) => products.slice(n % products.length).concat(products.slice(0, n % products.length));
+
+  it('answers every cart sync of a burst and keeps exactly one of the bodies', async () => {
+    const who = await shopper(app);
+    const replies = await Promise.all(Array.from({ length: BURST }, (_, n) => syncCart(who, cartBody(n))));
+    expect(replies.map((r) => r.statusCode)).toEqual(Array(BURST).fill(200));
+    const stored = (await read(who, 'cart')).map((r: { product_id: string; quantity: number; instructions: string }) => ({ product_id: r.product_id, quantity: r.quantity, variant: null, instructions: r.instructions }));
+    expect(Array.from({ length: BURST }, (_, n) => cartBody(n))).toContainEqual(stored);
+  });
+
+  it('answers every favourites sync of a burst and keeps exactly one of the lists', async () => {
+    const who = await shopper(app);
+    const replies = await Promise.all(Array.from({ length: BURST }, (_, n) => syncFavorites(who, favoritesBody(n))));
+    expect(replies.map((r) => r.statusCode)).toEqual(Array(BURST).fill(200));
+    expect(Array.from({ length: BURST }, (_, n) => favoritesBody(n))).toContainEqual(await read(who, 'favorites'));
+  });
+});
+
 describe('the stored favourites', () => {
   it('keeps known product ids once each, in the order sent', async () => {
     const who = await shopper(app);

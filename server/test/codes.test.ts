@@ -155,3 +155,35 @@ describe('one-time codes', () => {
     expect((await post(app, '/api/auth/login', { email: account.email, password: PASSWORD })).statusCode).toBe(401);
   });
 });
+
+describe('code sending in all', () => {
+  const send = (server: FastifyInstance, url: string, identifier: string, remoteAddress: string) =>
+    server.inject({ method: 'POST', url, remoteAddress, payload: { identifier } });
+
+  it('is bounded per client address across identifiers, for both code roads', async () => {
+    const address = '10.20.30.40';
+    const limit = app.config.limits.codeSendsPerAddress;
+    for (let i = 0; i < limit; i++) {
+      const reply = await send(app, '/api/auth/send-otp', i % 3 ? uniqueEmail() : `+2332471${String(i).padStart(5, '0')}`, address);
+      expect(reply.statusCode, reply.body).toBe(200);
+    }
+    const account = await signUp(app);
+    for (const url of ['/api/auth/send-otp', '/api/auth/forgot-password']) {
+      const refused = await send(app, url, url.includes('forgot') ? account.email : uniqueEmail(), address);
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toEqual({ success: false, message: 'Too many codes were requested from this device. Please try again in an hour.' });
+    }
+    expect((await send(app, '/api/auth/send-otp', uniqueEmail(), '10.20.30.41')).statusCode).toBe(200);
+  });
+
+  it('is bounded for the whole server', async () => {
+    const server = await testServer({ limits: { ...app.config.limits, codeSendsInAll: 3 } });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 4; i++) statuses.push((await send(server, '/api/auth/send-otp', uniqueEmail(), `10.1.1.${i}`)).statusCode);
+      expect(statuses).toEqual([200, 200, 200, 429]);
+    } finally {
+      await server.close();
+    }
+  });
+});

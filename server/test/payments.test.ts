@@ -74,6 +74,22 @@ describe('initialise', () => {
     await verify(app, ama, ref);
     expect((await initialize(app, ama, ref, 7000)).statusCode).toBe(409);
   });
+
+  it.each([
+    { name: 'one customer', who: () => Array(24).fill(ama) },
+    { name: 'two customers', who: () => Array.from({ length: 24 }, (_, n) => (n % 2 ? kofi : ama)) },
+  ])('starts one payment for a burst of initialisations with one reference from $name, and refuses the rest as reused', async ({ who }) => {
+    const ref = reference('TVO_');
+    const replies = await Promise.all(who().map((w: TestCustomer) => initialize(app, w, ref, 5000)));
+    const pages = new Set<string>();
+    for (const reply of replies) {
+      if (reply.statusCode === 200) pages.add(reply.json().data.authorization_url);
+      else expect({ status: reply.statusCode, body: reply.json() }).toEqual({ status: 409, body: { success: false, message: 'This payment reference has already been used.' } });
+    }
+    expect(pages.size).toBe(1);
+    const started = await app.database.db.selectFrom('local_gateway_transactions').select('reference').where('reference', '=', ref).execute();
+    expect(started).toHaveLength(1);
+  });
 });
 
 describe('verify', () => {
@@ -159,6 +175,20 @@ describe('the local gateway page', () => {
     expect((await verify(app, ama, ref)).statusCode).toBe(503);
     await app.inject({ method: 'POST', url: '/api/payments/local/switches', payload: {} });
     expect((await verify(app, ama, ref)).json().data.status).toBe('success');
+  });
+
+  it('fails the next wallet credit and the next VIP activation once each, then works again', async () => {
+    const who = await customer(app, { walletBalance: 100 });
+    const ref = reference('wal_');
+    await paid(app, who, ref, 2500);
+    await app.inject({ method: 'POST', url: '/api/payments/local/switches', payload: { topup_error: true, vip_error: true } });
+    expect((await topup(app, who, ref, 25)).statusCode).toBe(503);
+    const vip = () => app.inject({ method: 'POST', url: '/api/vip/subscribe', headers: who.headers, payload: { user_id: who.id, package_id: 'monthly', payment_method: 'wallet' } });
+    expect((await vip()).statusCode).toBe(503);
+    expect(await balance(app, who)).toMatchObject({ wallet: 100, tier: 'Tavo Member' });
+    expect((await topup(app, who, ref, 25)).json().data.wallet_balance).toBe(125);
+    expect((await vip()).statusCode).toBe(200);
+    expect(await balance(app, who)).toMatchObject({ wallet: 96, tier: 'Tavo Prime VIP' });
   });
 
   it('waits as long as the delay switch says', async () => {

@@ -5,7 +5,7 @@ import { testServer } from './helpers';
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  app = await testServer({ adminToken: 'store-test-admin-token' });
+  app = await testServer({ adminToken: 'store-test-admin-token-0123456789abcdef' });
 });
 
 afterAll(async () => {
@@ -24,7 +24,7 @@ describe('status and configuration', () => {
     expect(off).toMatchObject({ success: true, data: { maintenance: { enabled: false, title: expect.any(String), support_phone: expect.any(String) } } });
 
     // Through the operator's route, which also drops the cached reply.
-    const admin = { authorization: 'Bearer store-test-admin-token' };
+    const admin = { authorization: 'Bearer store-test-admin-token-0123456789abcdef' };
     await app.inject({ method: 'POST', url: '/admin/maintenance', headers: admin, payload: { enabled: true, message: 'Back at noon' } });
     const on = (await app.inject({ method: 'GET', url: '/api/app-config' })).json();
     expect(on.data.maintenance).toMatchObject({ enabled: true, message: 'Back at noon', title: 'Platform Under Scheduled Maintenance' });

@@ -35,8 +35,14 @@ function build() {
     placeholderEmailDomain: text('VITE_PLACEHOLDER_EMAIL_DOMAIN', 'phone.tavo.local'),
     /** Given to the payment gateway for a customer without an e-mail. */
     placeholderCustomerEmail: text('VITE_PLACEHOLDER_CUSTOMER_EMAIL', `customer@${text('VITE_PLACEHOLDER_EMAIL_DOMAIN', 'phone.tavo.local')}`),
+    /** Given to the payment gateway for a wallet top-up by a customer without an e-mail. */
+    topupPlaceholderEmail: text('VITE_TOPUP_PLACEHOLDER_EMAIL', `wallet@${text('VITE_PLACEHOLDER_EMAIL_DOMAIN', 'phone.tavo.local')}`),
     supportPhone: text('VITE_SUPPORT_PHONE', '+233 30 200 0000'),
     supportEmail: text('VITE_SUPPORT_EMAIL', 'support@tavo.local'),
+    /** Named on the terms page for questions about the terms. */
+    legalEmail: text('VITE_LEGAL_EMAIL', 'legal@tavo.local'),
+    /** Named on the privacy page for questions about personal data and its deletion. */
+    privacyEmail: text('VITE_PRIVACY_EMAIL', 'privacy@tavo.local'),
     /** Host of the stock-photo service the built-in pictures come from. */
     stockPhotoHost: text('VITE_STOCK_PHOTO_HOST', 'images.unsplash.com'),
     firebase: {

@@ -28,6 +28,10 @@ export interface LocalNotificationRequest {
   color?: string;
   /** The expanded notification shows the whole body (Android big-text style). Default false. */
   expandable?: boolean;
+  /** Read out by accessibility services as it arrives (Android); none by default. */
+  ticker?: string;
+  /** Android's priority for systems before channels: 1 high, 2 max. Default 1. */
+  priority?: 1 | 2;
 }
 
 /** prompt: not decided yet and still askable; unavailable: the platform has no notifications. */
@@ -55,14 +59,15 @@ export class LocalNotificationError extends Error {
 
 /**
  * Android: the system tray over the local-notifications plugin; the small icon is the one set in
- * the app's native configuration. Browser: the Notification API while the page is open; channels
- * do nothing there, a notification's id becomes its tag (so the same id still replaces), and a
- * page that is not running cannot be launched by a tap, so the launch details are always empty.
+ * the app's native configuration. Browser: the Notification API through the app's service worker
+ * (the page's own notifications where there is none); channels do nothing there, a notification's
+ * id becomes its tag (so the same id still replaces), without the permission show resolves having
+ * shown nothing, and a tap with no tab open opens the app, which finds it in the launch details.
  */
 export interface LocalNotificationsAdapter {
   /** Creates the channel if it does not exist yet (Android); resolves at once elsewhere. */
   createChannel(channel: NotificationChannel): Promise<void>;
-  /** Resolves when the platform has accepted the notification; rejects with LocalNotificationError. */
+  /** Resolves when the platform has accepted the notification (or, in a browser, has not been allowed to show it); rejects with LocalNotificationError. */
   show(notification: LocalNotificationRequest): Promise<void>;
   /**
    * Taps on the app's notifications while the app runs or is brought back, with their payload.

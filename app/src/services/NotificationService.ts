@@ -1,4 +1,48 @@
-/** Local notifications and push messages. Started by the start-up steps (`initNotifications`). */
+// The door to the device's notification tray and to push messages: the four channels, the app's
+// own notifications, foreground push messages shown through the channels, and every tap routed to
+// its screen. Payloads, push data and the push token are never logged.
+
+import { paymentRoad } from '@tavo/common';
+import { describeError } from '@tavo/common/logText';
+import { rootNavigatorKey } from '../core/navigation/AppNavigator';
+import { openScreen } from '../core/navigation/screenRegistry';
+import { clock } from '../core/utils/clock';
+import { createLogger } from '../core/utils/logger';
+import { platform } from '../platform';
+import type { LocalNotificationRequest, LocalNotificationsAdapter } from '../platform/localNotifications';
+import type { PushAdapter, PushMessage } from '../platform/push';
+import { MockData } from './MockData';
+import {
+  ALERT_RED,
+  BRAND_GREEN,
+  customChannelFor,
+  NOTIFICATION_CHANNELS,
+  ORDERS_CHANNEL,
+  orderCancelledText,
+  orderNotificationHash,
+  orderPlacedText,
+  payloadFromPushData,
+  PUSH_TOPICS,
+  routeForPayload,
+  URGENT_CHANNEL,
+  WALLET_CHANNEL,
+  walletTopUpText,
+} from './notificationRules';
+import { OrderService } from './OrderService';
+
+const log = createLogger('NotificationService');
+const fcm = createLogger('FCM');
+
+/** How long after the first frame a launching tap is routed, so the navigator has been built. */
+export const LAUNCH_TAP_DELAY_MS = 600;
+export const LAUNCH_PUSH_DELAY_MS = 700;
+
+export const DEFAULT_PUSH_TITLE = 'Tavo Grocery Alert';
+export const TEST_ORDER = { addressText: 'East Legon, Accra', orderNumber: 'ord_10842', total: 103.0 } as const;
+
+// Platform failures carry no customer data in their messages.
+const describe = (error: unknown) => describeError(error, { withMessage: true });
+
 export class NotificationService {
   private static _instance: NotificationService | null = null;
 
@@ -6,7 +50,221 @@ export class NotificationService {
     return (NotificationService._instance ??= new NotificationService());
   }
 
-  private constructor() {}
+  /** Tests only: the next `instance` is a new service over the platform installed then. */
+  static resetForTests(): void {
+    NotificationService._instance?.stopListening();
+    NotificationService._instance = null;
+  }
 
-  async initialize(): Promise<void> {}
+  private readonly local: LocalNotificationsAdapter;
+  private readonly push: PushAdapter;
+  private _initialized = false;
+  private running: Promise<void> | null = null;
+  private readonly listeners: Array<() => void> = [];
+
+  private constructor() {
+    this.local = platform().localNotifications;
+    this.push = platform().push;
+  }
+
+  get initialized(): boolean {
+    return this._initialized;
+  }
+
+  /** Channels, the launching tap, push topics and listeners; once per process. */
+  initialize(): Promise<void> {
+    if (this._initialized) return Promise.resolve();
+    this.running ??= this.runInitialize().finally(() => (this.running = null));
+    return this.running;
+  }
+
+  private async runInitialize(): Promise<void> {
+    try {
+      // A run that failed part-way left its listeners; a retry starts from none.
+      this.stopListening();
+      this.listeners.push(
+        this.local.onTap((payload) => {
+          log.log('Notification clicked');
+          this.handleNotificationPayload(payload);
+        }),
+      );
+      const launch = await this.local.getLaunchDetails();
+      if (launch.launchedByNotification && launch.payload) this.routeAfterFirstFrame(launch.payload, LAUNCH_TAP_DELAY_MS);
+      for (const channel of NOTIFICATION_CHANNELS) await this.local.createChannel(channel);
+      await this._initFirebaseMessaging();
+      this._initialized = true;
+      log.log('Local & Firebase notifications initialized successfully');
+    } catch (error) {
+      log.log(`Initialization error: ${describe(error)}`);
+    }
+  }
+
+  private async _initFirebaseMessaging(): Promise<void> {
+    try {
+      // The foreground presentation (alert, badge, sound) is set in the native configuration.
+      let subscribed = true;
+      for (const topic of PUSH_TOPICS) subscribed = (await this.push.subscribeToTopic(topic)) && subscribed;
+      if (subscribed) fcm.log(`Successfully subscribed to topics: ${PUSH_TOPICS.join(', ')}`);
+      this.listeners.push(this.push.onForegroundMessage((message) => this.onForegroundMessage(message)));
+      this.listeners.push(
+        this.push.onMessageOpened((message) => {
+          fcm.log('Notification tapped in background');
+          if (Object.keys(message.data).length > 0) this.handleNotificationPayload(payloadFromPushData(message.data));
+        }),
+      );
+      const initial = await this.push.getInitialMessage();
+      if (initial && Object.keys(initial.data).length > 0) {
+        fcm.log('Cold start from notification');
+        this.routeAfterFirstFrame(payloadFromPushData(initial.data), LAUNCH_PUSH_DELAY_MS);
+      }
+      // Asking registers the device; the token itself goes nowhere.
+      await this.push.getToken();
+    } catch (error) {
+      fcm.log(`FirebaseMessaging setup exception: ${describe(error)}`);
+    }
+  }
+
+  private stopListening(): void {
+    for (const stop of this.listeners.splice(0)) stop();
+  }
+
+  private routeAfterFirstFrame(payload: string | null, ms: number): void {
+    clock.afterNextFrame(() => clock.setTimeout(() => this.handleNotificationPayload(payload), ms));
+  }
+
+  private onForegroundMessage(message: PushMessage): void {
+    fcm.log('Foreground message received');
+    if (!message.hasNotification) return;
+    const hasData = Object.keys(message.data).length > 0;
+    void this.showCustomNotification({
+      title: message.title ?? DEFAULT_PUSH_TITLE,
+      body: message.body ?? '',
+      type: message.data.type ?? 'promo',
+      payload: hasData ? payloadFromPushData(message.data) : null,
+    }).catch((error: unknown) => fcm.log(`Foreground message not shown: ${describe(error)}`));
+  }
+
+  /** Whether notifications may be shown: push messaging asked first, then the tray's own permission. */
+  async requestPermissions(): Promise<boolean> {
+    try {
+      await this.push.requestPermission();
+    } catch {
+      // The tray's own permission is asked for all the same.
+    }
+    try {
+      return (await this.local.requestPermission()) === 'granted';
+    } catch (error) {
+      log.log(`Request permission error: ${describe(error)}`);
+      return false;
+    }
+  }
+
+  private show(request: LocalNotificationRequest): Promise<void> {
+    return this.local.show(request);
+  }
+
+  showOrderPlacedNotification(args: { addressText: string; orderNumber: string; total: number }): Promise<void> {
+    const text = orderPlacedText(args.orderNumber, args.total, args.addressText);
+    return this.show({
+      id: orderNotificationHash(args.orderNumber),
+      channelId: ORDERS_CHANNEL,
+      priority: 1,
+      color: BRAND_GREEN,
+      ticker: 'Order Placed Successfully',
+      expandable: true,
+      ...text,
+      payload: `order:${args.orderNumber}`,
+    });
+  }
+
+  showDeliveryUpdateNotification(args: { title: string; body: string; orderNumber: string }): Promise<void> {
+    return this.show({
+      id: orderNotificationHash(args.orderNumber) + 1,
+      channelId: ORDERS_CHANNEL,
+      priority: 1,
+      color: BRAND_GREEN,
+      title: args.title,
+      body: args.body,
+      payload: `tracking:${args.orderNumber}`,
+    });
+  }
+
+  /**
+   * `refundAmount` in cedis. An order known to be paid in cash on delivery had nothing taken, so
+   * its notice promises no refund whatever the caller passes.
+   */
+  showOrderCancelledNotification(args: { orderNumber: string; reason: string; refundAmount: number }): Promise<void> {
+    const text = orderCancelledText(args.orderNumber, args.reason, this.refundDue(args.orderNumber, args.refundAmount));
+    return this.show({
+      id: orderNotificationHash(args.orderNumber) + 2,
+      channelId: URGENT_CHANNEL,
+      priority: 2,
+      color: ALERT_RED,
+      ticker: 'Order Cancelled',
+      expandable: true,
+      ...text,
+      payload: `order:${args.orderNumber}`,
+    });
+  }
+
+  private refundDue(orderNumber: string, refundAmount: number): number {
+    const order = OrderService.instance.getOrderById(orderNumber);
+    if (order && paymentRoad(order.paymentMethod) === 'cod') return 0;
+    return refundAmount;
+  }
+
+  showWalletTopUpNotification(args: { amount: number; newBalance: number }): Promise<void> {
+    return this.show({
+      id: clock.now() % 1000,
+      channelId: WALLET_CHANNEL,
+      priority: 1,
+      color: BRAND_GREEN,
+      ticker: 'Tavo Wallet Top-Up',
+      expandable: true,
+      ...walletTopUpText(args.amount, args.newBalance),
+      payload: 'wallet',
+    });
+  }
+
+  showCustomNotification(args: { title: string; body: string; type: string; payload?: string | null }): Promise<void> {
+    const choice = customChannelFor(args.type);
+    return this.show({
+      id: Math.floor(clock.now() / 1000) | 0,
+      channelId: choice.channelId,
+      priority: choice.priority,
+      color: choice.color,
+      ticker: args.title,
+      expandable: true,
+      title: args.title,
+      body: args.body,
+      payload: args.payload ?? null,
+    });
+  }
+
+  /** The first order's placed notification, by its id; a sample order when there is none. */
+  sendTestNotification(): Promise<void> {
+    const first = OrderService.instance.orders[0];
+    return this.showOrderPlacedNotification(
+      first ? { addressText: first.deliveryAddress.streetAddress, orderNumber: first.id, total: first.total } : TEST_ORDER,
+    );
+  }
+
+  /** Opens the screen a tapped notification's payload names, on top of whatever is showing. Never throws. */
+  handleNotificationPayload(payload: string | null | undefined): void {
+    if (!payload) return;
+    try {
+      log.log('Handling notification payload');
+      const navigator = rootNavigatorKey.currentState;
+      if (!navigator) {
+        log.log('NavigatorState not yet available');
+        return;
+      }
+      const route = routeForPayload(payload, MockData.products, OrderService.instance);
+      if (route.kind === 'orderNotFound') log.log('Order not found for payload');
+      if (route.kind !== 'screen') return;
+      void openScreen(navigator, route.name, route.props as never);
+    } catch (error) {
+      log.log(`Routing error: ${describe(error)}`);
+    }
+  }
 }

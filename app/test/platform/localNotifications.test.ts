@@ -56,14 +56,44 @@ describe('BrowserLocalNotifications', () => {
   });
 
   it.each([
-    ['not allowed', () => notificationApi('default').Api, 'permissionDenied'],
-    ['without the Notification API', () => undefined, 'unavailable'],
-  ])('refuses to show when %s, with a kind', async (_name, api, kind) => {
+    ['not allowed yet', () => notificationApi('default').Api],
+    ['refused', () => notificationApi('denied').Api],
+    ['without the Notification API', () => undefined],
+  ])('shows nothing and does not fail when %s', async (_name, api) => {
     const notifications = new BrowserLocalNotifications(api);
-    await expect(notifications.show(request)).rejects.toMatchObject({ kind });
+    await expect(notifications.show(request)).resolves.toBeUndefined();
   });
 
-  it('has no launch details, since a closed page cannot be launched by a tap', async () => {
+  it('shows through the service worker, and hands over the taps it reports', async () => {
+    const { Api, shown } = notificationApi('granted');
+    const fromWorker: Array<[string, NotificationOptions]> = [];
+    const messages = new EventTarget();
+    const container = {
+      register: async () => ({}),
+      ready: Promise.resolve({ showNotification: async (title: string, options: NotificationOptions) => void fromWorker.push([title, options]) }),
+      addEventListener: (type: string, l: EventListener) => messages.addEventListener(type, l),
+    } as unknown as ServiceWorkerContainer;
+    const notifications = new BrowserLocalNotifications({ api: () => Api, workers: () => container });
+    const taps: Array<string | null> = [];
+    notifications.onTap((p) => taps.push(p));
+    await notifications.show(request);
+    expect(shown).toEqual([]);
+    expect(fromWorker).toEqual([['Order Placed', { body: 'On its way', tag: '7', data: { payload: 'order:TVO-1' } }]]);
+    const tap = (data: unknown) => messages.dispatchEvent(Object.assign(new Event('message'), { data }));
+    tap({ type: 'tavo-notification-tap', payload: 'order:TVO-1' });
+    tap({ type: 'something-else', payload: 'wallet' });
+    expect(taps).toEqual(['order:TVO-1']);
+  });
+
+  it('takes the payload of a tap that opened the app from the fragment, once', async () => {
+    const where = { href: 'http://app.test/#tavo-notification=tracking%3ATVO-123', hash: '#tavo-notification=tracking%3ATVO-123' };
+    const replaced: string[] = [];
+    const notifications = new BrowserLocalNotifications({ api: () => undefined, workers: () => undefined, location: () => where, replaceUrl: (u) => void replaced.push(u) });
+    expect(await notifications.getLaunchDetails()).toEqual({ launchedByNotification: true, payload: 'tracking:TVO-123' });
+    expect(replaced).toEqual(['http://app.test/']);
+  });
+
+  it('has no launch details without the fragment', async () => {
     const notifications = new BrowserLocalNotifications(() => notificationApi('granted').Api);
     expect(await notifications.getLaunchDetails()).toEqual({ launchedByNotification: false, payload: null });
     expect(await new BrowserLocalNotifications(() => undefined).checkPermission()).toBe('unavailable');

@@ -85,7 +85,9 @@ describe('ProfileTab', { timeout: 20_000 }, () => {
     fireEvent.change(email, { target: { value: 'no-at-sign' } });
     fireEvent.change(screen.getByLabelText('Phone Number'), { target: { value: '' } });
     fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
-    expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual(['Please enter full name', 'Enter valid email', 'Enter phone number']);
+    // A toast left by an earlier case is an alert too; only the fields' own count here.
+    const fieldErrors = async () => (await screen.findAllByRole('alert')).filter((a) => !a.closest('.app-toast')).map((a) => a.textContent);
+    expect(await fieldErrors()).toEqual(['Please enter full name', 'Enter valid email', 'Enter phone number']);
 
     fireEvent.change(screen.getByLabelText('Full Name'), { target: { value: 'Ama K. Mensah' } });
     fireEvent.change(email, { target: { value: 'kofi@example.com' } });

@@ -30,7 +30,7 @@ describe('the words on the map', () => {
 
   it.each([
     [2.5, '2.5 km away'],
-    [3, '3 km away'],
+    [3, '3.0 km away'],
     [undefined, 'Sourcing Hub'],
   ])('the distance label of %s is %s', (km, label) => expect(distanceLabel({ marketDistanceKm: km })).toBe(label));
 });

@@ -8,7 +8,7 @@ import { Device, RecordingHttp, settle, startApp } from './sessionKit';
 // The session services against the real server on a real (in-memory) database, over the real
 // transport: every rule here is one the app and the backend must agree on.
 
-const ADMIN_TOKEN = 'operator-secret-for-tests';
+const ADMIN_TOKEN = 'operator-secret-for-tests-0123456789abcdef';
 let server: FastifyInstance;
 let base = '';
 

@@ -11,7 +11,7 @@ import { Device, RecordingHttp, settle, startApp } from './sessionKit';
 // transport: the saved cart follows the customer, an order is priced and listed by the server, and
 // a cancellation the server refuses changes nothing on the device.
 
-const ADMIN_TOKEN = 'operator-secret-for-shop-tests';
+const ADMIN_TOKEN = 'operator-secret-for-shop-tests-0123456789abcdef';
 let server: FastifyInstance;
 let base = '';
 

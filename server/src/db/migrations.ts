@@ -3,6 +3,7 @@ import { settingsMigration } from './migrations/0001_settings';
 import { accountsMigration } from './migrations/0002_accounts';
 import { shopMigration } from './migrations/0003_shop';
 import { paymentsMigration } from './migrations/0004_payments';
+import { throttlesMigration } from './migrations/0005_throttles';
 
 // Applied in name order. A migration is never edited once it has shipped; add a new one instead.
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '0002_accounts': accountsMigration,
   '0003_shop': shopMigration,
   '0004_payments': paymentsMigration,
+  '0005_throttles': throttlesMigration,
 };

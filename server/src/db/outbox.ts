@@ -22,3 +22,14 @@ export async function listOutbox(db: Db, options: { recipient?: string; limit?: 
     .limit(options.limit ?? 50)
     .execute();
 }
+
+/** Keeps the newest `keep` messages of the last `maxAgeMs`; the development outbox is only for reading codes soon after. */
+export async function pruneOutbox(db: Db, keep: number, maxAgeMs: number, now = new Date()): Promise<number> {
+  const old = await db.deleteFrom('outbox').where('created_at', '<', new Date(now.getTime() - maxAgeMs).toISOString()).executeTakeFirst();
+  const newest = db.selectFrom('outbox').select('id').orderBy('created_at', 'desc').orderBy('id', 'desc').limit(keep);
+  const extra = await db
+    .deleteFrom('outbox')
+    .where('id', 'not in', db.selectFrom(newest.as('newest')).select('newest.id'))
+    .executeTakeFirst();
+  return Number(old.numDeletedRows) + Number(extra.numDeletedRows);
+}

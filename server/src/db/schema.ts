@@ -11,6 +11,15 @@ export interface SettingsTable {
   updated_at: string;
 }
 
+/** Hits of one throttle key in its current window. */
+export interface ThrottleHitsTable {
+  key: string;
+  hits: number;
+  /** ISO time the window ends; the next hit after it starts a new one. */
+  resets_at: string;
+}
+
 export interface DB extends AccountTables, ShopTables, PaymentTables {
   settings: SettingsTable;
+  throttle_hits: ThrottleHitsTable;
 }

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Insertable, Selectable, Updateable } from 'kysely';
 import { PhoneValidator } from '@tavo/common';
-import type { Db } from './database';
+import type { Db, DbKind } from './database';
 import type { UsersTable } from './schema.accounts';
 
 export type UserRow = Selectable<UsersTable>;
@@ -90,4 +90,13 @@ export async function updateUser(db: Db, id: string, changes: UserUpdate): Promi
 export function isUniqueViolation(error: unknown): boolean {
   const e = error as { code?: unknown } | null;
   return e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || e?.code === '23505';
+}
+
+/**
+ * Holds the customer's row until the caller's transaction ends, so writes of one customer that
+ * replace whole sets run one after another. SQLite runs one transaction at a time already.
+ */
+export async function lockCustomer(trx: Db, kind: DbKind, userId: string): Promise<void> {
+  if (kind !== 'postgres') return;
+  await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
 }

@@ -91,10 +91,13 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
   const env: NodeJS.ProcessEnv = { ...process.env, HOME: home, NO_UPDATE_NOTIFIER: '1', CI: 'true' };
   // The CLI would take a host set for this process as an emulator already running.
   delete env.FIREBASE_AUTH_EMULATOR_HOST;
-  const child = spawn(join(repoRoot, 'node_modules/.bin/firebase'), ['emulators:start', '--only', 'auth', '--project', projectId], {
+  // Through the supervisor, which ends the emulator when this process dies, even by SIGKILL: it
+  // watches the stdin pipe kept open here.
+  const supervisor = join(repoRoot, 'server/src/dev/emulatorSupervisor.mjs');
+  const child = spawn(process.execPath, [supervisor, '--remove', dir, join(repoRoot, 'node_modules/.bin/firebase'), 'emulators:start', '--only', 'auth', '--project', projectId], {
     cwd: dir,
     env,
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['pipe', 'pipe', 'pipe'],
     detached: true,
   });
   let output = '';

@@ -25,6 +25,8 @@ export function announceAuthEmulator(app: FastifyInstance, host: string): void {
     if (request.method !== 'GET' || reply.statusCode !== 200) return payload;
     if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return payload;
     if (/^\/(api|admin|dev)(\/|$)/.test(request.url)) return payload;
+    // A compressed copy cannot be edited as text; it goes as it is.
+    if (reply.getHeader('content-encoding')) return payload;
     const html = await text(payload);
     if (html === null || !html.includes('</head>')) return html ?? payload;
     // The page changed under the file's length and validators: a cached copy must not name an old port.

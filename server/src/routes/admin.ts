@@ -4,7 +4,8 @@ import { DEFAULT_PROMO_BANNER, PAYMENT_SWITCHES_KEY, PROMO_BANNER_KEY, type Paym
 import type { OrderStatus } from '../db/schema.shop';
 import { readSetting, writeSetting } from '../db/settings';
 import { findUserById, findUserByIdentifier, updateUser } from '../db/users';
-import { conflict, notFound, unauthorized } from '../errors';
+import { conflict, notFound, tooMany, unauthorized } from '../errors';
+import { Throttle } from '../services/throttle';
 import { serverLog } from '../log';
 import { ok } from '../reply';
 import { cancelOrder, ORDER_STATUSES, orderReply } from '../services/orders';
@@ -35,9 +36,13 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
   const cache = replyCacheFor(app.database);
   const db = app.database.db;
 
+  // Every try is taken before the comparison and a right one is given back, so guesses sent at once are bounded too.
+  const guesses = new Throttle(db, 'admin-ip', app.config.limits.adminFailuresPerAddress, 15 * 60 * 1000);
   app.addHook('onRequest', async (request) => {
     if (!token) throw notFound();
+    if (!(await guesses.take(request.ip))) throw tooMany('Too many wrong admin tokens. Please wait 15 minutes and try again.');
     if (!tokenMatches(request, token)) throw unauthorized('Invalid admin token.');
+    await guesses.giveBack(request.ip);
   });
 
   const changed = (what: string) => {

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { assertSelf, requireCustomer } from '../auth';
+import { assertSelf, requireActiveCustomer, requireCustomer } from '../auth';
 import { invalid } from '../errors';
 import { ok } from '../reply';
 import { forgotPassword, register, requireCodeIdentifier, resetPassword, signIn, signInThrottles, syncAccount, verifyContact, verifyPhoneByToken } from '../services/accounts';
-import { checkCode, sendCode } from '../services/codes';
+import { checkCode, codeSendThrottles, sendCode } from '../services/codes';
 import { createMailSender } from '../services/mail';
 import { profileReply } from '../services/profiles';
 import { createSmsSender } from '../services/sms';
@@ -22,7 +22,8 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
   const db = app.database.db;
   const secret = app.config.secret;
   const senders = { mail: createMailSender(app.config, db), sms: createSmsSender(app.config, db) };
-  const throttles = signInThrottles();
+  const throttles = signInThrottles(db, app.config.limits);
+  const codeSends = codeSendThrottles(db, app.config.limits);
 
   app.post<{ Body: { email: string; password: string } }>(
     '/auth/login',
@@ -44,12 +45,14 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
   );
 
   app.post<{ Body: { identifier: string } }>('/auth/forgot-password', { schema: body({ identifier }, ['identifier']) }, async (request) => {
-    const reply = await forgotPassword(db, secret, senders, request.body.identifier);
+    const reply = await forgotPassword(db, secret, senders, request.body.identifier, () => codeSends.take(request.ip));
     return { success: true, ...reply };
   });
 
   app.post<{ Body: { identifier: string } }>('/auth/send-otp', { schema: body({ identifier }, ['identifier']) }, async (request) => {
-    await sendCode(db, secret, senders, requireCodeIdentifier(request.body.identifier));
+    const identifier = requireCodeIdentifier(request.body.identifier);
+    await codeSends.take(request.ip);
+    await sendCode(db, secret, senders, identifier);
     return { success: true, message: 'A 6-digit verification code has been sent.' };
   });
 
@@ -76,7 +79,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       const { identifier: target, otp_code: code, firebase_id_token: idToken } = request.body;
       // Malformed before unauthorised, as the schema would have it.
       if (!idToken && typeof code !== 'string') throw invalid('Please enter the 6-digit verification code.');
-      const customer = await requireCustomer(request);
+      const customer = await requireActiveCustomer(request);
       assertSelf(customer, { user_id: request.body.user_id });
       if (idToken) await verifyPhoneByToken(db, app.config, customer.id, target, idToken);
       else await verifyContact(db, secret, customer.id, target, code!);
@@ -95,7 +98,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { identifier: id, password: pass, code, firebase_id_token } = request.body;
       await resetPassword(db, app.config, { identifier: id, password: pass, code: code ?? null, firebaseIdToken: firebase_id_token ?? null });
-      throttles.perIdentifier.clear(`id:${requireCodeIdentifier(id)}`);
+      await throttles.perIdentifier.clear(requireCodeIdentifier(id));
       return { success: true, message: 'Password reset successfully. Please sign in.' };
     },
   );
@@ -120,7 +123,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const customer = await requireCustomer(request);
+      const customer = await requireActiveCustomer(request);
       return ok(profileReply(await syncAccount(db, customer.id, request.body)));
     },
   );

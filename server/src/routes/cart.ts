@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { assertSelf, requireCustomer } from '../auth';
+import { assertSelf, requireActiveCustomer, requireCustomer } from '../auth';
 import { ok } from '../reply';
 import { readCart, readFavorites, replaceCart, replaceFavorites, type CartItemBody } from '../services/cart';
 
@@ -65,14 +65,14 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post<{ Body: Who & { cart_items: CartItemBody[] } }>('/user/cart/sync', { schema: { body: cartSyncSchema } }, async (request) => {
-    const customer = await requireCustomer(request);
+    const customer = await requireActiveCustomer(request);
     assertSelf(customer, request.body);
     const kept = await replaceCart(app.database, host, customer.id, request.body.cart_items);
     return ok({ stored_items: kept }, { message: 'Cart saved' });
   });
 
   app.post<{ Body: Who & { favorite_ids: string[] } }>('/user/favorites/sync', { schema: { body: favoritesSyncSchema } }, async (request) => {
-    const customer = await requireCustomer(request);
+    const customer = await requireActiveCustomer(request);
     assertSelf(customer, request.body);
     const kept = await replaceFavorites(app.database, host, customer.id, request.body.favorite_ids);
     return ok(kept, { message: 'Favourites saved' });

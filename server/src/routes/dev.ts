@@ -6,9 +6,10 @@ import { codeIdentifier } from '../services/codes';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
-// The socket's own address: no forwarded header can make a remote caller look local.
+// Both the socket and the client a trusted proxy names: neither a forwarded header nor a proxy on
+// this machine makes a remote caller look local.
 function fromLoopback(request: FastifyRequest): boolean {
-  return LOOPBACK.has(request.socket.remoteAddress ?? '');
+  return LOOPBACK.has(request.socket.remoteAddress ?? '') && LOOPBACK.has(request.ip);
 }
 
 /** Development-only helpers. */

@@ -1,6 +1,6 @@
 import { formatCedis } from '@tavo/common';
 import type { FastifyPluginAsync } from 'fastify';
-import { assertSelf, requireCustomer } from '../auth';
+import { assertSelf, requireActiveCustomer, requireCustomer } from '../auth';
 import { ok } from '../reply';
 import { cancelOrder, findOwnOrder, listOrders, placeOrder, type OrderBody } from '../services/orders';
 
@@ -86,7 +86,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const customer = await requireCustomer(request);
+      const customer = await requireActiveCustomer(request);
       const order = await findOwnOrder(app.database.db, customer.id, request.params.id);
       const reason = request.body?.reason?.trim() || 'User requested cancellation';
       const { order: cancelled, refunded } = await cancelOrder(app.database.db, order, reason, 'customer');

@@ -1,8 +1,9 @@
 import { formatCedisSpaced } from '@tavo/common';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { requireCustomer } from '../auth';
-import { invalid, notFound } from '../errors';
+import { requireActiveCustomer, requireCustomer } from '../auth';
+import type { ServerConfig } from '../config';
+import { AppError, invalid, notFound } from '../errors';
 import { ok } from '../reply';
 import {
   DEFAULT_LOCAL_SWITCHES,
@@ -23,6 +24,17 @@ function requestOrigin(request: FastifyRequest): string {
   const host = request.host;
   if (!host || !HOST_PATTERN.test(host)) throw invalid('Invalid request: the Host header is not valid.');
   return `${request.protocol}://${host}`;
+}
+
+/**
+ * Where the gateway's page returns to: the public-address setting when there is one, and never the
+ * Host header in production, which any caller can write. Development and test servers without the
+ * setting take the address they were reached at.
+ */
+function returnOrigin(config: ServerConfig, request: FastifyRequest): string {
+  if (config.publicUrl) return config.publicUrl;
+  if (config.env === 'production') throw new AppError('unavailable', 'Online payments are not available right now.');
+  return requestOrigin(request);
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -55,8 +67,8 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
   const payments = paymentsFor(app);
 
   app.post<{ Body: InitializeBody }>('/payments/transaction/initialize', { schema: initializeSchema }, async (request) => {
-    const customer = await requireCustomer(request);
-    return payments.initialize(customer, request.body, requestOrigin(request));
+    const customer = await requireActiveCustomer(request);
+    return payments.initialize(customer, request.body, returnOrigin(app.config, request));
   });
 
   app.get<{ Params: { reference: string } }>('/payments/transaction/verify/:reference', { schema: referenceParams }, async (request) => {
@@ -78,8 +90,10 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
   if (local) await app.register(localGatewayRoutes(local, localGatewayKey(app.config.secret)), { prefix: '/payments/local' });
 };
 
+// Both the socket and the client a trusted proxy names: neither a forwarded header nor a proxy on
+// this machine makes a remote caller look local.
 function isLoopback(request: FastifyRequest): boolean {
-  return LOOPBACK.has(request.ip);
+  return LOOPBACK.has(request.socket.remoteAddress ?? '') && LOOPBACK.has(request.ip);
 }
 
 function sameText(a: string, b: string): boolean {
@@ -112,6 +126,8 @@ const switchesSchema = {
       initialize_error: { type: 'boolean' },
       initialize_status_false: { type: 'boolean' },
       verify_error: { type: 'boolean' },
+      topup_error: { type: 'boolean' },
+      vip_error: { type: 'boolean' },
     },
   },
 } as const;

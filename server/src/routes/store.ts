@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { DEFAULT_PAYMENT_SWITCHES, DEFAULT_PROMO_BANNER, PAYMENT_SWITCHES_KEY, PROMO_BANNER_KEY, type PaymentSwitches, type PromoBanner } from '../db/seed';
+import { DEFAULT_PROMO_BANNER, PROMO_BANNER_KEY, type PaymentSwitches, type PromoBanner } from '../db/seed';
+import { readPaymentSwitches as readSwitches } from '../services/paymentSwitches';
 import { readSetting } from '../db/settings';
 import { ok } from '../reply';
 import { replyCacheFor } from '../services/replyCache';
@@ -24,9 +25,7 @@ const noQuery = { querystring: { type: 'object', additionalProperties: true } } 
 
 /** The switches in force; a stored value that is not exactly true counts as off. */
 export async function readPaymentSwitches(app: Parameters<FastifyPluginAsync>[0]): Promise<PaymentSwitches> {
-  const stored = await readSetting<Partial<Record<keyof PaymentSwitches, unknown>>>(app.database.db, PAYMENT_SWITCHES_KEY);
-  const source = stored && typeof stored === 'object' ? stored : DEFAULT_PAYMENT_SWITCHES;
-  return { paystack: source.paystack === true, cod: source.cod === true, wallet: source.wallet === true, split: source.split === true };
+  return readSwitches(app.database.db);
 }
 
 /** The open paths every app reads: status, configuration, promotion and payment switches. */

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { assertSelf, requireCustomer } from '../auth';
+import { assertSelf, requireActiveCustomer, requireCustomer } from '../auth';
 import { findUserById } from '../db/users';
 import { unauthorized } from '../errors';
 import { ok } from '../reply';
@@ -61,7 +61,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const customer = await requireCustomer(request);
+      const customer = await requireActiveCustomer(request);
       // The body's e-mail and phone are the new values, so only its id names the customer.
       assertSelf(customer, { user_id: request.body.user_id });
       return ok(profileReply(await updateProfile(db, customer.id, request.body)));
@@ -103,7 +103,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const customer = await requireCustomer(request);
+      const customer = await requireActiveCustomer(request);
       assertSelf(customer, { user_id: request.body.user_id });
       return ok(addressReply(await saveAddress(db, customer.id, request.body)));
     },
@@ -113,7 +113,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     '/user/addresses/:id',
     { schema: { params: { type: 'object', properties: { id: { type: 'string', minLength: 1, maxLength: 64 } }, required: ['id'] } } },
     async (request) => {
-      const customer = await requireCustomer(request);
+      const customer = await requireActiveCustomer(request);
       await deleteAddress(db, customer.id, request.params.id);
       return ok();
     },

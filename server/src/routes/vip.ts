@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { assertSelf, requireCustomer } from '../auth';
+import { assertSelf, requireActiveCustomer, requireCustomer } from '../auth';
+import { AppError } from '../errors';
 import { ok } from '../reply';
 import { paymentsFor, REFERENCE_PATTERN } from '../services/payments';
 import { subscribeVip, vipPackagesReply } from '../services/vip';
@@ -28,8 +29,9 @@ export const vipRoutes: FastifyPluginAsync = async (app) => {
     '/vip/subscribe',
     { schema: subscribeSchema },
     async (request) => {
-      const customer = await requireCustomer(request);
+      const customer = await requireActiveCustomer(request);
       assertSelf(customer, namedCustomer(request.body.user_id));
+      if (payments.local?.takeFault('vip_error')) throw new AppError('unavailable', 'VIP activation is not available just now. Please try again.');
       const subscription = await subscribeVip(payments, customer.id, request.body);
       return ok(subscription, { message: subscription.is_extension ? 'VIP Pass extended.' : 'Welcome to Tavo Prime VIP.' });
     },

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { assertSelf, requireCustomer } from '../auth';
+import { assertSelf, requireActiveCustomer, requireCustomer } from '../auth';
+import { AppError } from '../errors';
 import { ok } from '../reply';
 import { paymentsFor, REFERENCE_PATTERN } from '../services/payments';
 import { readWalletSettings, redeemPoints } from '../services/wallet';
@@ -43,15 +44,16 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
 
   // Credits the amount the gateway took for a verified top-up reference, once; a repeat answers the balance.
   app.post<{ Body: { user_id?: string | null; amount?: number | null; reference: string } }>('/wallet/topup', { schema: topupSchema }, async (request) => {
-    const customer = await requireCustomer(request);
+    const customer = await requireActiveCustomer(request);
     assertSelf(customer, namedCustomer(request.body.user_id));
+    if (payments.local?.takeFault('topup_error')) throw new AppError('unavailable', 'The wallet could not be credited just now. Please try again.');
     const { wallet_balance, amount } = await payments.topup(customer.id, request.body.reference);
     return ok({ wallet_balance, amount, reference: request.body.reference }, { message: 'Wallet credited.' });
   });
 
   // The credit is the server's: the app's `amount` is not read.
   app.post<{ Body: { user_id?: string | null; points: number; amount?: number | null } }>('/wallet/redeem', { schema: redeemSchema }, async (request) => {
-    const customer = await requireCustomer(request);
+    const customer = await requireActiveCustomer(request);
     assertSelf(customer, namedCustomer(request.body.user_id));
     const redemption = await redeemPoints(app.database.db, customer.id, request.body.points);
     return ok(redemption, { message: 'Points converted to wallet balance' });

@@ -1,4 +1,4 @@
-import type { ServerConfig } from '../config';
+import type { Limits, ServerConfig } from '../config';
 import type { Db } from '../db/database';
 import { createUser, findUserByEmail, findUserById, findUserByIdentifier, findUserByPhone, isUniqueViolation, normalizePhone, updateUser, type UserRow } from '../db/users';
 import { conflict, invalid, notFound, tooMany, unauthorized } from '../errors';
@@ -6,7 +6,7 @@ import { codeIdentifier, consumeCode, sendCode, type CodeSenders } from './codes
 import { hashPassword, verifyPassword } from './passwords';
 import { phoneFromIdToken } from './phoneIdTokens';
 import { EMAIL_PATTERN, EMAIL_TAKEN, PHONE_TAKEN, suspensionMessage } from './profiles';
-import { FailureThrottle } from './throttle';
+import { Throttle } from './throttle';
 import { issueToken, revokeTokens } from './tokens';
 
 export const SIGN_IN_FAILED = 'Invalid credentials. Please check your credentials.';
@@ -14,11 +14,11 @@ const SIGN_IN_THROTTLED = 'Too many sign-in attempts. Please wait 15 minutes and
 const THROTTLE_WINDOW_MS = 15 * 60 * 1000;
 const BAD_IDENTIFIER = 'Please enter a valid email address or Ghana phone number.';
 
-/** Sign-in failures allowed per identifier and per client address in each 15-minute window. */
-export function signInThrottles() {
+/** Sign-in attempts allowed per account and per client address in each 15-minute window. */
+export function signInThrottles(db: Db, limits: Pick<Limits, 'signInPerAccount' | 'signInPerAddress'>) {
   return {
-    perIdentifier: new FailureThrottle(5, THROTTLE_WINDOW_MS),
-    perAddress: new FailureThrottle(30, THROTTLE_WINDOW_MS),
+    perIdentifier: new Throttle(db, 'signin-id', limits.signInPerAccount, THROTTLE_WINDOW_MS),
+    perAddress: new Throttle(db, 'signin-ip', limits.signInPerAddress, THROTTLE_WINDOW_MS),
   };
 }
 export type SignInThrottles = ReturnType<typeof signInThrottles>;
@@ -60,25 +60,24 @@ export async function register(db: Db, input: Registration): Promise<{ user: Use
   return { user, token: await issueToken(db, user.id) };
 }
 
-/** One generic refusal for an unknown account and a wrong password; throttled per identifier and address. */
+/**
+ * One generic refusal for an unknown account and a wrong password. Each attempt is taken from the
+ * account's allowance, then from the address's much larger one, before the password is checked.
+ */
 export async function signIn(
   db: Db,
   throttles: SignInThrottles,
   input: { identifier: string; password: string; address: string },
 ): Promise<{ user: UserRow; token: string }> {
   const identifier = codeIdentifier(input.identifier) ?? input.identifier.trim().toLowerCase();
-  const identifierKey = `id:${identifier}`;
-  const addressKey = `ip:${input.address}`;
-  if (throttles.perIdentifier.isBlocked(identifierKey) || throttles.perAddress.isBlocked(addressKey)) throw tooMany(SIGN_IN_THROTTLED);
+  if (!(await throttles.perIdentifier.take(identifier))) throw tooMany(SIGN_IN_THROTTLED);
+  if (!(await throttles.perAddress.take(input.address))) throw tooMany(SIGN_IN_THROTTLED);
 
   const user = identifier ? await findUserByIdentifier(db, identifier) : undefined;
   const matches = await verifyPassword(user?.password_hash ?? null, input.password);
-  if (!user || !matches) {
-    throttles.perIdentifier.fail(identifierKey);
-    throttles.perAddress.fail(addressKey);
-    throw unauthorized(SIGN_IN_FAILED);
-  }
-  throttles.perIdentifier.clear(identifierKey);
+  if (!user || !matches) throw unauthorized(SIGN_IN_FAILED);
+  await throttles.perIdentifier.clear(identifier);
+  await throttles.perAddress.giveBack(input.address);
   // The password was right, so saying why is safe; otherwise the app would sign in only to be thrown out.
   if (user.is_suspended === 1) throw unauthorized(suspensionMessage(user));
   return { user, token: await issueToken(db, user.id) };
@@ -94,7 +93,7 @@ export interface ForgotPasswordReply {
  * The channel follows the kind of identifier typed. An e-mail gets its code from us; a phone number
  * is verified by SMS through Firebase on the device. The reply names only the address typed.
  */
-export async function forgotPassword(db: Db, secret: string, senders: CodeSenders, raw: string): Promise<ForgotPasswordReply> {
+export async function forgotPassword(db: Db, secret: string, senders: CodeSenders, raw: string, allowSend: () => Promise<void>): Promise<ForgotPasswordReply> {
   if (!raw.trim()) throw invalid('Please enter your registered email or phone number.');
   const identifier = codeIdentifier(raw);
   if (!identifier) throw invalid(BAD_IDENTIFIER);
@@ -102,6 +101,7 @@ export async function forgotPassword(db: Db, secret: string, senders: CodeSender
   const user = await findUserByIdentifier(db, identifier);
   if (!user) throw notFound(isEmail ? 'No account found with that email address.' : 'No account found with that phone number.');
   if (!isEmail) return { channel: 'phone', email: '', message: 'Verify your phone number with the SMS code to continue.' };
+  await allowSend();
   await sendCode(db, secret, senders, identifier);
   return { channel: 'email', email: identifier, message: 'A 6-digit verification code has been sent to your email.' };
 }
@@ -125,7 +125,7 @@ export interface PasswordReset {
  */
 export async function resetPassword(db: Db, config: ServerConfig, input: PasswordReset): Promise<UserRow> {
   const identifier = requireCodeIdentifier(input.identifier);
-  if (input.password.length < 6) throw invalid('Password must be at least 6 characters');
+  checkNewPassword(input.password);
   const user = await findUserByIdentifier(db, identifier);
   if (!user) throw notFound('No account found with that email or phone number.');
 

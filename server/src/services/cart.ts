@@ -1,20 +1,6 @@
 import type { Database_, Db } from '../db/database';
-import { isUniqueViolation } from '../db/users';
+import { listCartLines, listFavoriteIds, replaceCartLines, replaceFavoriteIds } from '../db/cart';
 import { catalogue, resolvePack, type PackReply, type ProductReply } from './catalogue';
-
-/**
- * Runs a replace-all transaction again when a sync of the same customer committed in between
- * (on PostgreSQL the later delete cannot see the rows the earlier one inserted).
- */
-async function replaceAll(run: () => Promise<void>): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await run();
-    } catch (error) {
-      if (!isUniqueViolation(error) || attempt >= 3) throw error;
-    }
-  }
-}
 
 /** A cart line as the app posts it. */
 export interface CartItemBody {
@@ -55,22 +41,14 @@ export async function replaceCart(database: Database_, photoHost: string, userId
       },
     ];
   });
-  await replaceAll(() => database.db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('cart_lines').where('user_id', '=', userId).execute();
-    if (rows.length > 0) {
-      await trx
-        .insertInto('cart_lines')
-        .values(rows.map((row, position) => ({ user_id: userId, position, ...row })))
-        .execute();
-    }
-  }));
+  await replaceCartLines(database.db, database.kind, userId, rows);
   return rows.length;
 }
 
 export async function readCart(database: Database_, photoHost: string, userId: string): Promise<CartRowReply[]> {
   const [shop, lines] = await Promise.all([
     catalogue(database, photoHost),
-    database.db.selectFrom('cart_lines').selectAll().where('user_id', '=', userId).orderBy('position').execute(),
+    listCartLines(database.db, userId),
   ]);
   return lines.flatMap((line) => {
     const product = shop.byId.get(line.product_id);
@@ -89,19 +67,10 @@ export async function readCart(database: Database_, photoHost: string, userId: s
 export async function replaceFavorites(database: Database_, photoHost: string, userId: string, ids: string[]): Promise<string[]> {
   const shop = await catalogue(database, photoHost);
   const kept = [...new Set(ids)].filter((id) => shop.byId.has(id));
-  await replaceAll(() => database.db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('favorites').where('user_id', '=', userId).execute();
-    if (kept.length > 0) {
-      await trx
-        .insertInto('favorites')
-        .values(kept.map((product_id, position) => ({ user_id: userId, position, product_id })))
-        .execute();
-    }
-  }));
+  await replaceFavoriteIds(database.db, database.kind, userId, kept);
   return kept;
 }
 
 export async function readFavorites(db: Db, userId: string): Promise<string[]> {
-  const rows = await db.selectFrom('favorites').select('product_id').where('user_id', '=', userId).orderBy('position').execute();
-  return rows.map((r) => r.product_id);
+  return listFavoriteIds(db, userId);
 }

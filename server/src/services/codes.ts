@@ -2,7 +2,9 @@
 // one send per 30 s and 5 per hour for each identifier.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { sql } from 'kysely';
+import type { Limits } from '../config';
 import type { Db } from '../db/database';
+import { Throttle } from './throttle';
 import { normalizeEmail, normalizePhone } from '../db/users';
 import { invalid, tooMany } from '../errors';
 import type { MailSender } from './mail';
@@ -142,6 +144,21 @@ export async function consumeCode(db: Db, secret: string, identifier: string, co
     .returning('identifier')
     .executeTakeFirst();
   if (!gone) throw invalid(INVALID_CODE);
+}
+
+/**
+ * Code sending bounded per client address and for the whole server, on top of each identifier's
+ * own allowance: one client cannot have codes sent to address after address.
+ */
+export function codeSendThrottles(db: Db, limits: Pick<Limits, 'codeSendsPerAddress' | 'codeSendsInAll'>) {
+  const perAddress = new Throttle(db, 'codes-ip', limits.codeSendsPerAddress, HOUR_MS);
+  const inAll = new Throttle(db, 'codes-all', limits.codeSendsInAll, HOUR_MS);
+  return {
+    async take(address: string): Promise<void> {
+      if (!(await perAddress.take(address))) throw tooMany('Too many codes were requested from this device. Please try again in an hour.');
+      if (!(await inAll.take('server'))) throw tooMany('Codes cannot be sent right now. Please try again later.');
+    },
+  };
 }
 
 export interface CodeSenders {

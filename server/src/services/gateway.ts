@@ -16,7 +16,7 @@ export interface InitializeRequest {
 export type InitializeOutcome =
   | { ok: true; authorization_url: string; access_code: string; reference: string }
   /** The gateway answered `status: false`; its message says why. */
-  | { ok: false; message: string };
+  | { ok: false; message: string; duplicate?: boolean };
 
 /** The gateway's record of one transaction, as its verify call gives it. */
 export interface GatewayTransaction {
@@ -92,7 +92,8 @@ export class PaystackGateway implements PaymentGateway {
       };
     }
     if (status < 500 && status !== 401 && body.status === false) {
-      return { ok: false, message: typeof body.message === 'string' ? body.message : 'The payment could not be started.' };
+      const message = typeof body.message === 'string' ? body.message : 'The payment could not be started.';
+      return { ok: false, message, duplicate: /duplicate/i.test(message) };
     }
     throw new GatewayUnavailableError(`initialize answered ${status}`);
   }
@@ -153,6 +154,10 @@ export interface LocalGatewaySwitches {
   initialize_status_false: boolean;
   /** verify answers 500. */
   verify_error: boolean;
+  /** The next wallet credit (POST /wallet/topup) answers 503, once; the gateway's own work is untouched. */
+  topup_error: boolean;
+  /** The next VIP activation (POST /vip/subscribe) answers 503 before it changes anything, once. */
+  vip_error: boolean;
 }
 
 export const DEFAULT_LOCAL_SWITCHES: LocalGatewaySwitches = {
@@ -160,6 +165,8 @@ export const DEFAULT_LOCAL_SWITCHES: LocalGatewaySwitches = {
   initialize_error: false,
   initialize_status_false: false,
   verify_error: false,
+  topup_error: false,
+  vip_error: false,
 };
 
 /** Thrown by the local gateway when a switch asks for a 500. */
@@ -185,15 +192,20 @@ export class LocalGateway implements PaymentGateway {
 
   constructor(private readonly db: Db) {}
 
+  /** True once for a fail-once switch that is on, which it then turns off. */
+  takeFault(name: 'topup_error' | 'vip_error'): boolean {
+    if (!this.switches[name]) return false;
+    this.switches = { ...this.switches, [name]: false };
+    return true;
+  }
+
   async initialize(request: InitializeRequest, origin: string): Promise<InitializeOutcome> {
     await this.misbehave();
     if (this.switches.initialize_error) throw new LocalGatewayFault('initialize switched to fail');
     if (this.switches.initialize_status_false) return { ok: false, message: 'The local gateway was told to refuse.' };
-    const existing = await this.db.selectFrom('local_gateway_transactions').selectAll().where('reference', '=', request.reference).executeTakeFirst();
-    if (existing) return { ok: false, message: 'Duplicate Transaction Reference' };
     const accessCode = randomBytes(12).toString('hex');
     const cancel = request.metadata?.cancel_action;
-    await this.db
+    const started = await this.db
       .insertInto('local_gateway_transactions')
       .values({
         reference: request.reference,
@@ -207,7 +219,10 @@ export class LocalGateway implements PaymentGateway {
         paid_at: null,
         created_at: new Date().toISOString(),
       })
-      .execute();
+      .onConflict((oc) => oc.column('reference').doNothing())
+      .returning('reference')
+      .executeTakeFirst();
+    if (!started) return { ok: false, message: 'Duplicate Transaction Reference', duplicate: true };
     return { ok: true, authorization_url: `${origin}${LOCAL_CHECKOUT_PATH}/${accessCode}`, access_code: accessCode, reference: request.reference };
   }
 

@@ -7,6 +7,7 @@ import { isUniqueViolation } from '../db/users';
 import { creditWallet, debitWallet } from '../db/walletLedger';
 import { AppError, conflict, invalid, notFound } from '../errors';
 import { serverLog } from '../log';
+import { requireSwitchesOn } from './paymentSwitches';
 import { catalogue, findCoupon, isCouponExpired } from './catalogue';
 import { paymentShares, priceOrder, type CheckedCoupon, type OrderBodyItem } from './orderPricing';
 import { claimOrderPayment } from './payments';
@@ -236,6 +237,12 @@ export async function placeOrder(database: Database_, photoHost: string, custome
     coupon,
   );
   const shares = paymentShares(body.payment_method, priced.total, body.wallet_amount ?? undefined);
+  // The gateway's own switch is kept at the payment's start, before any money is taken.
+  await requireSwitchesOn(db, [
+    ...(shares.road === 'cod' ? (['cod'] as const) : []),
+    ...(shares.road === 'split' ? (['split'] as const) : []),
+    ...(shares.wallet > 0 ? (['wallet'] as const) : []),
+  ]);
   const reference = typeof body.paystack_reference === 'string' && body.paystack_reference !== '' ? body.paystack_reference : null;
   const { key, expiresAt } = requestKey(customer.id, body, Date.now());
 

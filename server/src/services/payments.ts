@@ -2,11 +2,11 @@ import { formatCedisSpaced, toPesewas } from '@tavo/common';
 import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { Customer } from '../auth';
-import type { ServerConfig } from '../config';
-import type { Database_, Db } from '../db/database';
+import { DEFAULT_LIMITS, type ServerConfig } from '../config';
+import type { Database_, Db, DbKind } from '../db/database';
 import type { PaymentPurpose, PaymentReferencesTable } from '../db/schema.payments';
-import { isUniqueViolation } from '../db/users';
-import { AppError, conflict, invalid, notFound, unauthorized } from '../errors';
+import { recordReference } from '../db/paymentReferences';
+import { AppError, conflict, invalid, notFound, tooMany, unauthorized } from '../errors';
 import { serverLog } from '../log';
 import {
   GatewayUnavailableError,
@@ -20,6 +20,7 @@ import {
 } from './gateway';
 import { creditWallet } from '../db/walletLedger';
 import { DEFAULT_VIP_OFFER, readVipOffer } from './vip';
+import { requireSwitchesOn } from './paymentSwitches';
 import { readWalletSettings, walletBalance } from './wallet';
 
 export type PaymentRow = Selectable<PaymentReferencesTable>;
@@ -104,6 +105,9 @@ export class Payments {
     readonly gateway: PaymentGateway | null,
     /** The key that signs webhooks; null when none can arrive. */
     private readonly webhookKey: string | null,
+    private readonly kind: DbKind = 'sqlite',
+    /** Payments one customer may have started and not settled; more would crowd the reconciliation. */
+    private readonly maxPending = DEFAULT_LIMITS.pendingPaymentsPerCustomer,
   ) {}
 
   get local(): LocalGateway | null {
@@ -138,6 +142,7 @@ export class Payments {
     if (!purpose) throw invalid('This payment reference is not recognised.');
     if (body.currency !== undefined && body.currency !== 'GHS') throw invalid('Only payments in GHS are accepted.');
     const amount = readAmount(body.amount);
+    await requireSwitchesOn(this.db, reference.startsWith('TVO_SPLIT_') ? ['paystack', 'split'] : ['paystack']);
     if (purpose === 'topup') {
       const { min_topup, max_topup } = await readWalletSettings(this.db);
       if (amount < Math.round(min_topup * 100) || amount > Math.round(max_topup * 100)) {
@@ -159,34 +164,28 @@ export class Payments {
       }
     } else {
       const now = nowIso();
-      try {
-        await this.db
-          .insertInto('payment_references')
-          .values({
-            reference,
-            user_id: customer.id,
-            purpose,
-            amount_pesewas: amount,
-            currency: 'GHS',
-            email: body.email,
-            status: 'pending',
-            gateway_status: null,
-            paid_at: null,
-            authorization_url: null,
-            access_code: null,
-            used_for: null,
-            used_at: null,
-            result: null,
-            next_check_at: later(FIRST_CHECK_AFTER_MS),
-            created_at: now,
-            updated_at: now,
-          })
-          .execute();
-      } catch (error) {
-        // Someone recorded it between the look-up and the insert.
-        if (isUniqueViolation(error)) throw conflict(REFERENCE_USED);
-        throw error;
-      }
+      const recorded = await recordReference(this.db, this.kind, {
+        reference,
+        user_id: customer.id,
+        purpose,
+        amount_pesewas: amount,
+        currency: 'GHS',
+        email: body.email,
+        status: 'pending',
+        gateway_status: null,
+        paid_at: null,
+        authorization_url: null,
+        access_code: null,
+        used_for: null,
+        used_at: null,
+        result: null,
+        next_check_at: later(FIRST_CHECK_AFTER_MS),
+        created_at: now,
+        updated_at: now,
+      }, { maxPending: this.maxPending, withinMs: RECONCILE_MAX_AGE_MS });
+      // Someone recorded it between the look-up and the insert.
+      if (recorded === 'taken') throw conflict(REFERENCE_USED);
+      if (recorded === 'too_many') throw tooMany('You have too many payments waiting to finish. Please complete one or try again later.');
     }
 
     let outcome;
@@ -206,7 +205,11 @@ export class Payments {
       if (error instanceof GatewayUnavailableError) throw unavailable();
       throw error;
     }
-    if (!outcome.ok) return { status: false, message: outcome.message };
+    if (!outcome.ok) {
+      // Another request with this reference reached the gateway first.
+      if (outcome.duplicate) throw conflict(REFERENCE_USED);
+      return { status: false, message: outcome.message };
+    }
     await this.db
       .updateTable('payment_references')
       .set({ authorization_url: outcome.authorization_url, access_code: outcome.access_code, updated_at: nowIso() })
@@ -435,7 +438,7 @@ export function paymentsFor(app: Pick<FastifyInstance, 'config' | 'database'>): 
   if (!payments) {
     const { config } = app;
     const webhookKey = config.paystackSecretKey ?? (config.env !== 'production' ? localGatewayKey(config.secret) : null);
-    payments = new Payments(app.database.db, chooseGateway(config, app.database.db), webhookKey);
+    payments = new Payments(app.database.db, chooseGateway(config, app.database.db), webhookKey, app.database.kind, config.limits.pendingPaymentsPerCustomer);
     services.set(app.database, payments);
   }
   return payments;

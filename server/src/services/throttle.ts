@@ -1,48 +1,31 @@
-/**
- * Counts failures per key in a fixed window. Kept in memory: right for one server process; several
- * processes behind one database each keep their own counts, which only loosens the limit by that factor.
- */
-export class FailureThrottle {
-  private readonly entries = new Map<string, { count: number; resetAt: number }>();
+import type { Db } from '../db/database';
+import { clearHits, giveBackHit, takeHit } from '../db/throttles';
 
+/**
+ * At most `limit` attempts per key in a fixed window. The attempt is taken before the work it
+ * guards, so attempts sent at once cannot all slip past; counts live in the database, shared by
+ * every server process.
+ */
+export class Throttle {
   constructor(
-    private readonly limit: number,
+    private readonly db: Db,
+    /** Keeps the keys of different throttles apart. */
+    private readonly name: string,
+    readonly limit: number,
     private readonly windowMs: number,
-    private readonly now: () => number = Date.now,
   ) {}
 
-  /** True while the key has used up its failures for the current window. */
-  isBlocked(key: string): boolean {
-    const entry = this.live(key);
-    return entry !== undefined && entry.count >= this.limit;
+  /** Takes one attempt; false when the key has used up its attempts for this window. */
+  async take(key: string): Promise<boolean> {
+    return (await takeHit(this.db, `${this.name}:${key}`, this.windowMs)) <= this.limit;
   }
 
-  fail(key: string): void {
-    const entry = this.live(key);
-    if (entry) entry.count += 1;
-    else {
-      this.sweep();
-      this.entries.set(key, { count: 1, resetAt: this.now() + this.windowMs });
-    }
+  /** Gives back an attempt that should not count (it succeeded). */
+  async giveBack(key: string): Promise<void> {
+    await giveBackHit(this.db, `${this.name}:${key}`);
   }
 
-  clear(key: string): void {
-    this.entries.delete(key);
-  }
-
-  private live(key: string) {
-    const entry = this.entries.get(key);
-    if (entry && entry.resetAt <= this.now()) {
-      this.entries.delete(key);
-      return undefined;
-    }
-    return entry;
-  }
-
-  // Bounds the map when many keys fail once and never come back.
-  private sweep(): void {
-    if (this.entries.size < 10_000) return;
-    const now = this.now();
-    for (const [key, entry] of this.entries) if (entry.resetAt <= now) this.entries.delete(key);
+  async clear(key: string): Promise<void> {
+    await clearHits(this.db, `${this.name}:${key}`);
   }
 }

@@ -9,20 +9,50 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
+/** Live sign-ins one customer may hold (phones, tablets, browsers); a new one past it ends the oldest. */
+export const MAX_LIVE_TOKENS = 20;
+
 /** A fresh sign-in token for the user: 256 random bits, kept only as its SHA-256. */
 export async function issueToken(db: Db, userId: string, now = new Date()): Promise<string> {
   const token = randomBytes(32).toString('base64url');
+  const tokenHash = hashToken(token);
   await db.deleteFrom('auth_tokens').where('user_id', '=', userId).where('expires_at', '<=', now.toISOString()).execute();
   await db
     .insertInto('auth_tokens')
     .values({
-      token_hash: hashToken(token),
+      token_hash: tokenHash,
       user_id: userId,
       created_at: now.toISOString(),
       expires_at: new Date(now.getTime() + TOKEN_LIFETIME_MS).toISOString(),
     })
     .execute();
+  await dropOldestTokens(db, userId, tokenHash, MAX_LIVE_TOKENS);
   return token;
+}
+
+/** Keeps the customer's newest `keep` tokens, the one just issued always among them. */
+async function dropOldestTokens(db: Db, userId: string, newest: string, keep: number): Promise<void> {
+  const kept = db
+    .selectFrom('auth_tokens')
+    .select('token_hash')
+    .where('user_id', '=', userId)
+    .where('token_hash', '!=', newest)
+    .orderBy('created_at', 'desc')
+    .orderBy('token_hash', 'desc')
+    .limit(keep - 1);
+  await db
+    .deleteFrom('auth_tokens')
+    .where('user_id', '=', userId)
+    .where('token_hash', '!=', newest)
+    // PostgreSQL and SQLite both take a limited sub-select here once it is wrapped in its own select.
+    .where('token_hash', 'not in', db.selectFrom(kept.as('kept')).select('kept.token_hash'))
+    .execute();
+}
+
+/** Drops expired tokens of every customer. */
+export async function pruneExpiredTokens(db: Db, now = new Date()): Promise<number> {
+  const gone = await db.deleteFrom('auth_tokens').where('expires_at', '<=', now.toISOString()).executeTakeFirst();
+  return Number(gone.numDeletedRows);
 }
 
 /** The customer a live token belongs to, or null for an unknown or expired one. */

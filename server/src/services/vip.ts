@@ -4,6 +4,7 @@ import type { Db } from '../db/database';
 import { readSetting, writeSetting } from '../db/settings';
 import { debitWallet } from '../db/walletLedger';
 import { AppError, invalid, notFound, unauthorized } from '../errors';
+import { requireSwitchesOn } from './paymentSwitches';
 import type { Payments } from './payments';
 
 export interface VipPackage {
@@ -180,6 +181,7 @@ export async function subscribeVip(
   if (method === 'wallet') {
     // A plan already paid at the gateway is still honoured while the offer is off.
     if (offer.vip_disabled) throw new AppError('unavailable', offer.message || DEFAULT_VIP_OFFER.message);
+    await requireSwitchesOn(db, ['wallet']);
     return db.transaction().execute(async (trx) => {
       const balance = await debitWallet(trx, { userId, amount: pkg.price, kind: 'vip', entryKey: `vip:${randomBytes(12).toString('hex')}` });
       if (balance === null) throw new AppError('payment_required', `Insufficient wallet balance. ${pkg.name} costs ${formatCedisSpaced(pkg.price)}.`);

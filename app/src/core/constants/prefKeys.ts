@@ -7,6 +7,8 @@ export const PREF_REMEMBER_ME = 'tavo_remember_me';
 export const PREF_USER_PROFILE = 'tavo_user_profile';
 export const PREF_LOCAL_FAVORITES = 'tavo_local_favs_v2';
 export const PREF_LOCAL_CART = 'tavo_local_cart_v2';
+/** True once the permission sheet has been answered with either button; survives sign-out. */
+export const PREF_PERMISSIONS_PROMPTED = 'tavo_permissions_prompted_v1';
 /** Nothing writes it any more; sign-out still removes what an older version left. */
 export const PREF_CACHED_ORDERS = 'tavo_cached_orders';
 

@@ -15,6 +15,8 @@ export interface RouteOptions {
   transitionMs?: number;
   /** Sheets and dialogs only: whether a tap on the backdrop or the back button closes it (default true). */
   dismissible?: boolean;
+  /** Sheets and dialogs only: the back button closes it even when `dismissible` is false. */
+  closesOnBack?: boolean;
   /** Pages only: the back button does nothing while this page is on top (a notice that must stay). */
   blocksBack?: boolean;
 }
@@ -142,7 +144,7 @@ export class AppNavigator extends ChangeNotifier {
   handleBack(): boolean {
     const top = this.topRoute;
     if (!top) return false;
-    if (top.kind !== 'page' && top.options.dismissible === false) return true;
+    if (top.kind !== 'page' && top.options.dismissible === false && top.options.closesOnBack !== true) return true;
     if (top.kind === 'page' && top.options.blocksBack === true) return true;
     const own = this.backHandlers.get(top.key);
     if (own) {

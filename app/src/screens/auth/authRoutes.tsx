@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import type { AppNavigator } from '../../core/navigation/AppNavigator';
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { pushPrivacyPolicy, pushTermsConditions } from '../profile/legalRoutes';
 
 // Sign-up is off the way to the first tab for a returning customer, so it loads when first opened.
 const SignUpScreen = lazy(() => import('./SignUpScreen').then((m) => ({ default: m.SignUpScreen })));
@@ -19,16 +19,12 @@ export function replaceWithSignUp(navigator: AppNavigator): void {
   );
 }
 
-function pushPlaceholder(navigator: AppNavigator, name: string, title: string): void {
-  void navigator.push(() => <PlaceholderScreen title={title} testId={name} />, { name });
-}
-
 export function pushTerms(navigator: AppNavigator): void {
-  pushPlaceholder(navigator, 'TermsConditionsScreen', 'Terms of Service');
+  void pushTermsConditions(navigator);
 }
 
 export function pushPrivacy(navigator: AppNavigator): void {
-  pushPlaceholder(navigator, 'PrivacyPolicyScreen', 'Privacy Policy');
+  void pushPrivacyPolicy(navigator);
 }
 
 export function pushForgotPassword(navigator: AppNavigator): void {

@@ -17,9 +17,14 @@ export function marketLabel(order: Pick<OrderItem, 'sourceMarketName'>): string 
   return `${firstWord(marketName(order))} Market`;
 }
 
+/** A decimal number written shortest, but with ".0" on a whole one: 2.5, 3.0, 4.95. */
+export function decimalText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
 /** The distance in its shortest decimal form, or the hub when the order has none. */
 export function distanceLabel(order: Pick<OrderItem, 'marketDistanceKm'>): string {
-  return order.marketDistanceKm === undefined ? 'Sourcing Hub' : `${String(order.marketDistanceKm)} km away`;
+  return order.marketDistanceKm === undefined ? 'Sourcing Hub' : `${decimalText(order.marketDistanceKm)} km away`;
 }
 
 export type MarkerIcon = 'storefront' | 'personPin' | 'basket' | 'moped' | 'home';

@@ -7,6 +7,7 @@ import { CartService } from '../../services/CartService';
 import { OrderService } from '../../services/OrderService';
 import { ProductService } from '../../services/ProductService';
 import { UserService } from '../../services/UserService';
+import { usePermissionPrompt } from '../permission/PermissionPromptSheet';
 import { HomeTab } from './HomeTab';
 import { BADGE_COLORS, badgeText, refreshFor, TABS, type RefreshStep, type TabIcon, type TabSpec } from './mainNavView';
 import { switchTo, tabNotifier } from './tabSelection';
@@ -81,6 +82,8 @@ export function MainNavScreen({ initialIndex = 0 }: { initialIndex?: number }) {
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
   const shown = useRef(initialIndex);
   const mounted = useRef(false);
+  // Registered before any tab page's first-frame work, so the permission sheet comes first.
+  usePermissionPrompt();
 
   // A layout effect, so the shell is listening before any tab page's own effects run.
   useLayoutEffect(() => {

@@ -11,6 +11,12 @@ const VerifyAccountSheet = lazy(() => import('./VerifyAccountModal').then((m) =>
 const WalletScreen = lazy(() => import('./WalletScreen').then((m) => ({ default: m.WalletScreen })));
 const SavedAddressesScreen = lazy(() => import('./SavedAddressesScreen').then((m) => ({ default: m.SavedAddressesScreen })));
 const VouchersScreen = lazy(() => import('./VouchersScreen').then((m) => ({ default: m.VouchersScreen })));
+const PointsScreen = lazy(() => import('./PointsScreen').then((m) => ({ default: m.PointsScreen })));
+const VipMembershipScreen = lazy(() => import('./VipMembershipScreen').then((m) => ({ default: m.VipMembershipScreen })));
+const PaymentMethodsScreen = lazy(() => import('./PaymentMethodsScreen').then((m) => ({ default: m.PaymentMethodsScreen })));
+const NotificationPreferencesScreen = lazy(() => import('./NotificationPreferencesScreen').then((m) => ({ default: m.NotificationPreferencesScreen })));
+const TermsConditionsScreen = lazy(() => import('./TermsConditionsScreen').then((m) => ({ default: m.TermsConditionsScreen })));
+const PrivacyPolicyScreen = lazy(() => import('./PrivacyPolicyScreen').then((m) => ({ default: m.PrivacyPolicyScreen })));
 
 function loaded(Component: ComponentType) {
   return () => (
@@ -25,6 +31,12 @@ const builtPages: Partial<Record<ProfileTarget, ComponentType>> = {
   WalletScreen,
   SavedAddressesScreen,
   VouchersScreen,
+  PointsScreen,
+  VipMembershipScreen,
+  PaymentMethodsScreen,
+  NotificationPreferencesScreen,
+  TermsConditionsScreen,
+  PrivacyPolicyScreen,
 };
 
 /** Pushes the page for `target`; a page still to be built is a placeholder under its name. */

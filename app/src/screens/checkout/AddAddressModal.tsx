@@ -1,0 +1,315 @@
+import { IonSpinner } from '@ionic/react';
+import {
+  briefcase,
+  callOutline,
+  chatboxEllipsesOutline,
+  chevronDown,
+  close,
+  flagOutline,
+  home,
+  location,
+  lockClosed,
+  navigateCircle,
+  personOutline,
+  searchOutline,
+  trailSignOutline,
+} from 'ionicons/icons';
+import { useContext, useEffect, useId, useRef, useState } from 'react';
+import type { AppNavigator } from '../../core/navigation/AppNavigator';
+import { useRoute } from '../../core/navigation/RouteContext';
+import { useService } from '../../core/utils/useService';
+import { clock } from '../../core/utils/clock';
+import { AppButton } from '../../core/widgets/AppButton';
+import { AppForm, FormContext, useFormController } from '../../core/widgets/AppForm';
+import { AppIcon } from '../../core/widgets/AppIcon';
+import { AppToast } from '../../core/widgets/AppToast';
+import { NeighborhoodSearchModal } from '../../core/widgets/NeighborhoodSearchModal';
+import { useTextEditingController, type TextEditingController } from '../../core/widgets/TextEditingController';
+import type { DeliveryAddress } from '../../models/address';
+import { currentCustomer } from '../../services/currentCustomer';
+import { KeyboardService } from '../../services/KeyboardService';
+import { LocationService } from '../../services/LocationService';
+import { UserService } from '../../services/UserService';
+import {
+  ADDRESS_LABELS,
+  addressValidators,
+  afterSuburbChosen,
+  buildDeliveryAddress,
+  initialAddressForm,
+  locatedToast,
+  lookUpPosition,
+  type AddressForm,
+} from './addAddressView';
+import './checkoutSheets.css';
+import './AddAddressModal.css';
+
+const labelIcons: Record<(typeof ADDRESS_LABELS)[number], string> = { Home: home, Office: briefcase, Other: location };
+
+interface AddressFieldProps {
+  label: string;
+  hint: string;
+  icon: string;
+  controller: TextEditingController;
+  validator?: (value: string) => string | null;
+  inputMode?: 'text' | 'tel';
+}
+
+/** One labelled field of the sheet: grey fill, green border when focused, red when its check fails. */
+function AddressField({ label, hint, icon, controller, validator, inputMode = 'text' }: AddressFieldProps) {
+  useService(controller);
+  const id = useId();
+  const form = useContext(FormContext);
+  const [focused, setFocused] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const validatorRef = useRef(validator);
+  validatorRef.current = validator;
+
+  useEffect(() => {
+    if (!form) return;
+    return form.register({
+      validate: () => {
+        const message = validatorRef.current?.(controller.text) ?? null;
+        setError(message);
+        return message === null;
+      },
+      reset: () => setError(null),
+    });
+  }, [form, controller]);
+
+  return (
+    <div className="address-field">
+      <label htmlFor={id} className="address-field-label">
+        {label}
+      </label>
+      <div className="address-field-box" data-focused={focused || undefined} data-invalid={error !== null || undefined}>
+        <AppIcon icon={icon} size={19} color={focused ? 'var(--ion-color-primary)' : '#94A3B8'} />
+        <input
+          id={id}
+          className="address-field-input"
+          type={inputMode === 'tel' ? 'tel' : 'text'}
+          inputMode={inputMode}
+          placeholder={hint}
+          value={controller.text}
+          aria-invalid={error !== null || undefined}
+          aria-describedby={error !== null ? `${id}-error` : undefined}
+          onChange={(e) => (controller.text = e.target.value)}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+        />
+      </div>
+      {error !== null && (
+        <div id={`${id}-error`} role="alert" className="address-field-error">
+          {error}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export interface AddAddressModalProps {
+  /** The address to edit; none adds a new one. */
+  address?: DeliveryAddress | null;
+}
+
+/**
+ * The sheet in which a delivery address is added or edited. The save hands the address to the
+ * user data service, which lists it at once and posts it; the sheet returns nothing.
+ */
+export function AddAddressModal({ address = null }: AddAddressModalProps) {
+  const { navigator, route } = useRoute();
+  const users = useService(UserService.instance);
+  const keyboardHeight = useService(KeyboardService.instance).height;
+  const [start] = useState(() => initialAddressForm(address, currentCustomer.profile ?? users.profile, users.savedAddresses.length));
+  const form = useFormController();
+  const nameCtrl = useTextEditingController(start.name);
+  const phoneCtrl = useTextEditingController(start.phone);
+  const streetCtrl = useTextEditingController(start.street);
+  const landmarkCtrl = useTextEditingController(start.landmark);
+  const notesCtrl = useTextEditingController(start.notes);
+  const [selectedSuburb, setSelectedSuburb] = useState(start.suburb);
+  const [selectedLabel, setSelectedLabel] = useState(start.label);
+  const [isDefault, setIsDefault] = useState(start.isDefault);
+  const [isLocating, setIsLocating] = useState(false);
+  // Not drawn, so kept outside the render state; written the moment the device gives a position.
+  const position = useRef({ latitude: start.latitude, longitude: start.longitude });
+  const mounted = useRef(true);
+  const editing = address !== null;
+
+  useEffect(() => {
+    mounted.current = true;
+    const stopWatching = KeyboardService.instance.watch();
+    return () => {
+      mounted.current = false;
+      stopWatching();
+    };
+  }, []);
+
+  const stillOpen = () => mounted.current && navigator.routes.some((r) => r.key === route.key);
+  const closeSheet = () => navigator.removeRoute(route);
+
+  const currentForm = (): AddressForm => ({
+    name: nameCtrl.text,
+    phone: phoneCtrl.text,
+    street: streetCtrl.text,
+    landmark: landmarkCtrl.text,
+    notes: notesCtrl.text,
+    suburb: selectedSuburb,
+    latitude: position.current.latitude,
+    longitude: position.current.longitude,
+    label: selectedLabel,
+    isDefault,
+  });
+
+  const saveAddress = () => {
+    if (!form.validate()) return;
+    const built = buildDeliveryAddress(currentForm(), address?.id ?? null, clock.now());
+    if ('error' in built) {
+      AppToast.show(built.error, { isError: true });
+      return;
+    }
+    // The service lists the address at once and posts it on its own; nothing here waits for it.
+    if (editing) {
+      void users.updateAddress(built);
+      AppToast.show('Address updated successfully.');
+    } else {
+      void users.addAddress(built);
+      AppToast.show('Delivery address saved successfully.');
+    }
+    closeSheet();
+  };
+
+  const openNeighborhoodPicker = () => {
+    void NeighborhoodSearchModal.show({
+      navigator,
+      currentName: selectedSuburb,
+      onSelected: (name, lat, lng) => {
+        const next = afterSuburbChosen(currentForm(), name, lat, lng);
+        position.current = { latitude: next.latitude, longitude: next.longitude };
+        setSelectedSuburb(next.suburb);
+      },
+    });
+  };
+
+  const locateDevice = async () => {
+    if (isLocating) return;
+    setIsLocating(true);
+    const outcome = await lookUpPosition(LocationService.instance, NeighborhoodSearchModal.suburbs, (latitude, longitude) => {
+      position.current = { latitude, longitude };
+    });
+    if (!stillOpen()) return;
+    setIsLocating(false);
+    if (outcome.kind === 'failed') {
+      AppToast.show(outcome.message, { isError: true });
+      return;
+    }
+    const suburb = outcome.area !== '' ? outcome.area : selectedSuburb;
+    setSelectedSuburb(suburb);
+    // A street the customer typed is never replaced.
+    if (outcome.street !== '' && streetCtrl.text === '') streetCtrl.text = outcome.street;
+    AppToast.show(locatedToast(suburb, outcome.latitude, outcome.longitude));
+  };
+
+  return (
+    <div className="add-address-sheet" data-testid="AddAddressModal">
+      <div className="add-address-scroll" style={{ paddingBottom: keyboardHeight + 24 }}>
+        <div className="sheet-grab-handle" />
+        <div className="add-address-header">
+          <div>
+            <h2 className="add-address-title">{editing ? 'Edit Delivery Address' : 'Add Delivery Address'}</h2>
+            <p className="add-address-subtitle">Select your Accra area &amp; door details for delivery.</p>
+          </div>
+          <button type="button" className="add-address-close" aria-label="Close" onClick={closeSheet}>
+            <AppIcon icon={close} size={20} color="#475569" />
+          </button>
+        </div>
+
+        <button
+          type="button"
+          className="location-card"
+          data-testid="location-card"
+          aria-busy={isLocating || undefined}
+          disabled={isLocating}
+          onClick={() => void locateDevice()}
+        >
+          <span className="location-card-icon">
+            {isLocating ? <IonSpinner name="crescent" className="location-card-spinner" /> : <AppIcon icon={navigateCircle} size={24} color="#FFFFFF" />}
+          </span>
+          <span className="location-card-text">
+            <span className="location-card-title">{isLocating ? 'Detecting coordinates...' : 'Use Live GPS Location'}</span>
+            <span className="location-card-line">Auto-fill current street and lock precise coordinates</span>
+          </span>
+        </button>
+
+        <div className="address-section-row">
+          <span className="address-section">Region</span>
+          <span className="address-zone-chip">Active Delivery Zone</span>
+        </div>
+        <div className="address-fixed-box">
+          <span>Greater Accra Region</span>
+          <AppIcon icon={lockClosed} size={16} color="#94A3B8" />
+        </div>
+
+        <div className="address-section">City / Suburb / Area *</div>
+        <button type="button" className="address-suburb-box" data-testid="suburb-box" onClick={openNeighborhoodPicker}>
+          <AppIcon icon={searchOutline} size={19} color="var(--ion-color-primary)" />
+          <span className={selectedSuburb === '' ? 'address-suburb-text address-suburb-hint' : 'address-suburb-text'}>
+            {selectedSuburb === '' ? 'Search or select your suburb' : selectedSuburb}
+          </span>
+          <AppIcon icon={chevronDown} size={18} color="#94A3B8" />
+        </button>
+
+        <AppForm controller={form}>
+          <AddressField label="House / Street Address *" hint="Enter street address or house number" icon={trailSignOutline} controller={streetCtrl} validator={addressValidators.street} />
+          <AddressField label="Nearby Landmark (Optional)" hint="Enter nearby landmark (optional)" icon={flagOutline} controller={landmarkCtrl} />
+          <div className="address-field-pair">
+            <AddressField label="Recipient Name *" hint="Enter recipient full name" icon={personOutline} controller={nameCtrl} validator={addressValidators.name} />
+            <AddressField label="Contact Phone *" hint="Enter contact phone number" icon={callOutline} controller={phoneCtrl} validator={addressValidators.phone} inputMode="tel" />
+          </div>
+          <AddressField label="Rider Instructions (Optional)" hint="Enter delivery notes (optional)" icon={chatboxEllipsesOutline} controller={notesCtrl} />
+        </AppForm>
+
+        <div className="address-section">Save Address As</div>
+        <div className="address-label-chips" role="radiogroup" aria-label="Save Address As">
+          {ADDRESS_LABELS.map((label) => (
+            <button
+              key={label}
+              type="button"
+              role="radio"
+              aria-checked={selectedLabel === label}
+              className="address-label-chip"
+              data-selected={selectedLabel === label || undefined}
+              onClick={() => setSelectedLabel(label)}
+            >
+              <AppIcon icon={labelIcons[label]} size={17} color={selectedLabel === label ? '#FFFFFF' : '#475569'} />
+              {label}
+            </button>
+          ))}
+        </div>
+
+        <div className="address-default-row">
+          <span className="address-default-text">
+            <span className="address-default-title">Set as default delivery address</span>
+            <span className="address-default-line">Use this address automatically during checkout</span>
+          </span>
+          <button
+            type="button"
+            role="switch"
+            aria-checked={isDefault}
+            aria-label="Set as default delivery address"
+            className="app-switch"
+            data-on={isDefault || undefined}
+            onClick={() => setIsDefault((on) => !on)}
+          >
+            <span className="app-switch-thumb" />
+          </button>
+        </div>
+
+        <AppButton label={editing ? 'Update Address' : 'Save Delivery Address'} onPressed={saveAddress} height={52} borderRadius={18} />
+      </div>
+    </div>
+  );
+}
+
+/** Opens the sheet on the navigator; resolves once it has closed. */
+AddAddressModal.show = (navigator: AppNavigator, address: DeliveryAddress | null = null): Promise<void> =>
+  navigator.showSheet<void>(() => <AddAddressModal address={address} />, { name: 'AddAddressModal' }).then(() => undefined);

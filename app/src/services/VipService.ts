@@ -1,0 +1,279 @@
+import { ChangeNotifier } from '../core/utils/ChangeNotifier';
+import { clock, type TimerHandle } from '../core/utils/clock';
+import { createLogger } from '../core/utils/logger';
+import { isJsonObject, type JsonObject } from '../models/jsonRead';
+import { ApiService } from './ApiService';
+import { currentCustomer } from './currentCustomer';
+import { MAX_AUTOMATIC_ATTEMPTS, retryDelayMs } from './moneyRetry';
+import { NO_USER_ID } from '@tavo/common/signedOut';
+import { isPlaceholderEmail, UserService } from './UserService';
+import { moneyUserId } from './WalletService';
+
+const log = createLogger('VipService');
+
+/** A plan as the backend offers it; a key that is absent or of the wrong type takes its default. */
+export interface VipPackage {
+  /** null when the backend gave none. */
+  id: string | null;
+  name: string;
+  tag: string;
+  description: string;
+  priceFormatted: string;
+  /** Cedis; 29 when absent. */
+  price: number;
+  /** Whole days; 30 when absent. */
+  durationDays: number;
+  isPopular: boolean;
+}
+
+export interface VipBenefit {
+  title: string;
+  desc: string;
+}
+
+export type VipOffer =
+  | { kind: 'plans'; packages: VipPackage[]; benefits: VipBenefit[] }
+  | { kind: 'offline'; message: string }
+  /** No offer could be read: no plans and no benefits, nothing reported. */
+  | { kind: 'unavailable' };
+
+export const VIP_UNAVAILABLE = 'VIP Membership is currently unavailable.';
+export const DEFAULT_VIP_PRICE = 29;
+export const DEFAULT_VIP_DAYS = 30;
+
+function text(map: JsonObject, key: string): string {
+  const value = map[key];
+  return typeof value === 'string' ? value : '';
+}
+
+function readPackage(element: unknown): VipPackage | null {
+  if (!isJsonObject(element)) return null;
+  const price = element.price;
+  const days = element.duration_days;
+  return {
+    id: typeof element.id === 'string' ? element.id : null,
+    name: text(element, 'name'),
+    tag: text(element, 'tag'),
+    description: text(element, 'description'),
+    priceFormatted: text(element, 'price_formatted'),
+    price: typeof price === 'number' && Number.isFinite(price) ? price : DEFAULT_VIP_PRICE,
+    durationDays: typeof days === 'number' && Number.isFinite(days) ? Math.trunc(days) : DEFAULT_VIP_DAYS,
+    isPopular: element.is_popular === true,
+  };
+}
+
+function readBenefit(element: unknown): VipBenefit | null {
+  if (!isJsonObject(element)) return null;
+  return { title: text(element, 'title'), desc: text(element, 'desc') };
+}
+
+function readList<T>(value: unknown, read: (element: unknown) => T | null): T[] | null {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) return null;
+  const items = value.map(read);
+  return items.some((item) => item === null) ? null : (items as T[]);
+}
+
+/** The offer map of GET /vip/packages. A malformed list counts as no offer at all. */
+export function readVipOffer(map: JsonObject | null): VipOffer {
+  if (!map) return { kind: 'unavailable' };
+  const message = typeof map.message === 'string' && map.message !== '' ? map.message : null;
+  if (map.vip_disabled === true || (map.success === false && message !== null)) return { kind: 'offline', message: message ?? VIP_UNAVAILABLE };
+  const packages = readList(map.packages, readPackage);
+  const benefits = readList(map.benefits, readBenefit);
+  if (!packages || !benefits) return { kind: 'unavailable' };
+  return { kind: 'plans', packages, benefits };
+}
+
+export type ActivationOutcome =
+  | { kind: 'activated'; data: JsonObject | null }
+  /** `willRetry`: a paid plan that is kept and activated again with its reference. */
+  | { kind: 'failed'; message: string; willRetry: boolean };
+
+export const ACTIVATION_FAILED = 'Activation failed. Please try again.';
+
+/** A plan paid at the gateway whose activation the backend has not confirmed yet. */
+export interface PendingActivation {
+  readonly reference: string;
+  readonly packageId: string;
+}
+
+interface PendingRecord extends PendingActivation {
+  userId: string;
+  generation: number;
+  attempts: number;
+  timer: TimerHandle | null;
+  inFlight: Promise<ActivationOutcome> | null;
+}
+
+/** Called when a kept activation succeeds after its first attempt, with the reply's `data`. */
+export type ActivationListener = (data: JsonObject | null) => void;
+
+/**
+ * The membership's backend steps: the offer, the end of the current membership, and activation,
+ * from the wallet (the backend debits it) or after a gateway payment (kept and activated again
+ * with the same reference until the backend confirms, even when the screen that paid has closed).
+ */
+export class VipService extends ChangeNotifier {
+  private static _instance: VipService | null = null;
+
+  static get instance(): VipService {
+    return (VipService._instance ??= new VipService());
+  }
+
+  private pending: PendingRecord | null = null;
+  private end: string | null = null;
+  private activationListeners = new Set<ActivationListener>();
+  private unsubscribe: (() => void) | null = null;
+  private seenGeneration = currentCustomer.generation;
+
+  private constructor() {
+    super();
+  }
+
+  /** Follows the signed-in customer: a change of customer forgets the previous one's membership. */
+  start(): void {
+    if (this.unsubscribe) return;
+    this.seenGeneration = currentCustomer.generation;
+    this.unsubscribe = currentCustomer.subscribe(() => {
+      if (currentCustomer.generation === this.seenGeneration) return;
+      this.seenGeneration = currentCustomer.generation;
+      this.clear();
+    });
+  }
+
+  clear(): void {
+    if (this.pending?.timer) clock.clearTimeout(this.pending.timer);
+    this.pending = null;
+    this.end = null;
+    this.notifyListeners();
+  }
+
+  /** The current membership's end (ISO time), when the backend has told it. */
+  get membershipEnd(): string | null {
+    return this.end;
+  }
+
+  get pendingActivation(): PendingActivation | null {
+    return this.pending ? { reference: this.pending.reference, packageId: this.pending.packageId } : null;
+  }
+
+  onActivated(listener: ActivationListener): () => void {
+    this.activationListeners.add(listener);
+    return () => this.activationListeners.delete(listener);
+  }
+
+  async loadOffer(): Promise<VipOffer> {
+    return readVipOffer(await ApiService.instance.getVipPackages());
+  }
+
+  /** Reads the membership's end from the backend's profile; keeps the last one known when it cannot. */
+  async loadMembershipEnd(): Promise<void> {
+    const profile = UserService.instance.profile;
+    const generation = currentCustomer.generation;
+    const reply = await ApiService.instance.getUserProfile({ userId: profile.id === NO_USER_ID ? '' : profile.id, email: isPlaceholderEmail(profile.email) ? '' : profile.email });
+    if (!currentCustomer.isCurrent(generation) || !reply) return;
+    const value = reply.vipExpiresAt;
+    const next = typeof value === 'string' && Number.isFinite(Date.parse(value)) ? value : null;
+    if (next !== this.end) {
+      this.end = next;
+      this.notifyListeners();
+    }
+  }
+
+  /** Buys the plan from the wallet; the backend checks the balance and debits it. */
+  async subscribeWithWallet(packageId: string): Promise<ActivationOutcome> {
+    this.start();
+    const generation = currentCustomer.generation;
+    const reply = await ApiService.instance.subscribeVip({ packageId, paymentMethod: 'wallet', userId: moneyUserId(UserService.instance.profile) });
+    return this.accept(reply, generation, false);
+  }
+
+  /**
+   * Activates a plan paid at the gateway under `reference`. A failure keeps it and asks again with
+   * the same reference; later successes reach `onActivated` listeners.
+   */
+  activatePaid(packageId: string, reference: string): Promise<ActivationOutcome> {
+    this.start();
+    if (this.pending && this.pending.reference !== reference && this.pending.timer) clock.clearTimeout(this.pending.timer);
+    const record: PendingRecord =
+      this.pending?.reference === reference
+        ? this.pending
+        : { reference, packageId, userId: moneyUserId(UserService.instance.profile), generation: currentCustomer.generation, attempts: 0, timer: null, inFlight: null };
+    return this.attempt(record);
+  }
+
+  /** The customer's own retry of the kept activation; null when there is none. */
+  retryActivation(): Promise<ActivationOutcome> | null {
+    return this.pending ? this.attempt(this.pending) : null;
+  }
+
+  private attempt(record: PendingRecord): Promise<ActivationOutcome> {
+    if (record.inFlight) return record.inFlight;
+    if (record.timer !== null) {
+      clock.clearTimeout(record.timer);
+      record.timer = null;
+    }
+    const run = this.send(record).finally(() => {
+      record.inFlight = null;
+    });
+    record.inFlight = run;
+    return run;
+  }
+
+  private async send(record: PendingRecord): Promise<ActivationOutcome> {
+    record.attempts++;
+    const reply = await ApiService.instance.subscribeVip({
+      packageId: record.packageId,
+      paymentMethod: 'paystack',
+      userId: record.userId,
+      reference: record.reference,
+    });
+    const outcome = await this.accept(reply, record.generation, true);
+    if (!currentCustomer.isCurrent(record.generation)) return outcome;
+    if (outcome.kind === 'activated') {
+      this.settle(record);
+      if (record.attempts > 1) for (const listener of [...this.activationListeners]) listener(outcome.data);
+      return outcome;
+    }
+    log.log(`activation not confirmed (attempt ${record.attempts})`);
+    this.keep(record);
+    return outcome;
+  }
+
+  private async accept(reply: JsonObject | null, generation: number, paid: boolean): Promise<ActivationOutcome> {
+    if (!currentCustomer.isCurrent(generation)) return { kind: 'failed', message: ACTIVATION_FAILED, willRetry: false };
+    if (reply?.success !== true) {
+      const message = typeof reply?.message === 'string' && reply.message !== '' ? reply.message : ACTIVATION_FAILED;
+      return { kind: 'failed', message, willRetry: paid };
+    }
+    const data = isJsonObject(reply.data) ? reply.data : null;
+    const end = data?.vip_expires_at;
+    if (typeof end === 'string' && Number.isFinite(Date.parse(end))) this.end = end;
+    await UserService.instance.loadUserData();
+    this.notifyListeners();
+    return { kind: 'activated', data };
+  }
+
+  private keep(record: PendingRecord): void {
+    if (this.pending !== record) {
+      this.pending = record;
+      this.notifyListeners();
+    }
+    if (record.attempts < MAX_AUTOMATIC_ATTEMPTS) {
+      record.timer = clock.setTimeout(() => {
+        record.timer = null;
+        if (this.pending === record && currentCustomer.isCurrent(record.generation)) void this.attempt(record);
+      }, retryDelayMs(record.attempts));
+    }
+  }
+
+  private settle(record: PendingRecord): void {
+    if (record.timer !== null) clock.clearTimeout(record.timer);
+    record.timer = null;
+    if (this.pending === record) {
+      this.pending = null;
+      this.notifyListeners();
+    }
+  }
+}

@@ -1,0 +1,52 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import type { ServerConfig } from './config';
+
+/** The real gateway's hosted page, which the web build frames over the app. */
+const GATEWAY_PAGE_ORIGIN = 'https://checkout.paystack.com';
+
+/**
+ * The policy the app's page, its assets and the API answer under. The app loads only its own
+ * scripts, styles and bundled fonts; pictures come from the stock-photo host; phone sign-in talks
+ * to Google's identity endpoints (through an invisible reCAPTCHA), or to the emulator in
+ * development and tests; the gateway's page is framed over the app.
+ */
+export function contentSecurityPolicy(config: ServerConfig): Record<string, string[]> {
+  const emulator = config.env !== 'production' && config.firebaseAuthEmulatorHost ? [`http://${config.firebaseAuthEmulatorHost}`] : [];
+  return {
+    'default-src': ["'self'"],
+    'base-uri': ["'self'"],
+    'object-src': ["'none'"],
+    'script-src': ["'self'", 'https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/', 'https://apis.google.com'],
+    // Ionic and React set style attributes at run time.
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', `https://${config.stockPhotoHost}`],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", 'https://*.googleapis.com', ...emulator],
+    'frame-src': ["'self'", GATEWAY_PAGE_ORIGIN, 'https://www.google.com/recaptcha/', 'https://recaptcha.google.com/recaptcha/', 'https://*.firebaseapp.com'],
+    'worker-src': ["'self'", 'blob:'],
+    'manifest-src': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'self'"],
+  };
+}
+
+const HSTS = 'max-age=31536000; includeSubDomains';
+
+/**
+ * Security headers on every reply. Pages with a policy of their own (the gateway's local page and
+ * the return pages) set theirs over this one. HSTS only over TLS (or behind a trusted proxy that
+ * says so): over plain HTTP it would be ignored at best.
+ */
+export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(app.config) },
+    hsts: false,
+    // Firebase's API keys may be limited to the app's address, which a browser sends only as a referrer.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
+  });
+}
