@@ -127,6 +127,7 @@ export function HomeTab() {
         void showPromoPopup(navigator, defaults);
       }
     };
+    // The shell registered its permission prompt before this, so the prompt starts first.
     clock.afterNextFrame(() => void check());
   }, [navigator, stillShown]);
 

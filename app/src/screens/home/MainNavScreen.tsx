@@ -1,13 +1,14 @@
 import { cart, cartOutline, grid, gridOutline, heart, heartOutline, home, homeOutline, person, personOutline } from 'ionicons/icons';
 import { lazy, Suspense, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { useRoute } from '../../core/navigation/RouteContext';
 import { clock } from '../../core/utils/clock';
 import { useService } from '../../core/utils/useService';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import { CartService } from '../../services/CartService';
 import { OrderService } from '../../services/OrderService';
+import { PermissionService } from '../../services/PermissionService';
 import { ProductService } from '../../services/ProductService';
 import { UserService } from '../../services/UserService';
-import { usePermissionPrompt } from '../permission/PermissionPromptSheet';
 import { HomeTab } from './HomeTab';
 import { BADGE_COLORS, badgeText, refreshFor, TABS, type RefreshStep, type TabIcon, type TabSpec } from './mainNavView';
 import { switchTo, tabNotifier } from './tabSelection';
@@ -82,11 +83,12 @@ export function MainNavScreen({ initialIndex = 0 }: { initialIndex?: number }) {
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
   const shown = useRef(initialIndex);
   const mounted = useRef(false);
-  // Registered before any tab page's first-frame work, so the permission sheet comes first.
-  usePermissionPrompt();
+  const { navigator } = useRoute();
 
-  // A layout effect, so the shell is listening before any tab page's own effects run.
+  // A layout effect, so the shell is listening, and its first-frame work registered, before any
+  // tab page's own effects run.
   useLayoutEffect(() => {
+    let alive = true;
     mounted.current = true;
     // A new shell starts on its own tab, whatever an earlier one left; its listener is not yet on.
     tabNotifier.value = shown.current;
@@ -102,11 +104,17 @@ export function MainNavScreen({ initialIndex = 0 }: { initialIndex?: number }) {
       for (const step of refreshFor(next)) void refreshes[step]();
     };
     tabNotifier.addListener(onTabChange);
+    // Before the home tab's promotion check, so on a first run the popup opens over the sheet.
+    clock.afterNextFrame(() => {
+      if (!alive) return;
+      void PermissionService.instance.showPermissionDialogIfNeeded({ navigator, isMounted: () => alive }).catch(() => undefined);
+    });
     return () => {
+      alive = false;
       mounted.current = false;
       tabNotifier.removeListener(onTabChange);
     };
-  }, []);
+  }, [navigator]);
 
   return (
     <div className="main-nav" data-testid="MainNavScreen" data-tab={currentIndex}>

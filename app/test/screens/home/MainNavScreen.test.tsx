@@ -109,6 +109,38 @@ describe('MainNavScreen', { timeout: 20_000 }, () => {
     expect(screen.getByTestId('chip-Dairy').getAttribute('aria-selected')).toBe('true');
   });
 
+  it('where the home tab leads: search (also from the microphone), a banner\'s category, a product, the profile tab', async () => {
+    const { navigator } = await openShell();
+    const names = () => navigator.routes.map((r) => r.name);
+    const back = async () => {
+      act(() => void navigator.pop());
+      await act(settle);
+    };
+    fireEvent.click(screen.getByTestId('home-search-mic'));
+    await waitFor(() => expect(names()).toEqual(['MainNavScreen', 'SearchScreen']));
+    await back();
+
+    const carousel = screen.getByTestId('banner-carousel');
+    fireEvent.pointerDown(carousel, { pointerId: 1, clientX: 100, clientY: 50 });
+    fireEvent.pointerUp(carousel, { pointerId: 1, clientX: 100, clientY: 50 });
+    await waitFor(() => expect(screen.getByTestId('placeholder-subject').textContent).toBe('Department: Fresh Produce'));
+    await back();
+
+    const card = screen.getByTestId('fresh-picks').querySelector('[data-testid="FreshPickCard"]') as HTMLElement;
+    fireEvent.click(card);
+    await waitFor(() => expect(names()).toEqual(['MainNavScreen', 'ProductDetailScreen']));
+    expect(screen.getByTestId('placeholder-subject').textContent).toBe(card.querySelector('.home-pick-name')!.textContent);
+    await back();
+
+    fireEvent.click(screen.getByTestId('address-chip'));
+    await waitFor(() => expect(names()).toEqual(['MainNavScreen', 'SavedAddressesScreen']));
+    await back();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Kofi Boateng' }));
+    await afterFrame();
+    expect(shownTab()).toBe('4');
+  });
+
   it('the server\'s promotion opens once; "Don\'t show again" writes the hide flag and closes it', async () => {
     const device = new Device();
     const { navigator } = await openShell({ device, promo: { is_active: true, delay_seconds: 0, title: 'Harmattan Sale', description: 'Dry-season deals', promo_code: 'DRY10', image_url: '' } });
