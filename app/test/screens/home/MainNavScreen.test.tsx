@@ -54,20 +54,18 @@ describe('MainNavScreen', { timeout: 20_000 }, () => {
 
     fireEvent.click(screen.getByTestId('tab-Profile'));
     expect(shownTab()).toBe('0');
-    await afterFrame();
-    expect(shownTab()).toBe('4');
+    await waitFor(() => expect(shownTab()).toBe('4'));
     await act(settle);
     expect(http.calls().map((c) => c.split('?')[0]).sort()).toEqual(['GET /orders', 'GET /user/addresses', 'GET /user/profile']);
 
     http.exchanges.length = 0;
     fireEvent.click(screen.getByTestId('tab-Cart'));
-    await afterFrame();
+    await waitFor(() => expect(shownTab()).toBe('2'));
     await act(settle);
-    expect(shownTab()).toBe('2');
     expect(http.calls()).toEqual([]);
 
     fireEvent.click(screen.getByTestId('tab-Categories'));
-    await afterFrame();
+    await waitFor(() => expect(shownTab()).toBe('1'));
     await act(settle);
     expect(http.calls().map((c) => c.split('?')[0])).toEqual(['GET /home-feed']);
   });
@@ -78,8 +76,7 @@ describe('MainNavScreen', { timeout: 20_000 }, () => {
       MainNavScreen.switchTo(1);
       MainNavScreen.switchTo(3);
     });
-    await afterFrame();
-    expect(shownTab()).toBe('3');
+    await waitFor(() => expect(shownTab()).toBe('3'));
   });
 
   it('a quick add shows its toast and raises the cart badge, "9+" from ten', async () => {
@@ -103,9 +100,9 @@ describe('MainNavScreen', { timeout: 20_000 }, () => {
     fireEvent.click(screen.getByTestId('chip-Dairy'));
     expect(picks()).toBeLessThan(all);
     fireEvent.click(screen.getByTestId('tab-Profile'));
-    await afterFrame();
+    await waitFor(() => expect(shownTab()).toBe('4'));
     fireEvent.click(screen.getByTestId('tab-Home'));
-    await afterFrame();
+    await waitFor(() => expect(shownTab()).toBe('0'));
     expect(screen.getByTestId('chip-Dairy').getAttribute('aria-selected')).toBe('true');
   });
 
@@ -137,8 +134,7 @@ describe('MainNavScreen', { timeout: 20_000 }, () => {
     await back();
 
     fireEvent.click(screen.getByRole('button', { name: 'Kofi Boateng' }));
-    await afterFrame();
-    expect(shownTab()).toBe('4');
+    await waitFor(() => expect(shownTab()).toBe('4'));
   });
 
   it('the server\'s promotion opens once; "Don\'t show again" writes the hide flag and closes it', async () => {
