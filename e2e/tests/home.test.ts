@@ -182,12 +182,15 @@ describe('the home tab', () => {
       expect(await tap('Cart')).toEqual([]);
       expect(await page.getByTestId('MainNavScreen').getAttribute('data-tab')).toBe('2');
       expect(await tap('Profile')).toEqual(['/orders', '/user/addresses', '/user/profile']);
+      // A page built on first showing appears once React's own timers run.
+      await page.clock.runFor(1_000);
       await page.getByTestId('ProfileTab').waitFor();
       await page.screenshot({ path: join(SHOTS, 'shell-profile.png') });
       expect(await tap('Profile')).toEqual([]);
       expect(await tap('Favorites')).toEqual([]);
       // The feed lists departments, so the catalogue refresh asks for them too.
       expect(await tap('Categories')).toEqual(['/categories', '/home-feed']);
+      await page.clock.runFor(1_000);
       await page.getByTestId('BrowseTab').waitFor();
       expect(await tap('Home')).toEqual(['/categories', '/home-feed', '/user/addresses', '/user/profile']);
       expect(await page.getByTestId('MainNavScreen').getAttribute('data-tab')).toBe('0');

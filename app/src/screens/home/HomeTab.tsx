@@ -6,7 +6,7 @@ import { appConfig } from '../../core/config';
 import { useRoute, useStillShown } from '../../core/navigation/RouteContext';
 import { clock, delay } from '../../core/utils/clock';
 import { useService } from '../../core/utils/useService';
-import { AppIcon } from '../../core/widgets/AppIcon';
+import { LightIcon } from '../../core/widgets/LightIcon';
 import { AppToast } from '../../core/widgets/AppToast';
 import { BrandLogo } from '../../core/widgets/BrandLogo';
 import { PullToRefresh } from '../../core/widgets/PullToRefresh';
@@ -52,9 +52,9 @@ function AddressChip({ onTap }: { onTap: () => void }) {
   const users = useService(UserService.instance);
   return (
     <button type="button" className="home-address-chip" data-testid="address-chip" onClick={onTap}>
-      <AppIcon icon={location} size={14} color="#0D9453" />
+      <LightIcon icon={location} size={14} color="#0D9453" />
       <span className="home-address-text">{addressChipText(users.defaultAddress)}</span>
-      <AppIcon icon={chevronDown} size={14} color="#475569" />
+      <LightIcon icon={chevronDown} size={14} color="#475569" />
     </button>
   );
 }
@@ -164,7 +164,7 @@ export function HomeTab() {
               </div>
               <span className="home-header-space" />
               <button type="button" className="home-bell" aria-label="Notifications" data-testid="home-bell" onClick={() => openNotifications(navigator)}>
-                <AppIcon icon={notificationsOutline} size={22} color="#0F172A" />
+                <LightIcon icon={notificationsOutline} size={22} color="#0F172A" />
                 <span className="home-bell-dot" />
               </button>
               <HeaderAvatar />
@@ -181,13 +181,13 @@ export function HomeTab() {
             <p className="home-question">What are you shopping for today?</p>
 
             <div className="home-search" role="button" tabIndex={0} data-testid="home-search" onClick={searchAll}>
-              <AppIcon icon={search} size={20} color="#94A3B8" />
+              <LightIcon icon={search} size={20} color="#94A3B8" />
               <span className="home-search-hint">Search fresh produce, brands...</span>
               <span className="home-search-icon" data-testid="home-search-mic">
-                <AppIcon icon={micOutline} size={20} color="#0D9453" />
+                <LightIcon icon={micOutline} size={20} color="#0D9453" />
               </span>
               <span className="home-search-icon home-search-filter">
-                <AppIcon icon={filterOutline} size={18} color="#FFFFFF" />
+                <LightIcon icon={filterOutline} size={18} color="#FFFFFF" />
               </span>
             </div>
 
@@ -202,7 +202,7 @@ export function HomeTab() {
               <div className="home-section" data-testid="flash-sales">
                 <SectionHeading title="⚡ Flash Sales" onSeeAll={searchAll}>
                   <span className="home-countdown" data-testid="flash-countdown">
-                    <AppIcon icon={timerOutline} size={12} color="#FFFFFF" />
+                    <LightIcon icon={timerOutline} size={12} color="#FFFFFF" />
                     {formatCountdown(countdown)}
                   </span>
                 </SectionHeading>
@@ -229,7 +229,7 @@ export function HomeTab() {
                       if (i !== chipIndex) setChipIndex(i);
                     }}
                   >
-                    <AppIcon icon={chipIcons[chip.icon]} size={16} />
+                    <LightIcon icon={chipIcons[chip.icon]} size={16} />
                     {chip.name}
                   </button>
                 ))}

@@ -1,9 +1,9 @@
 import { cart, cartOutline, grid, gridOutline, heart, heartOutline, home, homeOutline, person, personOutline } from 'ionicons/icons';
-import { lazy, Suspense, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { useRoute } from '../../core/navigation/RouteContext';
 import { clock } from '../../core/utils/clock';
 import { useService } from '../../core/utils/useService';
-import { AppIcon } from '../../core/widgets/AppIcon';
+import { LightIcon } from '../../core/widgets/LightIcon';
 import { CartService } from '../../services/CartService';
 import { OrderService } from '../../services/OrderService';
 import { PermissionService } from '../../services/PermissionService';
@@ -36,6 +36,13 @@ const refreshes: Record<RefreshStep, () => Promise<void>> = {
   orders: () => OrderService.instance.syncOrdersFromBackend(),
 };
 
+/** Runs `callback` when the main thread is next idle (at most 1 s later). */
+function whenIdle(callback: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
+  if (idle) idle(callback, { timeout: 1000 });
+  else clock.setTimeout(callback, 1);
+}
+
 function NavItem({ tab, selected, badgeCount }: { tab: TabSpec; selected: boolean; badgeCount: number }) {
   const badge = badgeText(badgeCount);
   const [filled, outlined] = icons[tab.icon];
@@ -49,7 +56,7 @@ function NavItem({ tab, selected, badgeCount }: { tab: TabSpec; selected: boolea
       onClick={() => switchTo(tab.index)}
     >
       <span className="main-nav-icon">
-        <AppIcon icon={selected ? filled : outlined} size={24} />
+        <LightIcon icon={selected ? filled : outlined} size={24} />
         {badge !== null && tab.badge !== null && (
           <span className="main-nav-badge" data-testid={`badge-${tab.label}`} style={{ background: BADGE_COLORS[tab.badge] }}>
             {badge}
@@ -81,6 +88,15 @@ function NavBar({ currentIndex }: { currentIndex: number }) {
  */
 export function MainNavScreen({ initialIndex = 0 }: { initialIndex?: number }) {
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
+  // The shown page is built with the shell; the others follow one at a time once the first frame is
+  // up and the phone is idle, so the first screen is not held up by pages nobody sees yet.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([initialIndex]));
+  const builtRef = useRef(built);
+  const build = (index: number) => {
+    if (builtRef.current.has(index)) return;
+    builtRef.current = new Set([...builtRef.current, index]);
+    setBuilt(builtRef.current);
+  };
   const shown = useRef(initialIndex);
   const mounted = useRef(false);
   const { navigator } = useRoute();
@@ -99,6 +115,7 @@ export function MainNavScreen({ initialIndex = 0 }: { initialIndex?: number }) {
       clock.afterNextFrame(() => {
         if (!mounted.current || tabNotifier.value === shown.current) return;
         shown.current = tabNotifier.value;
+        build(shown.current);
         setCurrentIndex(shown.current);
       });
       for (const step of refreshFor(next)) void refreshes[step]();
@@ -116,12 +133,28 @@ export function MainNavScreen({ initialIndex = 0 }: { initialIndex?: number }) {
     };
   }, [navigator]);
 
+  useEffect(() => {
+    let alive = true;
+    const buildNext = () => {
+      if (!alive) return;
+      const next = TABS.find((tab) => !builtRef.current.has(tab.index));
+      if (!next) return;
+      build(next.index);
+      whenIdle(buildNext);
+    };
+    clock.afterNextFrame(() => whenIdle(buildNext));
+    return () => {
+      alive = false;
+    };
+  }, []);
+
   return (
     <div className="main-nav" data-testid="MainNavScreen" data-tab={currentIndex}>
       <div className="main-nav-pages">
         {TABS.map((tab) => {
           const Page = pages[tab.page];
           const visible = tab.index === currentIndex;
+          if (!built.has(tab.index)) return <div key={tab.index} className="main-nav-page main-nav-page-hidden" aria-hidden />;
           return (
             <div key={tab.index} className={visible ? 'main-nav-page' : 'main-nav-page main-nav-page-hidden'} aria-hidden={!visible} inert={!visible}>
               <Suspense fallback={null}>
