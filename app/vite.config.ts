@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { ioniconsPerIcon } from './ioniconsPerIcon';
 import { precompress } from './precompress';
 
@@ -7,8 +7,31 @@ import { precompress } from './precompress';
 // component would be bundled whether used or not.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
+/**
+ * Moves the app's style sheet from the head to the end of the body: the splash that index.html
+ * paints itself needs none of it, and a sheet in the head would hold that first paint until it
+ * has arrived. The script, which needs the sheet, only runs after the page has been read.
+ */
+function stylesAfterSplash(): Plugin {
+  return {
+    name: 'tavo-styles-after-splash',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const sheets: string[] = [];
+        const rest = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
+          sheets.push(tag.trim());
+          return '';
+        });
+        return sheets.length === 0 ? html : rest.replace('</body>', `  ${sheets.join('\n    ')}\n  </body>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [ioniconsPerIcon(), react(), precompress()],
+  plugins: [ioniconsPerIcon(), react(), stylesAfterSplash(), precompress()],
   server: {
     host: '127.0.0.1',
     proxy: { '/api': process.env.TAVO_DEV_API ?? 'http://127.0.0.1:8080' },
