@@ -79,6 +79,14 @@ describe('MainNavScreen', { timeout: 20_000 }, () => {
     await waitFor(() => expect(shownTab()).toBe('3'));
   });
 
+  it('a new shell starts on its own tab whatever an earlier one left in the selector', async () => {
+    const { tabNotifier, switchTo } = await import('../../../src/screens/home/tabSelection');
+    switchTo(4);
+    await openShell();
+    expect(shownTab()).toBe('0');
+    expect(tabNotifier.value).toBe(0);
+  });
+
   it('a quick add shows its toast and raises the cart badge, "9+" from ten', async () => {
     await openShell();
     expect(screen.queryByTestId('badge-Cart')).toBeNull();
