@@ -109,6 +109,12 @@ export function cartDeliveryFee(subtotal: number, coupon: CouponTerms | null | u
   return isFreeDeliveryEligible(subtotal, coupon) ? 0.0 : BASE_DELIVERY_FEE;
 }
 
+/** The basket's own sum: subtotal minus the discount, never below 0, before any delivery fee. */
+export function basketSubtotal(subtotal: number, coupon: CouponTerms | null | undefined): number {
+  const sum = subtotal - couponDiscount(subtotal, coupon);
+  return sum < 0 ? 0.0 : sum;
+}
+
 /** The cart page's total: subtotal plus its flat fee minus the discount, never below 0. */
 export function cartTotal(subtotal: number, coupon: CouponTerms | null | undefined): number {
   const total = subtotal + cartDeliveryFee(subtotal, coupon) - couponDiscount(subtotal, coupon);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { builtInCoupons, builtInProducts, harvestVoucher, type BuiltInCoupon } from '../src/builtInData';
 import {
+  basketSubtotal,
   cartDeliveryFee,
   claimedPaymentStatus,
   cartTotal,
@@ -30,24 +31,25 @@ const freeNoMinimum: CouponTerms = { discountPercent: 0, maxDiscountAmount: null
 
 describe('the cart totals', () => {
   it.each([
-    { subtotal: 0, terms: null, discount: 0, fee: 15, total: 15 },
-    { subtotal: 100, terms: null, discount: 0, fee: 15, total: 115 },
-    { subtotal: 100, terms: coupon('TAVO20'), discount: 20, fee: 15, total: 95 },
-    { subtotal: 250, terms: coupon('TAVO20'), discount: 40, fee: 0, total: 210 },
-    { subtotal: 100, terms: coupon('FREESHIP'), discount: 15, fee: 0, total: 85 },
+    { subtotal: 0, terms: null, discount: 0, fee: 15, total: 15, basket: 0 },
+    { subtotal: 100, terms: null, discount: 0, fee: 15, total: 115, basket: 100 },
+    { subtotal: 100, terms: coupon('TAVO20'), discount: 20, fee: 15, total: 95, basket: 80 },
+    { subtotal: 250, terms: coupon('TAVO20'), discount: 40, fee: 0, total: 210, basket: 210 },
+    { subtotal: 100, terms: coupon('FREESHIP'), discount: 15, fee: 0, total: 85, basket: 85 },
     // Below its minimum a free-delivery coupon takes nothing off but still waives the fee.
-    { subtotal: 70, terms: coupon('FREESHIP'), discount: 0, fee: 0, total: 70 },
-    { subtotal: 10, terms: freeNoMinimum, discount: 15, fee: 0, total: 0 },
-    { subtotal: 149, terms: coupon('LGHEXXX26'), discount: 0, fee: 15, total: 164 },
-    { subtotal: 150, terms: coupon('LGHEXXX26'), discount: 37.5, fee: 15, total: 127.5 },
-    { subtotal: 300, terms: coupon('XFFJBIX31'), discount: 25, fee: 0, total: 275 },
-    { subtotal: 90, terms: harvestVoucher, discount: 13.5, fee: 15, total: 91.5 },
-    { subtotal: 199.99, terms: null, discount: 0, fee: 15, total: 214.99 },
-    { subtotal: 200, terms: null, discount: 0, fee: 0, total: 200 },
-  ])('subtotal $subtotal with $terms.code: discount $discount, fee $fee, total $total', ({ subtotal, terms, discount, fee, total }) => {
+    { subtotal: 70, terms: coupon('FREESHIP'), discount: 0, fee: 0, total: 70, basket: 70 },
+    { subtotal: 10, terms: freeNoMinimum, discount: 15, fee: 0, total: 0, basket: 0 },
+    { subtotal: 149, terms: coupon('LGHEXXX26'), discount: 0, fee: 15, total: 164, basket: 149 },
+    { subtotal: 150, terms: coupon('LGHEXXX26'), discount: 37.5, fee: 15, total: 127.5, basket: 112.5 },
+    { subtotal: 300, terms: coupon('XFFJBIX31'), discount: 25, fee: 0, total: 275, basket: 275 },
+    { subtotal: 90, terms: harvestVoucher, discount: 13.5, fee: 15, total: 91.5, basket: 76.5 },
+    { subtotal: 199.99, terms: null, discount: 0, fee: 15, total: 214.99, basket: 199.99 },
+    { subtotal: 200, terms: null, discount: 0, fee: 0, total: 200, basket: 200 },
+  ])('subtotal $subtotal with $terms.code: discount $discount, fee $fee, total $total, basket $basket', ({ subtotal, terms, discount, fee, total, basket }) => {
     expect(couponDiscount(subtotal, terms)).toBeCloseTo(discount, 10);
     expect(cartDeliveryFee(subtotal, terms)).toBe(fee);
     expect(cartTotal(subtotal, terms)).toBeCloseTo(total, 10);
+    expect(basketSubtotal(subtotal, terms)).toBeCloseTo(basket, 10);
   });
 
   it.each([

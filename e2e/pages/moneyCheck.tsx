@@ -9,6 +9,7 @@ import { NavigatorView } from '../../app/src/core/navigation/NavigatorView';
 import { setLogSink } from '../../app/src/core/utils/logger';
 import { installPlatform } from '../../app/src/platform';
 import { PointsScreen } from '../../app/src/screens/profile/PointsScreen';
+import { ProfileTab } from '../../app/src/screens/profile/ProfileTab';
 import { VipMembershipScreen } from '../../app/src/screens/profile/VipMembershipScreen';
 import { WalletScreen } from '../../app/src/screens/profile/WalletScreen';
 import { AuthService } from '../../app/src/services/AuthService';
@@ -24,6 +25,7 @@ const pages: Record<MoneyPage, () => ReactNode> = {
   WalletScreen: () => <WalletScreen />,
   PointsScreen: () => <PointsScreen />,
   VipMembershipScreen: () => <VipMembershipScreen />,
+  ProfileTab: () => <ProfileTab />,
 };
 
 const log: string[] = [];

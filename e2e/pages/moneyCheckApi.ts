@@ -1,6 +1,6 @@
 // What money-check.html offers the browser tests on `window.moneyCheck`.
 
-export type MoneyPage = 'WalletScreen' | 'PointsScreen' | 'VipMembershipScreen';
+export type MoneyPage = 'WalletScreen' | 'PointsScreen' | 'VipMembershipScreen' | 'ProfileTab';
 
 export interface MoneyCheck {
   log: string[];

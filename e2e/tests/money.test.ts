@@ -266,6 +266,13 @@ describe('VIP membership', () => {
     await check(page, 'home');
     await check(page, 'open', 'PointsScreen');
     await expect.poll(() => page.getByTestId('points-tier').innerText()).toBe('Tavo Prime VIP');
+    await check(page, 'home');
+    await check(page, 'open', 'ProfileTab');
+    const vipCard = page.getByTestId('profile-vip');
+    await expect.poll(() => vipCard.innerText()).toContain('Active Member');
+    expect(await vipCard.innerText()).toContain('TAVO PRIME VIP');
+    expect(await vipCard.innerText()).not.toContain('UPGRADE TO VIP');
+    await shoot(page, 'vip-profile-tab');
   });
 
   it('refuses a wallet one pesewa short, and a failed wallet activation charges nothing until the retry charges once', async () => {

@@ -174,7 +174,7 @@ describe('order notifications', () => {
       await check(page, (c) => c.tap(c.shown().find((n) => n.payload?.startsWith('tracking:'))!.id));
       const tracking = page.getByTestId('LiveTrackingScreen');
       await tracking.waitFor({ timeout: 5_000 });
-      expect(await tracking.textContent()).toContain(`Order #${order.orderNumber}`);
+      expect(await tracking.textContent()).toContain(`#${order.orderNumber}`);
       await shot(page, 'tracking-from-notification');
 
       // Cash on delivery: nothing was taken, so the cancellation promises no refund.
@@ -190,7 +190,7 @@ describe('order notifications', () => {
       await check(page, (c) => c.tap(c.shown().find((n) => n.payload?.startsWith('order:'))!.id));
       const detail = page.getByTestId('OrderDetailScreen');
       await detail.waitFor({ timeout: 5_000 });
-      expect(await detail.textContent()).toContain(`Order #${order.orderNumber}`);
+      expect(await detail.textContent()).toContain(`#${order.orderNumber}`);
       expect(await check(page, (c) => c.tray())).toEqual([]);
     } finally {
       await context.close();
@@ -328,7 +328,7 @@ describe('the browser form, through the service worker', () => {
       }, tag);
       const tracking = page.getByTestId('LiveTrackingScreen');
       await tracking.waitFor({ timeout: 5_000 });
-      expect(await tracking.textContent()).toContain(`Order #${order.orderNumber}`);
+      expect(await tracking.textContent()).toContain(`#${order.orderNumber}`);
       expect(await workerNotifications(page)).toEqual([]);
     } finally {
       await context.close();

@@ -4,6 +4,7 @@
 
 import {
   BASE_DELIVERY_FEE,
+  basketSubtotal,
   cartDeliveryFee,
   cartTotal,
   couponDiscount,
@@ -171,7 +172,12 @@ export class CartService extends ChangeNotifier {
     return cartDeliveryFee(this.subtotal, this._appliedCoupon);
   }
 
-  /** Cedis, never below 0. */
+  /** Cedis: subtotal minus the discount, never below 0; no delivery fee. */
+  get basketSubtotal(): number {
+    return basketSubtotal(this.subtotal, this._appliedCoupon);
+  }
+
+  /** Cedis: the cart page's total with its flat fee, never below 0. */
   get total(): number {
     return cartTotal(this.subtotal, this._appliedCoupon);
   }

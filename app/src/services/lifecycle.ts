@@ -6,6 +6,7 @@ import { AppConfigService } from './AppConfigService';
 import { AppMonitorService } from './AppMonitorService';
 import { AuthService } from './AuthService';
 import { CartService } from './CartService';
+import { CheckoutService } from './CheckoutService';
 import { currentCustomer } from './currentCustomer';
 import { OrderService } from './OrderService';
 import { ProductService } from './ProductService';
@@ -21,6 +22,7 @@ export function startServices(): void {
   CartService.instance.setProductLookup((id) => ProductService.instance.getProductById(id));
   CartService.instance.start();
   OrderService.instance.start();
+  CheckoutService.instance.start();
   AppConfigService.instance.start();
 }
 
@@ -33,6 +35,7 @@ export function resetServicesForTests(): void {
   UserService.resetForTests();
   CartService.resetForTests();
   OrderService.resetForTests();
+  CheckoutService.resetForTests();
   AppConfigService.resetForTests();
   AppMonitorService.resetForTests();
   PromoService.resetForTests();

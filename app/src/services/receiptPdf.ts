@@ -27,6 +27,8 @@ const INNER = CARD_WIDTH - 2 * PADDING;
 /** A rule is drawn in the middle of a band this tall. */
 const RULE_BAND = 16;
 const LINE = 1.25;
+/** Between a row's label and its value. */
+const PAIR_GAP = 8;
 
 const hex = (value: string): RGB => {
   const n = Number.parseInt(value.slice(1), 16);
@@ -188,13 +190,16 @@ function centred(text: string, font: PDFFont, size: number, color: RGB): Block {
 
 /** Label at the left, value at the right, on one full-width row. */
 function pairRow(label: { text: string; font: PDFFont; size: number; color: RGB }, value: { text: string; font: PDFFont; size: number; color: RGB }): Block {
-  const half = INNER / 2;
-  const height = Math.max(measureText(label.text, label.font, label.size, half), measureText(value.text, value.font, value.size, half));
+  // The label keeps its own width (at most half the row); the value has the rest, so a long
+  // payment text or name wraps only when it must.
+  const labelWidth = Math.min(INNER / 2, label.font.widthOfTextAtSize(label.text, label.size));
+  const valueWidth = INNER - labelWidth - PAIR_GAP;
+  const height = Math.max(measureText(label.text, label.font, label.size, labelWidth), measureText(value.text, value.font, value.size, valueWidth));
   return {
     height,
     draw: (page, left, top) => {
-      textIn(page, label.text, { ...label, x: left, top, width: half, align: 'left' });
-      textIn(page, value.text, { ...value, x: left + half, top, width: half, align: 'right' });
+      textIn(page, label.text, { ...label, x: left, top, width: labelWidth, align: 'left' });
+      textIn(page, value.text, { ...value, x: left + INNER - valueWidth, top, width: valueWidth, align: 'right' });
     },
   };
 }
@@ -326,22 +331,31 @@ function cardBlocks(order: OrderItem, f: Faces, logo: PDFImage | null, assets: R
   return blocks;
 }
 
+/**
+ * Neither face has the cedi sign (the bundled files are the Latin subset), so an amount in a text,
+ * such as a split payment's "GH₵30.00", is written the receipt's own way, "GHS 30.00"; any other
+ * character the face lacks becomes "?" rather than an invisible glyph or a failure.
+ */
+function cleanerFor(font: PDFFont): (text: string) => string {
+  const known = new Set(font.getCharacterSet());
+  return (text) =>
+    [...text.replace(/GH₵\s*/g, 'GHS ').replace(/₵\s*/g, 'GHS ')].map((ch) => (known.has(ch.codePointAt(0)!) || /\s/.test(ch) ? ch : '?')).join('');
+}
+
 async function faces(doc: PDFDocument, fonts: ReceiptFonts | null): Promise<Faces> {
   if (fonts) {
     try {
       doc.registerFontkit(fontkit);
       const regular = await doc.embedFont(fonts.regular, { subset: true });
       const bold = await doc.embedFont(fonts.bold, { subset: true });
-      return { regular, bold, clean: (text) => text };
+      return { regular, bold, clean: cleanerFor(regular) };
     } catch {
       // A face the builder cannot read: the standard fonts serve.
     }
   }
   const regular = await doc.embedFont(StandardFonts.Helvetica);
   const bold = await doc.embedFont(StandardFonts.HelveticaBold);
-  // Helvetica writes only its own character set; anything else becomes "?" rather than failing.
-  const clean = (text: string) => [...text].map((ch) => (regular.getCharacterSet().includes(ch.codePointAt(0)!) ? ch : '?')).join('');
-  return { regular, bold, clean };
+  return { regular, bold, clean: cleanerFor(regular) };
 }
 
 /** The receipt as PDF bytes: one A4 page with the card centred inside the margins. */

@@ -81,6 +81,8 @@ describe('ProfileTab', { timeout: 20_000 }, () => {
     const { app, navigator } = await openTab();
     fireEvent.click(screen.getByLabelText('Edit profile'));
     const email = (await screen.findByLabelText('Email Address')) as HTMLInputElement;
+    // The form fills from the profile once it has loaded; edits before that would be overwritten.
+    await waitFor(() => expect(email.value).toBe('ama@example.com'));
     fireEvent.change(screen.getByLabelText('Full Name'), { target: { value: '  ' } });
     fireEvent.change(email, { target: { value: 'no-at-sign' } });
     fireEvent.change(screen.getByLabelText('Phone Number'), { target: { value: '' } });

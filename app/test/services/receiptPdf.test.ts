@@ -126,6 +126,14 @@ describe('the PDF receipt', () => {
   });
 
   it.each([
+    ['the bundled faces', assets.fonts],
+    ['the standard fonts', null],
+  ])('writes a cedi amount in a payment text the receipt\'s own way, in %s', async (_name, fonts) => {
+    const file = await read(await buildReceiptPdf(order({ paymentMethod: 'Split (Wallet GH₵30.00 + MoMo)' }), { ...assets, fonts }));
+    expect(file.texts[file.texts.indexOf('PAYMENT:') + 1]).toBe('SPLIT (WALLET GHS 30.00 + MOMO) (PAID)');
+  });
+
+  it.each([
     ['TVO-482913', 'Tavo_Receipt_TVO-482913.pdf'],
     ['123', 'Tavo_Receipt_123.pdf'],
   ])('names the print job for order %s %s', (orderNumber, name) => {

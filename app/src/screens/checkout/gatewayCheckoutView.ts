@@ -22,6 +22,13 @@ export interface Step {
   notice?: string;
 }
 
+/**
+ * Not-completed statuses of a payment the page could not confirm either way (it may have been
+ * taken); the page has said so itself, so its callers add no "try again" of their own.
+ */
+export const VERIFICATION_FAILED = 'verification_failed';
+export const UNVERIFIED = 'unverified';
+
 export const CONNECTING_TEXT = 'Connecting to Paystack…';
 export const VERIFYING_TEXT = 'Verifying transaction…';
 
@@ -47,7 +54,7 @@ export function afterVerify(result: VerifyResult, reference: string): Step {
     case 'unpaid':
       return { close: { kind: 'notCompleted', status: result.status } };
     case 'refused':
-      return { close: { kind: 'notCompleted', status: 'verification_failed' }, notice: `Verification failed (${result.status}). Please check your dashboard.` };
+      return { close: { kind: 'notCompleted', status: VERIFICATION_FAILED }, notice: `Verification failed (${result.status}). Please check your dashboard.` };
     case 'timeout':
       return { phase: { name: 'unverified', reference }, notice: 'Verification timed out. Check your Paystack dashboard.' };
     case 'network':
@@ -62,6 +69,6 @@ export function afterVerify(result: VerifyResult, reference: string): Step {
  */
 export function outcomeOnClose(phase: GatewayPhase): GatewayResult {
   if (phase.name === 'error' && phase.timedOut) return { kind: 'notCompleted', status: 'timeout' };
-  if (phase.name === 'unverified') return { kind: 'notCompleted', status: 'unverified' };
+  if (phase.name === 'unverified') return { kind: 'notCompleted', status: UNVERIFIED };
   return { kind: 'cancelled' };
 }

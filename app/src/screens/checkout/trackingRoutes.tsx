@@ -2,7 +2,7 @@
 import { lazy, Suspense } from 'react';
 import type { AppNavigator } from '../../core/navigation/AppNavigator';
 import type { OrderItem } from '../../models/order';
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { showInvoice } from '../orders/orderLinks';
 
 const OrderSuccessScreen = lazy(() => import('./OrderSuccessScreen').then((m) => ({ default: m.OrderSuccessScreen })));
 const LiveTrackingScreen = lazy(() => import('./LiveTrackingScreen').then((m) => ({ default: m.LiveTrackingScreen })));
@@ -34,6 +34,5 @@ export function pushLiveTracking(navigator: AppNavigator, order: OrderItem): voi
 
 /** The receipt of `order` as a bottom sheet. */
 export function openInvoice(navigator: AppNavigator, order: OrderItem): void {
-  void order;
-  void navigator.showSheet(() => <PlaceholderScreen title="Receipt" testId="InvoiceModal" />, { name: 'InvoiceModal' });
+  showInvoice(navigator, order);
 }

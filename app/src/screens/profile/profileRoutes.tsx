@@ -2,6 +2,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import type { AppNavigator } from '../../core/navigation/AppNavigator';
 import type { UserProfile } from '../../models/user';
+import { openOrdersTab } from '../orders/orderLinks';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import { PLACEHOLDER_TITLES, type ProfileTarget } from './profileTabView';
 
@@ -17,6 +18,7 @@ const PaymentMethodsScreen = lazy(() => import('./PaymentMethodsScreen').then((m
 const NotificationPreferencesScreen = lazy(() => import('./NotificationPreferencesScreen').then((m) => ({ default: m.NotificationPreferencesScreen })));
 const TermsConditionsScreen = lazy(() => import('./TermsConditionsScreen').then((m) => ({ default: m.TermsConditionsScreen })));
 const PrivacyPolicyScreen = lazy(() => import('./PrivacyPolicyScreen').then((m) => ({ default: m.PrivacyPolicyScreen })));
+const FavoritesPage = lazy(() => import('../favorites/FavoritesTab').then((m) => ({ default: () => <m.FavoritesTab showBackButton /> })));
 
 function loaded(Component: ComponentType) {
   return () => (
@@ -37,10 +39,15 @@ const builtPages: Partial<Record<ProfileTarget, ComponentType>> = {
   NotificationPreferencesScreen,
   TermsConditionsScreen,
   PrivacyPolicyScreen,
+  FavoritesTab: FavoritesPage,
 };
 
 /** Pushes the page for `target`; a page still to be built is a placeholder under its name. */
 export function openProfileTarget(navigator: AppNavigator, target: ProfileTarget): void {
+  if (target === 'OrdersTab') {
+    openOrdersTab(navigator);
+    return;
+  }
   const page = builtPages[target];
   if (page) {
     void navigator.push(loaded(page), { name: target });

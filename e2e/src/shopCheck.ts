@@ -1,0 +1,122 @@
+// The shop check page (e2e/pages/shop-check.html) for browser tests of the shop screens: built into
+// a temporary folder, served by the real server, opened signed in as a new customer, with the
+// stock-photo host answered by the test.
+
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { build } from 'vite';
+import { expect } from 'vitest';
+import type { ShopCheck } from '../pages/shopCheckApi';
+
+export type { ShopCheck };
+import { launchBrowser, repoRoot, startServer, type RunningBrowser, type RunningServer } from './harness';
+
+export const STOCK_PHOTOS = /^https:\/\/images\.unsplash\.com\//;
+
+async function buildPage(): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'tavo-shop-check-'));
+  // A production build, as `npm start` serves.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      configFile: join(repoRoot, 'e2e/pages/vite.config.ts'),
+      logLevel: 'warn',
+      mode: 'production',
+      build: { outDir: dir, emptyOutDir: true, rolldownOptions: { input: join(repoRoot, 'e2e/pages/shop-check.html') } },
+    });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+  // The server hands out index.html for its root.
+  copyFileSync(join(dir, 'shop-check.html'), join(dir, 'index.html'));
+  return dir;
+}
+
+/** A picture drawn by the test in place of a stock photo, its colour from the address. */
+function photo(url: string): string {
+  const hue = [...new URL(url).pathname].reduce((h, c) => (h * 31 + c.charCodeAt(0)) % 360, 0);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400"><rect width="400" height="400" fill="hsl(${hue} 70% 88%)"/><circle cx="200" cy="210" r="120" fill="hsl(${hue} 75% 50%)"/><ellipse cx="200" cy="95" rx="18" ry="34" fill="#15803d"/></svg>`;
+}
+
+export interface Customer {
+  email: string;
+  password: string;
+  id: string;
+  token: string;
+}
+
+export interface OpenShop {
+  customer: Customer;
+  context: BrowserContext;
+  page: Page;
+  /** Every stock-photo address the page asked for, in order. */
+  photos: string[];
+}
+
+export interface ShopHarness {
+  server: RunningServer;
+  browser: RunningBrowser;
+  /** Opens the page signed in as a new customer; a photo whose address holds `failPhoto` answers 404. */
+  open(options?: { failPhoto?: string }): Promise<OpenShop>;
+  /** What the server holds for the customer: the saved cart's lines and the favourite ids. */
+  saved(customer: Customer): Promise<{ lines: unknown[][]; favorites: string[] }>;
+  stop(): Promise<void>;
+}
+
+export async function startShopHarness(): Promise<ShopHarness> {
+  const [pageDir, browser] = await Promise.all([buildPage(), launchBrowser()]);
+  const server = await startServer({ TAVO_APP_DIST: pageDir });
+
+  const newCustomer = async (): Promise<Customer> => {
+    const email = `shopper.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+    const password = 'Ripe-Mangoes-42';
+    const reply = await fetch(`${server.baseUrl}/api/auth/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ name: 'Ama Mensah', email, phone: '', password }),
+    });
+    expect(reply.status).toBe(200);
+    const body = (await reply.json()) as { token: string; data: { id: string } };
+    return { email, password, id: body.data.id, token: body.token };
+  };
+
+  return {
+    server,
+    browser,
+    open: async (options = {}) => {
+      const customer = await newCustomer();
+      const { context, page } = await browser.newPhone();
+      const photos: string[] = [];
+      await page.route(STOCK_PHOTOS, (route) => {
+        const url = route.request().url();
+        photos.push(url);
+        if (options.failPhoto && url.includes(options.failPhoto)) return route.fulfill({ status: 404, body: 'gone' });
+        return route.fulfill({ status: 200, contentType: 'image/svg+xml', body: photo(url) });
+      });
+      await page.goto(server.baseUrl);
+      await page.getByTestId('ShopCheck').waitFor();
+      await page.waitForFunction(() => 'shopCheck' in window);
+      const signedIn = await page.evaluate(({ email, password }) => (window as unknown as { shopCheck: ShopCheck }).shopCheck.signIn(email, password), customer);
+      expect(signedIn).toBe(true);
+      await page.evaluate(() => document.fonts.ready);
+      return { customer, context, page, photos };
+    },
+    saved: async (customer) => {
+      const get = async (path: string) => {
+        const query = `user_id=${encodeURIComponent(customer.id)}&email=${encodeURIComponent(customer.email)}`;
+        const reply = await fetch(`${server.baseUrl}/api/${path}?${query}`, { headers: { authorization: `Bearer ${customer.token}` } });
+        return ((await reply.json()) as { data: unknown }).data;
+      };
+      const cart = (await get('user/cart')) as Array<{ product_id: string; quantity: number; variant: { id: string } | null }>;
+      const favorites = (await get('user/favorites')) as string[];
+      return { lines: cart.map((row) => [row.product_id, row.variant?.id ?? null, row.quantity]), favorites };
+    },
+    stop: async () => {
+      await Promise.all([browser.stop(), server.stop()]);
+      rmSync(pageDir, { recursive: true, force: true });
+    },
+  };
+}
