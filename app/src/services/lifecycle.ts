@@ -10,7 +10,6 @@ import { CheckoutService } from './CheckoutService';
 import { currentCustomer } from './currentCustomer';
 import { OrderService } from './OrderService';
 import { ProductService } from './ProductService';
-import { PromoService } from './PromoService';
 import { UserService } from './UserService';
 
 /** The session service first, so it stores profile edits the others write back. */
@@ -38,7 +37,6 @@ export function resetServicesForTests(): void {
   CheckoutService.resetForTests();
   AppConfigService.resetForTests();
   AppMonitorService.resetForTests();
-  PromoService.resetForTests();
   currentCustomer.resetForTests();
   ApiService.clearSession();
 }

@@ -1,10 +1,8 @@
 import { IonContent } from '@ionic/react';
 import { chevronDown, filterOutline, location, micOutline, notificationsOutline, search, timerOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { stockPhotoUrl } from '@tavo/common';
-import { appConfig } from '../../core/config';
 import { useRoute, useStillShown } from '../../core/navigation/RouteContext';
-import { clock, delay } from '../../core/utils/clock';
+import { clock } from '../../core/utils/clock';
 import { useService } from '../../core/utils/useService';
 import { LightIcon } from '../../core/widgets/LightIcon';
 import { AppToast } from '../../core/widgets/AppToast';
@@ -14,7 +12,6 @@ import { UserAvatar } from '../../core/widgets/UserAvatar';
 import type { ProductItem } from '../../models/product';
 import { CartService } from '../../services/CartService';
 import { ProductService } from '../../services/ProductService';
-import { PromoService } from '../../services/PromoService';
 import { UserService } from '../../services/UserService';
 import { BannerCarousel } from './BannerCarousel';
 import { FlashCard, FreshPickCard } from './homeCards';
@@ -26,22 +23,16 @@ import {
   BANNERS,
   CATEGORY_CHIPS,
   countdownTick,
-  DEFAULT_PROMO_PHOTO,
-  defaultPromoTexts,
   FLASH_SALE_START_SECONDS,
   flashSales,
   formatCountdown,
   freshPicks,
   greetingLine,
-  readPromotion,
 } from './homeView';
-import { showPromoPopup } from './promoPopup';
 import { switchTo } from './tabSelection';
 import './HomeTab.css';
 
 const PROFILE_TAB = 4;
-/** The popup's card is at most 380 wide. */
-const PROMO_PICTURE_WIDTH = 380;
 
 function HeaderAvatar() {
   const profile = useService(UserService.instance).profile;
@@ -107,28 +98,9 @@ export function HomeTab() {
   // Once per process, shortly after the page is first drawn.
   useEffect(() => {
     const stillMounted = () => mounted.current && stillShown();
-    const check = async () => {
-      const promo = PromoService.instance;
-      if (!promo.claimSessionCheck()) return;
-      const defaults = defaultPromoTexts(stockPhotoUrl(appConfig.stockPhotoHost, DEFAULT_PROMO_PHOTO, PROMO_PICTURE_WIDTH * 2));
-      try {
-        if (await promo.isHiddenForGood()) return;
-        const promotion = await promo.fetchPromotion();
-        if (!stillMounted()) return;
-        const decision = readPromotion(promotion, defaults);
-        if (!decision.show) return;
-        await delay(decision.delayMs);
-        if (!stillMounted()) return;
-        void showPromoPopup(navigator, decision.texts);
-      } catch {
-        if (!stillMounted()) return;
-        await delay(1000);
-        if (!stillMounted()) return;
-        void showPromoPopup(navigator, defaults);
-      }
-    };
     // The shell registered its permission prompt before this, so the prompt starts first.
-    clock.afterNextFrame(() => void check());
+    // Its code loads then, as it has nothing to show before.
+    clock.afterNextFrame(() => void import('./promoCheck').then((m) => m.checkAndShowPromoPopup(navigator, stillMounted)));
   }, [navigator, stillShown]);
 
   // The catalogue hands out a new copy on every read, so the lists follow its version instead.

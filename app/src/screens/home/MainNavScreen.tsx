@@ -17,8 +17,12 @@ import './MainNavScreen.css';
 // Only the first tab is on the way to the first screen; the other pages load beside it.
 const ProfileTab = lazy(() => import('../profile/ProfileTab').then((m) => ({ default: m.ProfileTab })));
 const CartScreen = lazy(() => import('../cart/CartScreen').then((m) => ({ default: m.CartScreen })));
-const BrowseTab = lazy(() => import('./placeholderTabs').then((m) => ({ default: m.BrowseTab })));
-const FavoritesTab = lazy(() => import('./placeholderTabs').then((m) => ({ default: m.FavoritesTab })));
+const BrowseTab = lazy(() => import('./BrowseTab').then((m) => ({ default: m.BrowseTab })));
+const FavoritesPage = lazy(() => import('../favorites/FavoritesTab').then((m) => ({ default: m.FavoritesTab })));
+
+function FavoritesTab() {
+  return <FavoritesPage showBackButton={false} />;
+}
 
 const pages: Record<TabSpec['page'], ComponentType> = { HomeTab, BrowseTab, CartScreen, FavoritesTab, ProfileTab };
 

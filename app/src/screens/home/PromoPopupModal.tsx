@@ -5,7 +5,7 @@ import { AppButton } from '../../core/widgets/AppButton';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppToast } from '../../core/widgets/AppToast';
 import { PromoService } from '../../services/PromoService';
-import { codeCopiedText, type PromoTexts } from './homeView';
+import { codeCopiedText, type PromoTexts } from './promoView';
 import './PromoPopupModal.css';
 
 function DefaultBannerHeader() {

@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import type { AppNavigator } from '../../core/navigation/AppNavigator';
-import type { PromoTexts } from './homeView';
+import type { PromoTexts } from './promoView';
 
 // The popup opens a second or more after the home tab, so its code loads when it is first shown.
 const PromoPopupModal = lazy(() => import('./PromoPopupModal').then((m) => ({ default: m.PromoPopupModal })));

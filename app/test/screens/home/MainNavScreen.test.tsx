@@ -27,6 +27,9 @@ async function openShell({ device = new Device(), promo = { is_active: false } a
     'GET /store/promo-banner': () => ({ success: true, data: promo }),
   });
   const app = await startApp(device, http);
+  // A fresh process as far as the once-per-process promotion check goes.
+  const { PromoService } = await import('../../../src/services/PromoService');
+  PromoService.resetForTests();
   await app.auth.login('kofi@example.com', 'pw', true);
   await settle();
   const { AppNavigator } = await import('../../../src/core/navigation/AppNavigator');

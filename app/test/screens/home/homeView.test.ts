@@ -2,17 +2,15 @@ import { describe, expect, it } from 'vitest';
 import {
   addressChipText,
   countdownTick,
-  defaultPromoTexts,
   flashSales,
   formatCountdown,
   freshPicks,
   greetingLine,
-  PromoShapeError,
-  readPromotion,
   sizedPhotoUrl,
   wrapBanner,
 } from '../../../src/screens/home/homeView';
 import { badgeText, refreshFor } from '../../../src/screens/home/mainNavView';
+import { defaultPromoTexts, PromoShapeError, readPromotion } from '../../../src/screens/home/promoView';
 
 const at = (hh: number, mm: number) => new Date(2026, 11, 26, hh, mm);
 
