@@ -1,4 +1,4 @@
-// `npm run bench -- app-load [--runs 3]`
+// `npm run bench -- app-load [--runs 3] [--report lighthouse.json]`
 //
 // The production build served by the real server; a signed-in customer's start (splash, then the
 // first tab) loaded in Chromium under Lighthouse's mobile settings (a mid-range phone on a slow
@@ -7,7 +7,7 @@
 // products on screen (measured without throttling, so it shows the app's own work).
 // Targets: initial JavaScript at most 170 KB gzip, performance at least 95, CLS at most 0.05, the
 // home tab ready within 200 ms of the splash's end.
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
@@ -56,11 +56,13 @@ async function remember(page: Page, baseUrl: string, session: { token: string; d
 /** Milliseconds from the splash leaving to the first product on the first tab, or null if none came. */
 async function homeReady(page: Page, baseUrl: string): Promise<number | null> {
   await page.evaluateOnNewDocument(() => {
-    const w = window as unknown as { splashGone?: number; productsShown?: number };
+    const w = window as unknown as { splashSeen?: boolean; splashGone?: number; productsShown?: number };
     new MutationObserver(() => {
+      // The app's splash, not the page's own painted before the script: it ends when it has been up and is gone.
       const splash = document.querySelector('[data-testid="SplashScreen"]');
-      if (!splash && w.splashGone === undefined && document.querySelector('[data-testid]')) w.splashGone = performance.now();
-      if (w.productsShown === undefined && document.querySelector('[data-testid="HomeTab"] [data-testid="ProductCard"]')) w.productsShown = performance.now();
+      if (splash) w.splashSeen = true;
+      if (!splash && w.splashSeen && w.splashGone === undefined) w.splashGone = performance.now();
+      if (w.productsShown === undefined && document.querySelector('[data-testid="HomeTab"] [data-testid="FreshPickCard"]')) w.productsShown = performance.now();
     }).observe(document, { childList: true, subtree: true });
   });
   await page.goto(baseUrl);
@@ -81,7 +83,7 @@ const median = (values: number[]) => {
   return s.length === 0 ? NaN : s[Math.floor((s.length - 1) / 2)];
 };
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' } } });
+const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' }, report: { type: 'string' } } });
 const runs = Number(values.runs);
 if (!Number.isInteger(runs) || runs < 1 || runs > 20) throw new Error('--runs must be a whole number from 1 to 20');
 
@@ -109,6 +111,8 @@ try {
     lcp.push(lhr.audits['largest-contentful-paint'].numericValue ?? NaN);
     tbt.push(lhr.audits['total-blocking-time'].numericValue ?? NaN);
     cls.push(lhr.audits['cumulative-layout-shift'].numericValue ?? NaN);
+    // `--report <file>`: the last run's whole Lighthouse result, for finding what costs the time.
+    if (values.report) writeFileSync(values.report, JSON.stringify(lhr));
     await page.close();
 
     const plain = await browser.newPage();

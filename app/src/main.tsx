@@ -9,7 +9,6 @@ import { startServices } from './services/lifecycle';
 import { NotificationService } from './services/NotificationService';
 import { OrderService } from './services/OrderService';
 import { monitorScreens } from './screens/maintenance/monitorRoutes';
-import { showPermissionPromptSheet } from './screens/permission/PermissionPromptSheet';
 import { registerScreens } from './screens/registeredScreens';
 import { PermissionService } from './services/PermissionService';
 import { ProductService } from './services/ProductService';
@@ -26,7 +25,10 @@ export function main(): Promise<void> {
       await installPlatform();
       setupIonicReact({ mode: 'md' });
       registerScreens();
-      PermissionService.instance.setPromptSheet(showPermissionPromptSheet);
+      // The sheet shows once per device, so its code loads when it is first needed.
+      PermissionService.instance.setPromptSheet((navigator, handlers) =>
+        import('./screens/permission/PermissionPromptSheet').then((m) => m.showPermissionPromptSheet(navigator, handlers)),
+      );
       OrderService.instance.setNotifier(NotificationService.instance);
     },
     installHttpOverrides: () => HttpOverrides.install(new TavoHttpOverrides()),

@@ -17,7 +17,7 @@ let navigator: AppNavigator;
 let fakes: ReturnType<typeof fakePlatform>['fakes'];
 let answer: () => HttpResponse | HttpFailure | Promise<HttpResponse | HttpFailure>;
 
-beforeEach(() => {
+beforeEach(async () => {
   const made = fakePlatform();
   fakes = made.fakes;
   fakes.http.handler = () => answer();
@@ -27,6 +27,8 @@ beforeEach(() => {
   navigator.push(() => <div data-testid="shop">shop</div>, { name: 'HomePage' });
   showMaintenanceNotice(navigator, NOTICE);
   render(<NavigatorView navigator={navigator} />);
+  // The notice's code loads when it is first put up.
+  await screen.findByText('SYSTEM UPGRADE IN PROGRESS');
 });
 
 afterEach(() => {

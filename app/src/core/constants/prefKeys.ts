@@ -16,3 +16,5 @@ export const PREF_CACHED_ORDERS = 'tavo_cached_orders';
 
 /** In the secure credential store, never the preference store. */
 export const SECURE_AUTH_TOKEN = 'tavo_auth_token';
+/** True once the promotion popup's "Don't show again" was tapped; never written otherwise. */
+export const PREF_HIDE_PROMO_BANNER = 'tavo_hide_promo_banner_permanent';

@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { useRoute } from '../../core/navigation/RouteContext';
 import { delay } from '../../core/utils/clock';
 import { useService } from '../../core/utils/useService';
@@ -7,16 +7,23 @@ import { BrandLogo } from '../../core/widgets/BrandLogo';
 import { AppConfigService } from '../../services/AppConfigService';
 import { AuthService } from '../../services/AuthService';
 import { MainNavScreen } from '../home/MainNavScreen';
-import { MaintenanceScreen } from '../maintenance/MaintenanceScreen';
-import { WalkthroughScreen } from '../onboarding/WalkthroughScreen';
-import { LoginScreen } from './LoginScreen';
-import { OnboardingScreen } from './OnboardingScreen';
 import { maintenanceTarget, startTarget, type SplashTarget } from './splashDecision';
 import './SplashScreen.css';
 
 export const SPLASH_MIN_MS = 2200;
 
+// A returning customer goes straight to the shell; every other road loads its screen when taken.
+const MaintenanceScreen = lazy(() => import('../maintenance/MaintenanceScreen').then((m) => ({ default: m.MaintenanceScreen })));
+const OnboardingScreen = lazy(() => import('./OnboardingScreen').then((m) => ({ default: m.OnboardingScreen })));
+const WalkthroughScreen = lazy(() => import('../onboarding/WalkthroughScreen').then((m) => ({ default: m.WalkthroughScreen })));
+const LoginScreen = lazy(() => import('./LoginScreen').then((m) => ({ default: m.LoginScreen })));
+
 function buildTarget(target: SplashTarget) {
+  if (target.screen === 'MainNavScreen') return <MainNavScreen initialIndex={target.initialIndex} />;
+  return <Suspense fallback={null}>{buildLoaded(target)}</Suspense>;
+}
+
+function buildLoaded(target: Exclude<SplashTarget, { screen: 'MainNavScreen' }>) {
   switch (target.screen) {
     case 'MaintenanceScreen':
       return <MaintenanceScreen title={target.title} message={target.message} supportPhone={target.supportPhone} supportEmail={target.supportEmail} />;
@@ -24,8 +31,6 @@ function buildTarget(target: SplashTarget) {
       return <OnboardingScreen />;
     case 'WalkthroughScreen':
       return <WalkthroughScreen code={target.code} discount={target.discount} minOrder={target.minOrder} />;
-    case 'MainNavScreen':
-      return <MainNavScreen initialIndex={target.initialIndex} />;
     case 'LoginScreen':
       return <LoginScreen />;
   }

@@ -1,4 +1,5 @@
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { Toggle } from '../../core/widgets/IonicElements';
 import { formatCedis } from '@tavo/common/pricing';
 import { add, arrowBack, arrowForward, briefcase, cash, chevronForward, documentText, home, location, pricetag, wallet } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -231,7 +232,7 @@ export function CheckoutScreen() {
                 <span className="checkout-card-title">Contactless Delivery</span>
                 <span className="checkout-card-line">Leave order at the door</span>
               </span>
-              <IonToggle checked={contactless} aria-label="Contactless Delivery" onIonChange={(e) => setContactless(e.detail.checked)} />
+              <Toggle checked={contactless} ariaLabel="Contactless Delivery" onChange={setContactless} />
             </div>
             <AppTextField controller={notes} hint="Delivery notes (optional)..." prefixIcon={documentText} maxLines={1} />
           </div>

@@ -1,4 +1,3 @@
-import { IonRippleEffect } from '@ionic/react';
 import { chevronForward, search, storefront } from 'ionicons/icons';
 import { useNavigator } from '../../core/navigation/RouteContext';
 import { useService } from '../../core/utils/useService';
@@ -11,6 +10,7 @@ import { openCategory } from '../product/openCategory';
 import { categoriesText, departmentCount, itemsText, tileGradient } from './browseView';
 import { openSearch } from './openSearch';
 import './BrowseTab.css';
+import { RippleEffect } from '../../core/widgets/IonicElements';
 
 function DepartmentCard({ category, itemCount, gradientColors, onTap }: { category: CategoryItem; itemCount: number; gradientColors: readonly [string, string]; onTap: () => void }) {
   const color = colorToCss(category.color);
@@ -33,7 +33,7 @@ function DepartmentCard({ category, itemCount, gradientColors, onTap }: { catego
           {itemsText(itemCount)}
         </div>
       </div>
-      <IonRippleEffect />
+      <RippleEffect />
     </div>
   );
 }

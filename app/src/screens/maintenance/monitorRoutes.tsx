@@ -1,15 +1,22 @@
+import { lazy, Suspense } from 'react';
 import type { AppNavigator } from '../../core/navigation/AppNavigator';
 import type { MonitorScreens } from '../../services/AppMonitorService';
 import type { MaintenanceNotice } from '../../services/appMonitorRules';
-import { LoginScreen } from '../auth/LoginScreen';
 import { MainNavScreen } from '../home/MainNavScreen';
-import { MaintenanceScreen } from './MaintenanceScreen';
-import { SuspensionDialog } from './SuspensionDialog';
+
+// Rare screens: each loads its code when the monitor first puts it up.
+const LoginScreen = lazy(() => import('../auth/LoginScreen').then((m) => ({ default: m.LoginScreen })));
+const MaintenanceScreen = lazy(() => import('./MaintenanceScreen').then((m) => ({ default: m.MaintenanceScreen })));
+const SuspensionDialog = lazy(() => import('./SuspensionDialog').then((m) => ({ default: m.SuspensionDialog })));
 
 // The screens the app monitor puts up. Each one replaces the whole stack, so back cannot leave it.
 
 export function showMaintenanceNotice(navigator: AppNavigator, notice: MaintenanceNotice): void {
-  void navigator.replaceAll(() => <MaintenanceScreen {...notice} />, { name: 'MaintenanceScreen', blocksBack: true });
+  void navigator.replaceAll(() => (
+      <Suspense fallback={null}>
+        <MaintenanceScreen {...notice} />
+      </Suspense>
+    ), { name: 'MaintenanceScreen', blocksBack: true });
 }
 
 export function showMainShell(navigator: AppNavigator): void {
@@ -17,12 +24,20 @@ export function showMainShell(navigator: AppNavigator): void {
 }
 
 export function showSignIn(navigator: AppNavigator): void {
-  void navigator.replaceAll(() => <LoginScreen />, { name: 'LoginScreen' });
+  void navigator.replaceAll(() => (
+      <Suspense fallback={null}>
+        <LoginScreen />
+      </Suspense>
+    ), { name: 'LoginScreen' });
 }
 
 /** Resolves once the customer has closed it with OK. */
 export function showSuspensionDialog(navigator: AppNavigator, reason: string | null): Promise<unknown> {
-  return navigator.showDialog(() => <SuspensionDialog reason={reason} />, { name: 'SuspensionDialog', dismissible: false });
+  return navigator.showDialog(() => (
+      <Suspense fallback={null}>
+        <SuspensionDialog reason={reason} />
+      </Suspense>
+    ), { name: 'SuspensionDialog', dismissible: false });
 }
 
 export const monitorScreens: MonitorScreens = { showMaintenanceNotice, showMainShell, showSignIn, showSuspensionDialog };

@@ -1,4 +1,5 @@
-import { IonButtons, IonContent, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { PullToRefresh } from '../../core/widgets/PullToRefresh';
 import {
   arrowBack,
   bicycle,
@@ -163,15 +164,13 @@ function PastOrderCard({ order, onReorder, onReceipt }: { order: OrderItem; onRe
 
 function TabPage({ testId, empty, children }: { testId: string; empty: { icon: string; title: string; message: string } | null; children: ReactNode }) {
   // The spinner stays until the sync has finished; its outcome arrives through the service.
-  const pull = (event: CustomEvent<RefresherEventDetail>) => {
-    void OrderService.instance.syncOrdersFromBackend().finally(() => event.detail.complete());
+  const pull = () => {
+    return OrderService.instance.syncOrdersFromBackend();
   };
   return (
     <div className="orders-page" data-testid={testId}>
       <IonContent className="orders-content">
-        <IonRefresher slot="fixed" onIonRefresh={pull} className="orders-refresher">
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={pull} className="orders-refresher" />
         <div className="orders-list">
           {empty ? (
             <div className="orders-empty">

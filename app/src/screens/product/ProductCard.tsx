@@ -1,4 +1,3 @@
-import { IonRippleEffect } from '@ionic/react';
 import { add, basket, heart, heartOutline, star } from 'ionicons/icons';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { useNavigator } from '../../core/navigation/RouteContext';
@@ -13,6 +12,7 @@ import { CartService } from '../../services/CartService';
 import { openProductDetail } from './openProductDetail';
 import { cardSaleTag, ratingText, rowAddedText, struckPrice, wishlistText } from './productView';
 import './ProductCard.css';
+import { RippleEffect } from '../../core/widgets/IonicElements';
 
 /** How long the add button stays busy after a tap, in milliseconds. */
 export const CARD_ADD_BUSY_MS = 350;
@@ -137,7 +137,7 @@ export function ProductCard({ product, eagerImage = false }: ProductCardProps) {
           </button>
         </div>
       </div>
-      <IonRippleEffect />
+      <RippleEffect />
     </div>
   );
 }

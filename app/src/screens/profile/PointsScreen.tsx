@@ -1,4 +1,5 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { PullToRefresh } from '../../core/widgets/PullToRefresh';
 import { bagHandle, createOutline, gift, personAdd, star, swapHorizontal, wallet } from 'ionicons/icons';
 import { lazy, Suspense } from 'react';
 import { useNavigator } from '../../core/navigation/RouteContext';
@@ -21,8 +22,8 @@ export function PointsScreen() {
   const navigator = useNavigator();
   const profile = users.profile;
 
-  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void users.loadUserData().finally(() => event.detail.complete());
+  const refresh = () => {
+    return users.loadUserData();
   };
 
   const openWallet = () =>
@@ -39,9 +40,7 @@ export function PointsScreen() {
     <div className="money-page ion-page" data-testid="PointsScreen">
       <MoneyAppBar title="My Reward Points" onBack={() => navigator.pop()} />
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={refresh} className="points-refresher">
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={refresh} className="points-refresher" />
         <div className="points-body">
           <section className="points-card" data-testid="points-card">
             <div className="points-card-top">

@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import {
   cardOutline,
   checkmarkCircle,
@@ -25,6 +25,7 @@ import type { AppNavigator } from '../../core/navigation/AppNavigator';
 import { useNavigator, useRoute } from '../../core/navigation/RouteContext';
 import { useService } from '../../core/utils/useService';
 import { AppIcon } from '../../core/widgets/AppIcon';
+import { PullToRefresh } from '../../core/widgets/PullToRefresh';
 import { UserAvatar } from '../../core/widgets/UserAvatar';
 import type { UserProfile } from '../../models/user';
 import { readDeviceVerified } from '../../services/accountVerification';
@@ -116,11 +117,7 @@ export function ProfileTab() {
   const open = (target: ProfileTarget) => openProfileTarget(navigator, target);
   const openVerify = (shown: UserProfile) => void showVerifyAccount(navigator, shown, () => setIsVerified(true));
 
-  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void Promise.all([UserService.instance.loadUserData(), OrderService.instance.syncOrdersFromBackend(), checkVerificationStatus()]).finally(() =>
-      event.detail.complete(),
-    );
-  };
+  const refresh = () => Promise.all([UserService.instance.loadUserData(), OrderService.instance.syncOrdersFromBackend(), checkVerificationStatus()]);
 
   return (
     <div className="profile-tab ion-page" data-testid="ProfileTab">
@@ -130,9 +127,7 @@ export function ProfileTab() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="profile-content">
-        <IonRefresher slot="fixed" onIonRefresh={refresh} className="profile-refresher">
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={refresh} className="profile-refresher" />
         <div className="profile-list">
           <section className="profile-card profile-header" data-testid="profile-header">
             <div className="profile-header-row">

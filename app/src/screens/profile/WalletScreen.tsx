@@ -1,4 +1,5 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { PullToRefresh } from '../../core/widgets/PullToRefresh';
 import { card, cashOutline, flash, lockClosed, refresh, ribbon, shieldCheckmark, wallet } from 'ionicons/icons';
 import { Fragment, useState } from 'react';
 import { useNavigator } from '../../core/navigation/RouteContext';
@@ -24,8 +25,8 @@ export function WalletScreen() {
   const [retrying, setRetrying] = useState<string | null>(null);
   const balance = users.profile.walletBalance;
 
-  const refreshBalance = (event?: CustomEvent<RefresherEventDetail>) => {
-    void users.loadUserData().finally(() => event?.detail.complete());
+  const refreshBalance = () => {
+    return users.loadUserData();
   };
 
   const retry = async (reference: string) => {
@@ -50,9 +51,7 @@ export function WalletScreen() {
         }
       />
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={refreshBalance} className="wallet-refresher">
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={refreshBalance} className="wallet-refresher" />
         <div className="wallet-body">
           <section className="wallet-card" data-testid="wallet-card">
             <div className="wallet-card-top">

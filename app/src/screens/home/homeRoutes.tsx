@@ -1,0 +1,36 @@
+// The pages the home tab opens. Each is off the way to the first tab, so its code loads on first use.
+import { lazy, Suspense, type ComponentType } from 'react';
+import type { AppNavigator } from '../../core/navigation/AppNavigator';
+import { openScreen } from '../../core/navigation/screenRegistry';
+import type { ProductItem } from '../../models/product';
+
+const NotificationsScreen = lazy(() => import('../profile/NotificationsScreen').then((m) => ({ default: m.NotificationsScreen })));
+const SavedAddressesScreen = lazy(() => import('../profile/SavedAddressesScreen').then((m) => ({ default: m.SavedAddressesScreen })));
+
+function pushLoaded(navigator: AppNavigator, name: string, Page: ComponentType): void {
+  void navigator.push(
+    () => (
+      <Suspense fallback={null}>
+        <Page />
+      </Suspense>
+    ),
+    { name },
+  );
+}
+
+/** Search, with `initialCategory` preselected when given (none is an empty one). */
+export function openSearch(navigator: AppNavigator, initialCategory = ''): void {
+  void openScreen(navigator, 'SearchScreen', { initialCategory });
+}
+
+export function openProduct(navigator: AppNavigator, product: ProductItem): void {
+  void openScreen(navigator, 'ProductDetailScreen', { product });
+}
+
+export function openNotifications(navigator: AppNavigator): void {
+  pushLoaded(navigator, 'NotificationsScreen', NotificationsScreen);
+}
+
+export function openSavedAddresses(navigator: AppNavigator): void {
+  pushLoaded(navigator, 'SavedAddressesScreen', SavedAddressesScreen);
+}
