@@ -3,14 +3,12 @@
 // real customer of the real server. They open from the browser tests' own page
 // (e2e/pages/sheets.html), built here and served by the real server.
 
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SheetsPage } from '../pages/sheetsApi';
-import { launchBrowser, repoRoot, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
+import { buildTestPage, launchBrowser, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
 
 const screenshots = '/tmp/tavo-account-screenshots';
 
@@ -18,26 +16,8 @@ let pageDir: string;
 let server: RunningServer;
 let browser: RunningBrowser;
 
-async function buildPage(): Promise<string> {
-  const dir = mkdtempSync(join(tmpdir(), 'tavo-account-'));
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      configFile: join(repoRoot, 'e2e/pages/vite.config.ts'),
-      logLevel: 'warn',
-      mode: 'production',
-      build: { outDir: dir, emptyOutDir: true, rolldownOptions: { input: join(repoRoot, 'e2e/pages/sheets.html') } },
-    });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  copyFileSync(join(dir, 'sheets.html'), join(dir, 'index.html'));
-  return dir;
-}
-
 beforeAll(async () => {
-  [pageDir, browser] = await Promise.all([buildPage(), launchBrowser()]);
+  [pageDir, browser] = await Promise.all([buildTestPage('sheets'), launchBrowser()]);
   server = await startServer({ TAVO_APP_DIST: pageDir });
   mkdirSync(screenshots, { recursive: true });
 });

@@ -2,15 +2,12 @@
 // test entry beside the browser tests (e2e/pages/notify-check.html) that records notifications, push messages
 // and permission requests in the adapters' test forms; the production build never carries it.
 
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { mkdirSync, rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NotifyCheck } from '../pages/notifyCheckApi';
 import { orderNotificationHash } from '../../app/src/services/notificationRules';
-import { launchBrowser, repoRoot, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
+import { buildTestPage, launchBrowser, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
 
 const ADMIN_TOKEN = 'e2e-operator-token-0123456789abcdef-notify';
 const SHOTS = '/tmp/tavo-notify';
@@ -19,29 +16,9 @@ let distDir: string;
 let server: RunningServer;
 let browser: RunningBrowser;
 
-async function buildApp(): Promise<string> {
-  const dir = mkdtempSync(join(tmpdir(), 'tavo-notify-check-'));
-  // A production build, as `npm start` serves; the runner's NODE_ENV=test would make a development one.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      configFile: join(repoRoot, 'e2e/pages/vite.config.ts'),
-      logLevel: 'warn',
-      mode: 'production',
-      build: { outDir: dir, emptyOutDir: true, rolldownOptions: { input: join(repoRoot, 'e2e/pages/notify-check.html') } },
-    });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  // The server hands out index.html for every page of the app.
-  copyFileSync(join(dir, 'notify-check.html'), join(dir, 'index.html'));
-  return dir;
-}
-
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  [distDir, browser] = await Promise.all([buildApp(), launchBrowser()]);
+  [distDir, browser] = await Promise.all([buildTestPage('notify-check'), launchBrowser()]);
   server = await startServer({ TAVO_APP_DIST: distDir, TAVO_ADMIN_TOKEN: ADMIN_TOKEN });
 });
 

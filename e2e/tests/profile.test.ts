@@ -4,14 +4,13 @@
 // page of the browser tests' own build (e2e/pages/profile-check.html) that starts the app and shows the tab in
 // the shell's place; it is built here into a temporary folder and served by the real server.
 
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProfileCheck } from '../pages/profileCheckApi';
-import { launchBrowser, repoRoot, startAuthEmulator, startServer, type AuthEmulator, type RunningBrowser, type RunningServer } from '../src/harness';
+import { buildTestPage, launchBrowser, startAuthEmulator, startServer, type AuthEmulator, type RunningBrowser, type RunningServer } from '../src/harness';
 
 const shots = process.env.TAVO_SCREENSHOTS ?? join(tmpdir(), 'tavo-profile-shots');
 const PASSWORD = 'greenMango7';
@@ -21,28 +20,9 @@ let emulator: AuthEmulator;
 let server: RunningServer;
 let browser: RunningBrowser;
 
-async function buildPage(): Promise<string> {
-  const dir = mkdtempSync(join(tmpdir(), 'tavo-profile-check-'));
-  // A production build, as `npm start` serves; the server names its emulator to the page.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      configFile: join(repoRoot, 'e2e/pages/vite.config.ts'),
-      logLevel: 'warn',
-      mode: 'production',
-      build: { outDir: dir, emptyOutDir: true, chunkSizeWarningLimit: 4000, rolldownOptions: { input: join(repoRoot, 'e2e/pages/profile-check.html') } },
-    });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  copyFileSync(join(dir, 'profile-check.html'), join(dir, 'index.html'));
-  return dir;
-}
-
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
-  [pageDir, emulator, browser] = await Promise.all([buildPage(), startAuthEmulator(), launchBrowser()]);
+  [pageDir, emulator, browser] = await Promise.all([buildTestPage('profile-check'), startAuthEmulator(), launchBrowser()]);
   server = await startServer({ TAVO_APP_DIST: pageDir, FIREBASE_AUTH_EMULATOR_HOST: emulator.host, FIREBASE_PROJECT_ID: emulator.projectId });
 });
 
