@@ -9,6 +9,7 @@ import type { ShopCheck } from '../pages/shopCheckApi';
 
 export type { ShopCheck };
 import { buildTestPage, launchBrowser, startServer, type RunningBrowser, type RunningServer } from './harness';
+import { registerCustomer } from './accounts';
 
 export const STOCK_PHOTOS = /^https:\/\/images\.unsplash\.com\//;
 
@@ -50,14 +51,8 @@ export async function startShopHarness(): Promise<ShopHarness> {
   const newCustomer = async (): Promise<Customer> => {
     const email = `shopper.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
     const password = 'Ripe-Mangoes-42';
-    const reply = await fetch(`${server.baseUrl}/api/auth/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ name: 'Ama Mensah', email, phone: '', password }),
-    });
-    expect(reply.status).toBe(200);
-    const body = (await reply.json()) as { token: string; data: { id: string } };
-    return { email, password, id: body.data.id, token: body.token };
+    const { id, token } = await registerCustomer(server.baseUrl, { name: 'Ama Mensah', email, phone: '', password });
+    return { email, password, id, token };
   };
 
   return {

@@ -10,6 +10,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SheetsPage } from '../pages/sheetsApi';
 import { buildTestPage, launchBrowser, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
+import { registerCustomer, serverAddresses as addressesOn, testPhone } from '../src/accounts';
 
 const screenshots = '/tmp/tavo-sheets-screenshots';
 
@@ -30,32 +31,18 @@ afterAll(async () => {
 
 let serial = 0;
 
+const serverAddresses = (customer: { token: string; id: string; email: string }) => addressesOn<Record<string, unknown>>(server.baseUrl, customer);
+
 /** A new customer of the real server, with the token the tests read the server's copy with. */
 async function newCustomer() {
   serial += 1;
   const customer = {
     name: 'Ama Mensah',
     email: `ama.sheets.${process.pid}.${serial}@example.com`,
-    phone: `+23324${String(process.pid % 1000).padStart(3, '0')}${String(serial).padStart(4, '0')}`,
+    phone: testPhone(serial, '24'),
     password: 'greenMango7',
   };
-  const reply = await fetch(`${server.baseUrl}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(customer),
-  });
-  expect(reply.status).toBe(200);
-  const body = (await reply.json()) as { token: string; data: { id: string } };
-  return { ...customer, token: body.token, id: body.data.id };
-}
-
-/** The customer's addresses as the server holds them. */
-async function serverAddresses(customer: { token: string; id: string; email: string }): Promise<Array<Record<string, unknown>>> {
-  const reply = await fetch(`${server.baseUrl}/api/user/addresses?user_id=${customer.id}&email=${encodeURIComponent(customer.email)}`, {
-    headers: { authorization: `Bearer ${customer.token}` },
-  });
-  expect(reply.status).toBe(200);
-  return ((await reply.json()) as { data: Array<Record<string, unknown>> }).data;
+  return { ...customer, ...(await registerCustomer(server.baseUrl, customer)) };
 }
 
 interface Opened {

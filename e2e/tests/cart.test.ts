@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CartCheck } from '../pages/cartCheckApi';
 import { buildTestPage, launchBrowser, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
+import { registerCustomer, testPhone } from '../src/accounts';
 
 const shots = process.env.TAVO_SCREENSHOTS ?? join(tmpdir(), 'tavo-cart-shots');
 const PASSWORD = 'greenMango7';
@@ -37,14 +38,8 @@ interface Account {
 async function register(): Promise<Account> {
   serial += 1;
   const email = `esi.${process.pid}.${serial}@example.com`;
-  const phone = `+23324${String(process.pid % 1000).padStart(3, '0')}${String(serial).padStart(4, '0')}`;
-  const reply = await fetch(`${server.baseUrl}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name: 'Esi Asante', email, phone, password: PASSWORD }),
-  });
-  expect(reply.status).toBe(200);
-  return { email, token: ((await reply.json()) as { token: string }).token };
+  const { token } = await registerCustomer(server.baseUrl, { name: 'Esi Asante', email, phone: testPhone(serial), password: PASSWORD });
+  return { email, token };
 }
 
 interface ServerProduct {

@@ -11,6 +11,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CheckoutCheck } from '../pages/checkoutCheckApi';
 import { buildTestPage, launchBrowser, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
+import { registerCustomer, testPhone } from '../src/accounts';
 
 const shots = process.env.TAVO_SCREENSHOTS ?? join(tmpdir(), 'tavo-checkout-shots');
 const PASSWORD = 'greenMango7';
@@ -59,10 +60,9 @@ let serial = 0;
 async function register(withAddress = true): Promise<Account> {
   serial += 1;
   const email = `kofi.${process.pid}.${serial}@example.com`;
-  const phone = `+23324${String(process.pid % 1000).padStart(3, '0')}${String(serial).padStart(4, '0')}`;
-  const reply = await post('/api/auth/register', { name: 'Kofi Boateng', email, phone, password: PASSWORD });
-  expect(reply.status).toBe(200);
-  const account = { id: reply.body.data.id as string, email, token: reply.body.token as string };
+  const phone = testPhone(serial);
+  const { id, token } = await registerCustomer(server.baseUrl, { name: 'Kofi Boateng', email, phone, password: PASSWORD });
+  const account = { id, email, token };
   if (withAddress) {
     const saved = await post(
       '/api/user/addresses',

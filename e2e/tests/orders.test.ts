@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OrdersCheck } from '../pages/ordersCheckApi';
 import { buildTestPage, launchBrowser, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
+import { registerCustomer, testPhone } from '../src/accounts';
 
 const shots = process.env.TAVO_SCREENSHOTS ?? join(tmpdir(), 'tavo-orders-shots');
 const ADMIN_TOKEN = 'e2e-operator-token-0123456789abcdef-orders';
@@ -50,15 +51,8 @@ let serial = 0;
 async function register(): Promise<Customer> {
   serial += 1;
   const email = `ama.orders.${process.pid}.${serial}@example.com`;
-  const phone = `+23324${String(process.pid % 1000).padStart(3, '0')}${String(serial).padStart(4, '0')}`;
-  const reply = await fetch(`${server.baseUrl}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name: 'Ama Mensah', email, phone, password: PASSWORD }),
-  });
-  expect(reply.status).toBe(200);
-  const body = (await reply.json()) as { token: string; data: { id: string } };
-  return { email, id: body.data.id, token: body.token };
+  const { id, token } = await registerCustomer(server.baseUrl, { name: 'Ama Mensah', email, phone: testPhone(serial), password: PASSWORD });
+  return { email, id, token };
 }
 
 let placedCount = 0;

@@ -11,6 +11,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProfileCheck } from '../pages/profileCheckApi';
 import { buildTestPage, launchBrowser, startAuthEmulator, startServer, type AuthEmulator, type RunningBrowser, type RunningServer } from '../src/harness';
+import { registerCustomer } from '../src/accounts';
 
 const shots = process.env.TAVO_SCREENSHOTS ?? join(tmpdir(), 'tavo-profile-shots');
 const PASSWORD = 'greenMango7';
@@ -49,14 +50,8 @@ function contact() {
 async function register(name = 'Ama Mensah', fields: { email?: string } = {}): Promise<Account> {
   const who = contact();
   const email = fields.email ?? who.email;
-  const reply = await fetch(`${server.baseUrl}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name, email, phone: who.phone, password: PASSWORD }),
-  });
-  expect(reply.status).toBe(200);
-  const body = (await reply.json()) as { token: string };
-  return { name, email, nine: who.nine, phone: who.phone, token: body.token };
+  const { token } = await registerCustomer(server.baseUrl, { name, email, phone: who.phone, password: PASSWORD });
+  return { name, email, nine: who.nine, phone: who.phone, token };
 }
 
 /** The profile as the server holds it. */
