@@ -1,11 +1,6 @@
 // Entry of cart-check.html: the app's start-up with the cart page as its screen in place of the
 // main shell, which another part of the app builds. Browser tests drive it through
 // `window.cartCheck`; the app's own start-up never loads it.
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
-import { AppNavigator, rootNavigatorKey } from '../../app/src/core/navigation/AppNavigator';
-import { NavigatorView } from '../../app/src/core/navigation/NavigatorView';
-import { installPlatform } from '../../app/src/platform';
 import { LoginScreen } from '../../app/src/screens/auth/LoginScreen';
 import { CartScreen } from '../../app/src/screens/cart/CartScreen';
 import { openProductDetail } from '../../app/src/screens/product/openProductDetail';
@@ -13,19 +8,15 @@ import { ApiService } from '../../app/src/services/ApiService';
 import { AuthService } from '../../app/src/services/AuthService';
 import { CartService } from '../../app/src/services/CartService';
 import { FirebaseAuthService } from '../../app/src/services/FirebaseAuthService';
-import { startServices } from '../../app/src/services/lifecycle';
 import { ProductService } from '../../app/src/services/ProductService';
-import { HttpOverrides, TavoHttpOverrides } from '../../app/src/TavoHttpOverrides';
 import type { CartCheck } from './cartCheckApi';
+import { showTestApp, startTestApp } from './bootstrap';
 
 import '@ionic/react/css/core.css';
 import '../../app/src/core/theme/theme.css';
 
 void (async () => {
-  await installPlatform();
-  setupIonicReact({ mode: 'md' });
-  HttpOverrides.install(new TavoHttpOverrides());
-  startServices();
+  const navigator = await startTestApp();
   void ApiService.instance.initSession();
   await FirebaseAuthService.instance.initialize();
   const auth = AuthService.instance;
@@ -33,8 +24,6 @@ void (async () => {
   // The shop's catalogue from the server, so lines carry the server's products.
   await ProductService.instance.syncFromBackend();
 
-  const navigator = new AppNavigator();
-  rootNavigatorKey.attach(navigator);
   const showCart = () => void navigator.replaceAll(() => <CartScreen />, { name: 'CartScreen', transition: 'none' });
   if (auth.isLoggedIn) showCart();
   else void navigator.push(() => <LoginScreen />, { name: 'LoginScreen', transition: 'none' });
@@ -59,10 +48,5 @@ void (async () => {
     },
   };
   (window as unknown as { cartCheck: CartCheck }).cartCheck = check;
-  createRoot(document.getElementById('root')!).render(
-    <IonApp>
-      <NavigatorView navigator={navigator} />
-    </IonApp>,
-  );
-  document.body.dataset.ready = 'true';
+  showTestApp(navigator);
 })();

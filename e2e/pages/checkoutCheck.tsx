@@ -1,23 +1,17 @@
 // Entry of checkout-check.html: the app's start-up with a stand-in for the main shell (built
 // elsewhere) as the first route, from which checkout is pushed. Browser tests drive it through
 // `window.checkoutCheck`; the app's own start-up never loads it.
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
-import { AppNavigator, rootNavigatorKey } from '../../app/src/core/navigation/AppNavigator';
-import { NavigatorView } from '../../app/src/core/navigation/NavigatorView';
 import { setLogSink } from '../../app/src/core/utils/logger';
-import { installPlatform } from '../../app/src/platform';
 import { PlaceholderScreen } from '../../app/src/screens/PlaceholderScreen';
 import { pushCheckout } from '../../app/src/screens/checkout/checkoutRoutes';
 import { ApiService } from '../../app/src/services/ApiService';
 import { AuthService } from '../../app/src/services/AuthService';
 import { CartService } from '../../app/src/services/CartService';
 import { ConnectivityService } from '../../app/src/services/ConnectivityService';
-import { startServices } from '../../app/src/services/lifecycle';
 import { ProductService } from '../../app/src/services/ProductService';
 import { UserService } from '../../app/src/services/UserService';
-import { HttpOverrides, TavoHttpOverrides } from '../../app/src/TavoHttpOverrides';
 import type { CheckoutCheck } from './checkoutCheckApi';
+import { showTestApp, startTestApp } from './bootstrap';
 
 import '@ionic/react/css/core.css';
 import '../../app/src/core/theme/theme.css';
@@ -26,16 +20,11 @@ const log: string[] = [];
 setLogSink((line) => log.push(line));
 
 void (async () => {
-  await installPlatform();
-  setupIonicReact({ mode: 'md' });
-  HttpOverrides.install(new TavoHttpOverrides());
-  startServices();
+  const navigator = await startTestApp();
   void ApiService.instance.initSession();
   const auth = AuthService.instance;
   await auth.init();
 
-  const navigator = new AppNavigator();
-  rootNavigatorKey.attach(navigator);
   void navigator.push(() => <PlaceholderScreen title="Home" testId="MainNavScreen" />, { name: 'MainNavScreen', transition: 'none' });
 
   const check: CheckoutCheck = {
@@ -60,12 +49,7 @@ void (async () => {
     log: () => [...log],
   };
   (window as unknown as { checkoutCheck: CheckoutCheck }).checkoutCheck = check;
-  createRoot(document.getElementById('root')!).render(
-    <IonApp>
-      <NavigatorView navigator={navigator} />
-    </IonApp>,
-  );
+  showTestApp(navigator);
   // As the root app does after its first frame: the banner and the reachability ping.
   requestAnimationFrame(() => ConnectivityService.instance.init(navigator));
-  document.body.dataset.ready = 'true';
 })();

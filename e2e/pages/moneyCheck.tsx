@@ -1,22 +1,16 @@
 // Entry of money-check.html: the wallet, points and membership pages in the app's real navigator,
 // signed in as a real customer, before the main shell can open them. Driven by the browser tests
 // through `window.moneyCheck`; the app's own start-up never loads it.
-import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { AppNavigator, rootNavigatorKey } from '../../app/src/core/navigation/AppNavigator';
-import { NavigatorView } from '../../app/src/core/navigation/NavigatorView';
 import { setLogSink } from '../../app/src/core/utils/logger';
-import { installPlatform } from '../../app/src/platform';
 import { PointsScreen } from '../../app/src/screens/profile/PointsScreen';
 import { ProfileTab } from '../../app/src/screens/profile/ProfileTab';
 import { VipMembershipScreen } from '../../app/src/screens/profile/VipMembershipScreen';
 import { WalletScreen } from '../../app/src/screens/profile/WalletScreen';
 import { AuthService } from '../../app/src/services/AuthService';
-import { startServices } from '../../app/src/services/lifecycle';
 import { UserService } from '../../app/src/services/UserService';
-import { HttpOverrides, TavoHttpOverrides } from '../../app/src/TavoHttpOverrides';
 import type { MoneyCheck, MoneyPage } from './moneyCheckApi';
+import { showTestApp, startTestApp } from './bootstrap';
 
 import '@ionic/react/css/core.css';
 import '../../app/src/core/theme/theme.css';
@@ -32,18 +26,8 @@ const log: string[] = [];
 setLogSink((line) => log.push(line));
 
 void (async () => {
-  await installPlatform();
-  setupIonicReact({ mode: 'md' });
-  HttpOverrides.install(new TavoHttpOverrides());
-  startServices();
-  const navigator = new AppNavigator();
+  const navigator = await startTestApp();
   void navigator.push(() => <div data-testid="money-home" style={{ padding: 24 }}>Start</div>, { name: 'ProfileTab', transition: 'none' });
-  rootNavigatorKey.attach(navigator);
-  createRoot(document.getElementById('root')!).render(
-    <IonApp>
-      <NavigatorView navigator={navigator} />
-    </IonApp>,
-  );
   const check: MoneyCheck = {
     log,
     signIn: (email, password) => AuthService.instance.login(email, password, false),
@@ -56,5 +40,5 @@ void (async () => {
     },
   };
   (window as unknown as { moneyCheck: MoneyCheck }).moneyCheck = check;
-  document.body.dataset.ready = 'true';
+  showTestApp(navigator);
 })();

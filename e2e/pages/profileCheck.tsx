@@ -1,36 +1,25 @@
 // Entry of profile-check.html: the app's start-up with the profile tab as its screen in place of the
 // main shell, which another part of the app builds. Browser tests drive it through
 // `window.profileCheck`; the app's own start-up never loads it.
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
-import { AppNavigator, rootNavigatorKey } from '../../app/src/core/navigation/AppNavigator';
-import { NavigatorView } from '../../app/src/core/navigation/NavigatorView';
-import { installPlatform } from '../../app/src/platform';
 import { LoginScreen } from '../../app/src/screens/auth/LoginScreen';
 import { CompleteProfileScreen } from '../../app/src/screens/profile/CompleteProfileScreen';
 import { ProfileTab } from '../../app/src/screens/profile/ProfileTab';
 import { ApiService } from '../../app/src/services/ApiService';
-import { startServices } from '../../app/src/services/lifecycle';
 import { AuthService } from '../../app/src/services/AuthService';
 import { FirebaseAuthService } from '../../app/src/services/FirebaseAuthService';
-import { HttpOverrides, TavoHttpOverrides } from '../../app/src/TavoHttpOverrides';
 import type { ProfileCheck } from './profileCheckApi';
+import { showTestApp, startTestApp } from './bootstrap';
 
 import '@ionic/react/css/core.css';
 import '../../app/src/core/theme/theme.css';
 
 void (async () => {
-  await installPlatform();
-  setupIonicReact({ mode: 'md' });
-  HttpOverrides.install(new TavoHttpOverrides());
-  startServices();
+  const navigator = await startTestApp();
   void ApiService.instance.initSession();
   await FirebaseAuthService.instance.initialize();
   const auth = AuthService.instance;
   await auth.init();
 
-  const navigator = new AppNavigator();
-  rootNavigatorKey.attach(navigator);
   const showTab = () => void navigator.replaceAll(() => <ProfileTab />, { name: 'ProfileTab', transition: 'none' });
   if (auth.isLoggedIn) showTab();
   else void navigator.push(() => <LoginScreen />, { name: 'LoginScreen', transition: 'none' });
@@ -48,10 +37,5 @@ void (async () => {
       }),
   };
   (window as unknown as { profileCheck: ProfileCheck }).profileCheck = check;
-  createRoot(document.getElementById('root')!).render(
-    <IonApp>
-      <NavigatorView navigator={navigator} />
-    </IonApp>,
-  );
-  document.body.dataset.ready = 'true';
+  showTestApp(navigator);
 })();

@@ -2,14 +2,9 @@
 // app's navigator, opened from a page that lists the signed-in customer's saved addresses and
 // payment methods as the services hold them.
 // Browser tests sign in through `window.sheetsPage` and then drive the page by its buttons.
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
-import { AppNavigator, rootNavigatorKey } from '../../app/src/core/navigation/AppNavigator';
-import { NavigatorView } from '../../app/src/core/navigation/NavigatorView';
 import { useRoute } from '../../app/src/core/navigation/RouteContext';
 import { setLogSink } from '../../app/src/core/utils/logger';
 import { useService } from '../../app/src/core/utils/useService';
-import { installPlatform } from '../../app/src/platform';
 import { AddAddressModal } from '../../app/src/screens/checkout/AddAddressModal';
 import { AddCardModal } from '../../app/src/screens/checkout/AddCardModal';
 import { NotificationPreferencesScreen } from '../../app/src/screens/profile/NotificationPreferencesScreen';
@@ -19,9 +14,9 @@ import { SavedAddressesScreen } from '../../app/src/screens/profile/SavedAddress
 import { TermsConditionsScreen } from '../../app/src/screens/profile/TermsConditionsScreen';
 import type { ComponentType } from 'react';
 import { AuthService } from '../../app/src/services/AuthService';
-import { startServices } from '../../app/src/services/lifecycle';
 import { UserService } from '../../app/src/services/UserService';
 import type { SheetsPage } from './sheetsApi';
+import { showTestApp, startTestApp } from './bootstrap';
 
 import '@ionic/react/css/core.css';
 import '../../app/src/core/theme/theme.css';
@@ -80,12 +75,8 @@ function SheetsHarness() {
 }
 
 void (async () => {
-  await installPlatform();
-  setupIonicReact({ mode: 'md' });
-  startServices();
-  const navigator = new AppNavigator();
+  const navigator = await startTestApp();
   navigator.push(() => <SheetsHarness />, { name: 'SheetsHarness', transition: 'none' });
-  rootNavigatorKey.attach(navigator);
   const page: SheetsPage = {
     log,
     signIn: async (email, password) => {
@@ -95,10 +86,5 @@ void (async () => {
     },
   };
   (window as unknown as { sheetsPage: SheetsPage }).sheetsPage = page;
-  createRoot(document.getElementById('root')!).render(
-    <IonApp>
-      <NavigatorView navigator={navigator} />
-    </IonApp>,
-  );
-  document.body.dataset.ready = 'true';
+  showTestApp(navigator);
 })();

@@ -1,13 +1,8 @@
 // Entry of shop-check.html: the catalogue as a grid of product cards beside the favourites tab, on
 // the app's own services and navigator, for the browser tests until the main shell mounts them.
 // The tests sign in through `window.shopCheck`. The app's own start-up never loads it.
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { AppNavigator, rootNavigatorKey } from '../../app/src/core/navigation/AppNavigator';
-import { NavigatorView } from '../../app/src/core/navigation/NavigatorView';
 import { useService } from '../../app/src/core/utils/useService';
-import { installPlatform, setPlatform } from '../../app/src/platform';
 import { FakeSpeechRecognizer } from '../../app/src/platform/speech.fake';
 import { BrowseTab } from '../../app/src/screens/home/BrowseTab';
 import { openSearch } from '../../app/src/screens/home/openSearch';
@@ -16,10 +11,9 @@ import { FavoritesTab } from '../../app/src/screens/favorites/FavoritesTab';
 import { ProductCard } from '../../app/src/screens/product/ProductCard';
 import { AuthService } from '../../app/src/services/AuthService';
 import { CartService } from '../../app/src/services/CartService';
-import { startServices } from '../../app/src/services/lifecycle';
 import { ProductService } from '../../app/src/services/ProductService';
-import { HttpOverrides, TavoHttpOverrides } from '../../app/src/TavoHttpOverrides';
 import type { ShopCheck } from './shopCheckApi';
+import { showTestApp, startTestApp } from './bootstrap';
 
 import '@ionic/react/css/core.css';
 import '../../app/src/core/theme/theme.css';
@@ -80,13 +74,9 @@ function ShopCheckPage() {
 }
 
 void (async () => {
-  await installPlatform();
   // The recogniser hears what the test says.
   const speech = new FakeSpeechRecognizer();
-  setPlatform({ speech });
-  setupIonicReact({ mode: 'md' });
-  HttpOverrides.install(new TavoHttpOverrides());
-  startServices();
+  const navigator = await startTestApp({ platform: { speech } });
   ProductService.instance.start();
   const check: ShopCheck = {
     signIn: (email, password) => AuthService.instance.login(email, password, false),
@@ -96,12 +86,6 @@ void (async () => {
     listening: () => speech.listening,
   };
   (window as unknown as { shopCheck: ShopCheck }).shopCheck = check;
-  const navigator = new AppNavigator();
   navigator.push(() => <ShopCheckPage />, { name: 'ShopCheck', transition: 'none' });
-  rootNavigatorKey.attach(navigator);
-  createRoot(document.getElementById('root')!).render(
-    <IonApp>
-      <NavigatorView navigator={navigator} />
-    </IonApp>,
-  );
+  showTestApp(navigator);
 })();

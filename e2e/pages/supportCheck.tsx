@@ -2,11 +2,6 @@
 // main shell, which another part of the app builds, on recording forms of local notifications, push
 // messages and the dialler. Browser tests drive it through `window.supportCheck`; the app's own
 // start-up never loads it.
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
-import { AppNavigator, rootNavigatorKey } from '../../app/src/core/navigation/AppNavigator';
-import { NavigatorView } from '../../app/src/core/navigation/NavigatorView';
-import { installPlatform, setPlatform } from '../../app/src/platform';
 import { FakeDialer } from '../../app/src/platform/dialer.fake';
 import { FakeLocalNotifications } from '../../app/src/platform/localNotifications.fake';
 import { FakePush } from '../../app/src/platform/push.fake';
@@ -19,26 +14,25 @@ import { ApiService } from '../../app/src/services/ApiService';
 import { AuthService } from '../../app/src/services/AuthService';
 import { CartService } from '../../app/src/services/CartService';
 import { FirebaseAuthService } from '../../app/src/services/FirebaseAuthService';
-import { startServices } from '../../app/src/services/lifecycle';
 import { NotificationService } from '../../app/src/services/NotificationService';
 import { OrderService } from '../../app/src/services/OrderService';
 import { ProductService } from '../../app/src/services/ProductService';
-import { HttpOverrides, TavoHttpOverrides } from '../../app/src/TavoHttpOverrides';
 import type { SupportCheck } from './supportCheckApi';
+import { showTestApp, startTestApp } from './bootstrap';
 
 import '@ionic/react/css/core.css';
 import '../../app/src/core/theme/theme.css';
 
 void (async () => {
-  await installPlatform();
   const notifications = new FakeLocalNotifications();
   const dialer = new FakeDialer();
-  setPlatform({ localNotifications: notifications, push: new FakePush(), dialer });
-  setupIonicReact({ mode: 'md' });
-  registerScreens();
-  OrderService.instance.setNotifier(NotificationService.instance);
-  HttpOverrides.install(new TavoHttpOverrides());
-  startServices();
+  const navigator = await startTestApp({
+    platform: { localNotifications: notifications, push: new FakePush(), dialer },
+    beforeServices: () => {
+      registerScreens();
+      OrderService.instance.setNotifier(NotificationService.instance);
+    },
+  });
   void ApiService.instance.initSession();
   await FirebaseAuthService.instance.initialize();
   await NotificationService.instance.initialize();
@@ -46,8 +40,6 @@ void (async () => {
   await auth.init();
   await ProductService.instance.syncFromBackend();
 
-  const navigator = new AppNavigator();
-  rootNavigatorKey.attach(navigator);
   if (auth.isLoggedIn) void navigator.replaceAll(() => <ProfileTab />, { name: 'ProfileTab', transition: 'none' });
   else void navigator.push(() => <LoginScreen />, { name: 'LoginScreen', transition: 'none' });
 
@@ -65,10 +57,5 @@ void (async () => {
     openCart: () => void pushCartPage(navigator),
   };
   (window as unknown as { supportCheck: SupportCheck }).supportCheck = check;
-  createRoot(document.getElementById('root')!).render(
-    <IonApp>
-      <NavigatorView navigator={navigator} />
-    </IonApp>,
-  );
-  document.body.dataset.ready = 'true';
+  showTestApp(navigator);
 })();

@@ -5,7 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { delimiter, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
@@ -157,7 +157,8 @@ export async function launchBrowser(): Promise<RunningBrowser> {
 
 /**
  * Builds one of the pages that only browser tests open (e2e/pages/<name>.html) as a production
- * build into a temporary folder, with the page as its index.html, for `startServer` to serve as
+ * build (as `npm start` serves; the runner's NODE_ENV=test would make it a development build,
+ * which names an emulator of its own) into a temporary folder, with the page as its index.html, for `startServer` to serve as
  * TAVO_APP_DIST. The caller removes the folder.
  */
 export async function buildTestPage(name: string): Promise<string> {
@@ -170,7 +171,13 @@ export async function buildTestPage(name: string): Promise<string> {
       configFile: join(repoRoot, 'e2e/pages/vite.config.ts'),
       logLevel: 'warn',
       mode: 'production',
-      build: { outDir: dir, emptyOutDir: true, rolldownOptions: { input: join(repoRoot, `e2e/pages/${name}.html`) } },
+      build: {
+        // Relative to the pages' root, where the build's compression step looks for it.
+        outDir: relative(join(repoRoot, 'e2e/pages'), dir),
+        emptyOutDir: true,
+        chunkSizeWarningLimit: 4000,
+        rolldownOptions: { input: join(repoRoot, `e2e/pages/${name}.html`) },
+      },
     });
   } finally {
     process.env.NODE_ENV = nodeEnv;

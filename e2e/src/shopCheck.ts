@@ -2,38 +2,16 @@
 // a temporary folder, served by the real server, opened signed in as a new customer, with the
 // stock-photo host answered by the test.
 
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { expect } from 'vitest';
 import type { ShopCheck } from '../pages/shopCheckApi';
 
 export type { ShopCheck };
-import { launchBrowser, repoRoot, startServer, type RunningBrowser, type RunningServer } from './harness';
+import { buildTestPage, launchBrowser, startServer, type RunningBrowser, type RunningServer } from './harness';
+import { registerCustomer } from './accounts';
 
 export const STOCK_PHOTOS = /^https:\/\/images\.unsplash\.com\//;
-
-async function buildPage(): Promise<string> {
-  const dir = mkdtempSync(join(tmpdir(), 'tavo-shop-check-'));
-  // A production build, as `npm start` serves.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      configFile: join(repoRoot, 'e2e/pages/vite.config.ts'),
-      logLevel: 'warn',
-      mode: 'production',
-      build: { outDir: dir, emptyOutDir: true, rolldownOptions: { input: join(repoRoot, 'e2e/pages/shop-check.html') } },
-    });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  // The server hands out index.html for its root.
-  copyFileSync(join(dir, 'shop-check.html'), join(dir, 'index.html'));
-  return dir;
-}
 
 /** A picture drawn by the test in place of a stock photo, its colour from the address. */
 function photo(url: string): string {
@@ -67,20 +45,14 @@ export interface ShopHarness {
 }
 
 export async function startShopHarness(): Promise<ShopHarness> {
-  const [pageDir, browser] = await Promise.all([buildPage(), launchBrowser()]);
+  const [pageDir, browser] = await Promise.all([buildTestPage('shop-check'), launchBrowser()]);
   const server = await startServer({ TAVO_APP_DIST: pageDir });
 
   const newCustomer = async (): Promise<Customer> => {
     const email = `shopper.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
     const password = 'Ripe-Mangoes-42';
-    const reply = await fetch(`${server.baseUrl}/api/auth/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ name: 'Ama Mensah', email, phone: '', password }),
-    });
-    expect(reply.status).toBe(200);
-    const body = (await reply.json()) as { token: string; data: { id: string } };
-    return { email, password, id: body.data.id, token: body.token };
+    const { id, token } = await registerCustomer(server.baseUrl, { name: 'Ama Mensah', email, phone: '', password });
+    return { email, password, id, token };
   };
 
   return {

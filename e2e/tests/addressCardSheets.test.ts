@@ -4,14 +4,13 @@
 // later, so they open from a page that lives with the browser tests (e2e/pages/sheets.html), built
 // here into a temporary folder and served by the real server.
 
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SheetsPage } from '../pages/sheetsApi';
-import { launchBrowser, repoRoot, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
+import { buildTestPage, launchBrowser, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
+import { registerCustomer, serverAddresses as addressesOn, testPhone } from '../src/accounts';
 
 const screenshots = '/tmp/tavo-sheets-screenshots';
 
@@ -19,27 +18,8 @@ let pageDir: string;
 let server: RunningServer;
 let browser: RunningBrowser;
 
-async function buildPage(): Promise<string> {
-  const dir = mkdtempSync(join(tmpdir(), 'tavo-sheets-'));
-  // A production build, as `npm start` serves.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      configFile: join(repoRoot, 'e2e/pages/vite.config.ts'),
-      logLevel: 'warn',
-      mode: 'production',
-      build: { outDir: dir, emptyOutDir: true, rolldownOptions: { input: join(repoRoot, 'e2e/pages/sheets.html') } },
-    });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  copyFileSync(join(dir, 'sheets.html'), join(dir, 'index.html'));
-  return dir;
-}
-
 beforeAll(async () => {
-  [pageDir, browser] = await Promise.all([buildPage(), launchBrowser()]);
+  [pageDir, browser] = await Promise.all([buildTestPage('sheets'), launchBrowser()]);
   server = await startServer({ TAVO_APP_DIST: pageDir });
   mkdirSync(screenshots, { recursive: true });
 });
@@ -51,32 +31,18 @@ afterAll(async () => {
 
 let serial = 0;
 
+const serverAddresses = (customer: { token: string; id: string; email: string }) => addressesOn<Record<string, unknown>>(server.baseUrl, customer);
+
 /** A new customer of the real server, with the token the tests read the server's copy with. */
 async function newCustomer() {
   serial += 1;
   const customer = {
     name: 'Ama Mensah',
     email: `ama.sheets.${process.pid}.${serial}@example.com`,
-    phone: `+23324${String(process.pid % 1000).padStart(3, '0')}${String(serial).padStart(4, '0')}`,
+    phone: testPhone(serial, '24'),
     password: 'greenMango7',
   };
-  const reply = await fetch(`${server.baseUrl}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(customer),
-  });
-  expect(reply.status).toBe(200);
-  const body = (await reply.json()) as { token: string; data: { id: string } };
-  return { ...customer, token: body.token, id: body.data.id };
-}
-
-/** The customer's addresses as the server holds them. */
-async function serverAddresses(customer: { token: string; id: string; email: string }): Promise<Array<Record<string, unknown>>> {
-  const reply = await fetch(`${server.baseUrl}/api/user/addresses?user_id=${customer.id}&email=${encodeURIComponent(customer.email)}`, {
-    headers: { authorization: `Bearer ${customer.token}` },
-  });
-  expect(reply.status).toBe(200);
-  return ((await reply.json()) as { data: Array<Record<string, unknown>> }).data;
+  return { ...customer, ...(await registerCustomer(server.baseUrl, customer)) };
 }
 
 interface Opened {

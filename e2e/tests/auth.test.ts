@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
+import { registerCustomer } from '../src/accounts';
 
 const ADMIN_TOKEN = 'e2e-admin-token-0123456789abcdefghijklmnop';
 const SHOTS = process.env.TAVO_SHOTS_DIR ?? '/tmp/tavo-auth-shots';
@@ -13,12 +14,7 @@ const emailAccount = { name: 'Ama Owusu', email: 'ama.owusu@example.test', phone
 const phoneAccount = { name: 'Kojo Mensah', email: '', phone: '+233245550147', password: 'Market2026' };
 
 async function register(account: typeof emailAccount): Promise<void> {
-  const reply = await fetch(`${server.baseUrl}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(account),
-  });
-  expect(reply.status).toBe(200);
+  await registerCustomer(server.baseUrl, account);
 }
 
 async function setMaintenance(body: Record<string, unknown>): Promise<void> {

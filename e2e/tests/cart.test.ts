@@ -2,14 +2,14 @@
 // The main shell is built elsewhere, so the page runs on a test-only page of the browser tests' own
 // build (e2e/pages/cart-check.html) that starts the app and shows the cart in the shell's place.
 
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CartCheck } from '../pages/cartCheckApi';
-import { launchBrowser, repoRoot, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
+import { buildTestPage, launchBrowser, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
+import { registerCustomer, testPhone } from '../src/accounts';
 
 const shots = process.env.TAVO_SCREENSHOTS ?? join(tmpdir(), 'tavo-cart-shots');
 const PASSWORD = 'greenMango7';
@@ -18,27 +18,9 @@ let pageDir: string;
 let server: RunningServer;
 let browser: RunningBrowser;
 
-async function buildPage(): Promise<string> {
-  const dir = mkdtempSync(join(tmpdir(), 'tavo-cart-check-'));
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      configFile: join(repoRoot, 'e2e/pages/vite.config.ts'),
-      logLevel: 'warn',
-      mode: 'production',
-      build: { outDir: dir, emptyOutDir: true, chunkSizeWarningLimit: 4000, rolldownOptions: { input: join(repoRoot, 'e2e/pages/cart-check.html') } },
-    });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  copyFileSync(join(dir, 'cart-check.html'), join(dir, 'index.html'));
-  return dir;
-}
-
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
-  [pageDir, browser] = await Promise.all([buildPage(), launchBrowser()]);
+  [pageDir, browser] = await Promise.all([buildTestPage('cart-check'), launchBrowser()]);
   server = await startServer({ TAVO_APP_DIST: pageDir });
 });
 
@@ -56,14 +38,8 @@ interface Account {
 async function register(): Promise<Account> {
   serial += 1;
   const email = `esi.${process.pid}.${serial}@example.com`;
-  const phone = `+23324${String(process.pid % 1000).padStart(3, '0')}${String(serial).padStart(4, '0')}`;
-  const reply = await fetch(`${server.baseUrl}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name: 'Esi Asante', email, phone, password: PASSWORD }),
-  });
-  expect(reply.status).toBe(200);
-  return { email, token: ((await reply.json()) as { token: string }).token };
+  const { token } = await registerCustomer(server.baseUrl, { name: 'Esi Asante', email, phone: testPhone(serial), password: PASSWORD });
+  return { email, token };
 }
 
 interface ServerProduct {

@@ -4,14 +4,14 @@
 // is built elsewhere, so checkout runs on a test-only page of the browser tests' own build
 // (e2e/pages/checkout-check.html), signed in as a real customer with a real cart.
 
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CheckoutCheck } from '../pages/checkoutCheckApi';
-import { launchBrowser, repoRoot, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
+import { buildTestPage, launchBrowser, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
+import { registerCustomer, testPhone } from '../src/accounts';
 
 const shots = process.env.TAVO_SCREENSHOTS ?? join(tmpdir(), 'tavo-checkout-shots');
 const PASSWORD = 'greenMango7';
@@ -22,27 +22,9 @@ let server: RunningServer;
 let browser: RunningBrowser;
 const contexts: BrowserContext[] = [];
 
-async function buildPage(): Promise<string> {
-  const dir = mkdtempSync(join(tmpdir(), 'tavo-checkout-check-'));
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      configFile: join(repoRoot, 'e2e/pages/vite.config.ts'),
-      logLevel: 'warn',
-      mode: 'production',
-      build: { outDir: dir, emptyOutDir: true, chunkSizeWarningLimit: 4000, rolldownOptions: { input: join(repoRoot, 'e2e/pages/checkout-check.html') } },
-    });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  copyFileSync(join(dir, 'checkout-check.html'), join(dir, 'index.html'));
-  return dir;
-}
-
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
-  [pageDir, browser] = await Promise.all([buildPage(), launchBrowser()]);
+  [pageDir, browser] = await Promise.all([buildTestPage('checkout-check'), launchBrowser()]);
   server = await startServer({ TAVO_APP_DIST: pageDir, TAVO_ADMIN_TOKEN: ADMIN_TOKEN });
 });
 
@@ -78,10 +60,9 @@ let serial = 0;
 async function register(withAddress = true): Promise<Account> {
   serial += 1;
   const email = `kofi.${process.pid}.${serial}@example.com`;
-  const phone = `+23324${String(process.pid % 1000).padStart(3, '0')}${String(serial).padStart(4, '0')}`;
-  const reply = await post('/api/auth/register', { name: 'Kofi Boateng', email, phone, password: PASSWORD });
-  expect(reply.status).toBe(200);
-  const account = { id: reply.body.data.id as string, email, token: reply.body.token as string };
+  const phone = testPhone(serial);
+  const { id, token } = await registerCustomer(server.baseUrl, { name: 'Kofi Boateng', email, phone, password: PASSWORD });
+  const account = { id, email, token };
   if (withAddress) {
     const saved = await post(
       '/api/user/addresses',

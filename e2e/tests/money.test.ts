@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MoneyCheck, MoneyPage } from '../pages/moneyCheckApi';
 import { buildTestPage, launchBrowser, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
+import { registerCustomer } from '../src/accounts';
 
 const shots = process.env.TAVO_SCREENSHOTS ?? join(tmpdir(), 'tavo-money-shots');
 
@@ -43,20 +44,14 @@ async function customer(money: { balance?: number; points?: number } = {}): Prom
   serial++;
   const email = `kwame.${process.pid}.${serial}@example.test`;
   const password = 'market2024';
-  const reply = await fetch(`${server.baseUrl}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name: 'Kwame Boateng', email, phone: '', password }),
-  });
-  const body = (await reply.json()) as { token: string; data: { id: string } };
-  expect(reply.status).toBe(200);
+  const { id, token } = await registerCustomer(server.baseUrl, { name: 'Kwame Boateng', email, phone: '', password });
   const db = new Database(join(server.dataDir, 'tavo.db'));
   try {
-    db.prepare('UPDATE users SET wallet_balance = ?, reward_points = ? WHERE id = ?').run(money.balance ?? 0, money.points ?? 0, body.data.id);
+    db.prepare('UPDATE users SET wallet_balance = ?, reward_points = ? WHERE id = ?').run(money.balance ?? 0, money.points ?? 0, id);
   } finally {
     db.close();
   }
-  return { id: body.data.id, email, password, token: body.token };
+  return { id, email, password, token };
 }
 
 /** What the server holds for the customer. */

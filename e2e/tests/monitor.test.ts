@@ -3,6 +3,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
+import { randomPhone, registerCustomer, rememberSignIn } from '../src/accounts';
 
 const ADMIN_TOKEN = 'e2e-operator-token-0123456789abcdef-monitor';
 const SHOTS = '/tmp/tavo-monitor';
@@ -34,19 +35,9 @@ const operator = (path: string, body: unknown) => call(server, 'POST', `/admin${
 /** A new customer, and a phone whose app has that customer signed in (as a remembered sign-in leaves it). */
 async function signedInPhone(target: RunningServer) {
   const email = `kofi.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@example.com`;
-  const signUp = await call(target, 'POST', '/api/auth/register', { name: 'Kofi Boateng', email, phone: `+23324${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`, password: 'market2024' });
+  const signUp = await registerCustomer(target.baseUrl, { name: 'Kofi Boateng', email, phone: randomPhone(), password: 'market2024' });
   const phone = await browser.newPhone();
-  await phone.page.addInitScript(
-    ({ token, profile }) => {
-      if (sessionStorage.getItem('tavo_auth_token') !== null) return;
-      localStorage.setItem('tavo_has_seen_onboarding', 'true');
-      localStorage.setItem('tavo_onboarding_completed', 'true');
-      localStorage.setItem('tavo_remember_me', 'true');
-      localStorage.setItem('tavo_user_profile', JSON.stringify(JSON.stringify(profile)));
-      sessionStorage.setItem('tavo_auth_token', token);
-    },
-    { token: signUp.token as string, profile: signUp.data },
-  );
+  await rememberSignIn(phone.page, signUp);
   return { ...phone, email };
 }
 

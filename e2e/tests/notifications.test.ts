@@ -2,15 +2,13 @@
 // test entry beside the browser tests (e2e/pages/notify-check.html) that records notifications, push messages
 // and permission requests in the adapters' test forms; the production build never carries it.
 
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { mkdirSync, rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NotifyCheck } from '../pages/notifyCheckApi';
 import { orderNotificationHash } from '../../app/src/services/notificationRules';
-import { launchBrowser, repoRoot, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
+import { buildTestPage, launchBrowser, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
+import { placeCashOrder as placeCash, randomPhone, registerCustomer, rememberSignIn } from '../src/accounts';
 
 const ADMIN_TOKEN = 'e2e-operator-token-0123456789abcdef-notify';
 const SHOTS = '/tmp/tavo-notify';
@@ -19,29 +17,9 @@ let distDir: string;
 let server: RunningServer;
 let browser: RunningBrowser;
 
-async function buildApp(): Promise<string> {
-  const dir = mkdtempSync(join(tmpdir(), 'tavo-notify-check-'));
-  // A production build, as `npm start` serves; the runner's NODE_ENV=test would make a development one.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      configFile: join(repoRoot, 'e2e/pages/vite.config.ts'),
-      logLevel: 'warn',
-      mode: 'production',
-      build: { outDir: dir, emptyOutDir: true, rolldownOptions: { input: join(repoRoot, 'e2e/pages/notify-check.html') } },
-    });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  // The server hands out index.html for every page of the app.
-  copyFileSync(join(dir, 'notify-check.html'), join(dir, 'index.html'));
-  return dir;
-}
-
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  [distDir, browser] = await Promise.all([buildApp(), launchBrowser()]);
+  [distDir, browser] = await Promise.all([buildTestPage('notify-check'), launchBrowser()]);
   server = await startServer({ TAVO_APP_DIST: distDir, TAVO_ADMIN_TOKEN: ADMIN_TOKEN });
 });
 
@@ -72,26 +50,14 @@ interface Customer {
 
 async function newCustomer(target: RunningServer = server): Promise<Customer> {
   const email = `ama.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@example.com`;
-  const phone = `+23324${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
-  const signUp = await call('POST', '/api/auth/register', { name: 'Ama Owusu', email, phone, password: 'market2024' }, undefined, target);
-  return { id: signUp.data.id as string, email, token: signUp.token as string, profile: signUp.data };
+  const signUp = await registerCustomer(target.baseUrl, { name: 'Ama Owusu', email, phone: randomPhone(), password: 'market2024' });
+  return { ...signUp, email };
 }
 
 /** A phone whose app has the customer signed in, as a remembered sign-in leaves it. */
 async function phoneOf(customer: Customer, options: { prompted?: boolean } = {}) {
   const phone = await browser.newPhone();
-  await phone.page.addInitScript(
-    ({ token, profile, prompted }) => {
-      if (sessionStorage.getItem('tavo_auth_token') !== null) return;
-      localStorage.setItem('tavo_has_seen_onboarding', 'true');
-      localStorage.setItem('tavo_onboarding_completed', 'true');
-      localStorage.setItem('tavo_remember_me', 'true');
-      localStorage.setItem('tavo_user_profile', JSON.stringify(JSON.stringify(profile)));
-      if (prompted) localStorage.setItem('tavo_permissions_prompted_v1', 'true');
-      sessionStorage.setItem('tavo_auth_token', token);
-    },
-    { token: customer.token, profile: customer.profile, prompted: options.prompted ?? false },
-  );
+  await rememberSignIn(phone.page, customer, options.prompted ? { tavo_permissions_prompted_v1: 'true' } : {});
   return phone;
 }
 
@@ -103,38 +69,7 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-async function placeCashOrder(customer: Customer, target: RunningServer = server): Promise<{ id: string; orderNumber: string }> {
-  const placed = await call(
-    'POST',
-    '/api/orders',
-    {
-      user_id: customer.id,
-      customer_email: customer.email,
-      customer_name: 'Ama Owusu',
-      customer_phone: '+233241234567',
-      delivery_address: 'House 4, Oxford Street, Osu, Accra',
-      delivery_latitude: 5.556,
-      delivery_longitude: -0.182,
-      subtotal: 66,
-      delivery_fee: 15,
-      discount: 0,
-      total: 81,
-      coupon_code: null,
-      payment_method: 'Cash on Delivery',
-      payment_status: 'pending',
-      paystack_reference: null,
-      delivery_slot: '🌙 Today Evening',
-      order_notes: '',
-      items: [
-        { product_id: 'prod_1', product_name: 'Organic Gala Apples', variant_label: '1 kg (Approx. 6 apples)', price: 24, quantity: 2, product_image: 'https://example.com/a.jpg', total: 48 },
-        { product_id: 'prod_3', product_name: 'Fresh Farm Spinach & Kale', variant_label: '500 g Bundle', price: 18, quantity: 1, product_image: 'https://example.com/s.jpg', total: 18 },
-      ],
-    },
-    customer.token,
-    target,
-  );
-  return { id: placed.data.id as string, orderNumber: placed.data.order_number as string };
-}
+const placeCashOrder = (customer: Customer, target: RunningServer = server) => placeCash(target.baseUrl, customer, 'Ama Owusu');
 
 /** Polls the recorded notifications until one has the payload (the order sync runs every 8 s). */
 async function notificationWith(page: Page, payload: string) {

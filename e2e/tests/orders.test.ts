@@ -4,14 +4,14 @@
 // elsewhere, so the profile tab runs on a test-only page of the browser tests' own build
 // (e2e/pages/orders-check.html) that starts the app and shows the tab in the shell's place.
 
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OrdersCheck } from '../pages/ordersCheckApi';
-import { launchBrowser, repoRoot, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
+import { buildTestPage, launchBrowser, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
+import { registerCustomer, testPhone } from '../src/accounts';
 
 const shots = process.env.TAVO_SCREENSHOTS ?? join(tmpdir(), 'tavo-orders-shots');
 const ADMIN_TOKEN = 'e2e-operator-token-0123456789abcdef-orders';
@@ -21,28 +21,9 @@ let pageDir: string;
 let server: RunningServer;
 let browser: RunningBrowser;
 
-async function buildPage(): Promise<string> {
-  const dir = mkdtempSync(join(tmpdir(), 'tavo-orders-check-'));
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      configFile: join(repoRoot, 'e2e/pages/vite.config.ts'),
-      logLevel: 'warn',
-      mode: 'production',
-      // Relative to the pages' root, where the build's compression step looks for it.
-      build: { outDir: relative(join(repoRoot, 'e2e/pages'), dir), emptyOutDir: true, chunkSizeWarningLimit: 4000, rolldownOptions: { input: join(repoRoot, 'e2e/pages/orders-check.html') } },
-    });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  copyFileSync(join(dir, 'orders-check.html'), join(dir, 'index.html'));
-  return dir;
-}
-
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
-  [pageDir, browser] = await Promise.all([buildPage(), launchBrowser()]);
+  [pageDir, browser] = await Promise.all([buildTestPage('orders-check'), launchBrowser()]);
   server = await startServer({ TAVO_APP_DIST: pageDir, TAVO_ADMIN_TOKEN: ADMIN_TOKEN });
 });
 
@@ -70,15 +51,8 @@ let serial = 0;
 async function register(): Promise<Customer> {
   serial += 1;
   const email = `ama.orders.${process.pid}.${serial}@example.com`;
-  const phone = `+23324${String(process.pid % 1000).padStart(3, '0')}${String(serial).padStart(4, '0')}`;
-  const reply = await fetch(`${server.baseUrl}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name: 'Ama Mensah', email, phone, password: PASSWORD }),
-  });
-  expect(reply.status).toBe(200);
-  const body = (await reply.json()) as { token: string; data: { id: string } };
-  return { email, id: body.data.id, token: body.token };
+  const { id, token } = await registerCustomer(server.baseUrl, { name: 'Ama Mensah', email, phone: testPhone(serial), password: PASSWORD });
+  return { email, id, token };
 }
 
 let placedCount = 0;

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, startAuthEmulator, startServer, type AuthEmulator, type RunningBrowser, type RunningServer } from '../src/harness';
+import { registerCustomer } from '../src/accounts';
 
 const SHOTS = process.env.TAVO_SHOTS_DIR ?? '/tmp/tavo-auth-shots';
 
@@ -22,12 +23,7 @@ afterAll(async () => {
 });
 
 async function register(account: { name: string; email: string; phone: string; password: string }): Promise<void> {
-  const reply = await fetch(`${server.baseUrl}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(account),
-  });
-  expect(reply.status).toBe(200);
+  await registerCustomer(server.baseUrl, account);
 }
 
 /** The newest code the development outbox holds for `to`. */

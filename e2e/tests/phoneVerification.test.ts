@@ -3,43 +3,20 @@
 // The service runs on a page that lives with the browser tests (e2e/pages/phone-check.html), built here
 // into a temporary folder and served by the real server, which names its emulator to the page.
 
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PhoneCheck } from '../pages/phoneCheck';
-import { launchBrowser, repoRoot, startAuthEmulator, startServer, type AuthEmulator, type RunningBrowser, type RunningServer } from '../src/harness';
+import { buildTestPage, launchBrowser, startAuthEmulator, startServer, type AuthEmulator, type RunningBrowser, type RunningServer } from '../src/harness';
 
 let pageDir: string;
 let emulator: AuthEmulator;
 let server: RunningServer;
 let browser: RunningBrowser;
 
-async function buildPage(): Promise<string> {
-  const dir = mkdtempSync(join(tmpdir(), 'tavo-phone-check-'));
-  // A production build, as `npm start` serves: the runner's NODE_ENV=test would otherwise make it a
-  // development build, which names an emulator of its own.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      configFile: join(repoRoot, 'e2e/pages/vite.config.ts'),
-      logLevel: 'warn',
-      mode: 'production',
-      build: { outDir: dir, emptyOutDir: true, rolldownOptions: { input: join(repoRoot, 'e2e/pages/phone-check.html') } },
-    });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  // The server hands out index.html for its root, and names its emulator in it.
-  copyFileSync(join(dir, 'phone-check.html'), join(dir, 'index.html'));
-  return dir;
-}
-
 beforeAll(async () => {
-  [pageDir, emulator, browser] = await Promise.all([buildPage(), startAuthEmulator(), launchBrowser()]);
+  [pageDir, emulator, browser] = await Promise.all([buildTestPage('phone-check'), startAuthEmulator(), launchBrowser()]);
   server = await startServer({ TAVO_APP_DIST: pageDir, FIREBASE_AUTH_EMULATOR_HOST: emulator.host, FIREBASE_PROJECT_ID: emulator.projectId });
 });
 

@@ -4,14 +4,14 @@
 // page of the browser tests' own build (e2e/pages/profile-check.html) that starts the app and shows the tab in
 // the shell's place; it is built here into a temporary folder and served by the real server.
 
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProfileCheck } from '../pages/profileCheckApi';
-import { launchBrowser, repoRoot, startAuthEmulator, startServer, type AuthEmulator, type RunningBrowser, type RunningServer } from '../src/harness';
+import { buildTestPage, launchBrowser, startAuthEmulator, startServer, type AuthEmulator, type RunningBrowser, type RunningServer } from '../src/harness';
+import { registerCustomer } from '../src/accounts';
 
 const shots = process.env.TAVO_SCREENSHOTS ?? join(tmpdir(), 'tavo-profile-shots');
 const PASSWORD = 'greenMango7';
@@ -21,28 +21,9 @@ let emulator: AuthEmulator;
 let server: RunningServer;
 let browser: RunningBrowser;
 
-async function buildPage(): Promise<string> {
-  const dir = mkdtempSync(join(tmpdir(), 'tavo-profile-check-'));
-  // A production build, as `npm start` serves; the server names its emulator to the page.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      configFile: join(repoRoot, 'e2e/pages/vite.config.ts'),
-      logLevel: 'warn',
-      mode: 'production',
-      build: { outDir: dir, emptyOutDir: true, chunkSizeWarningLimit: 4000, rolldownOptions: { input: join(repoRoot, 'e2e/pages/profile-check.html') } },
-    });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  copyFileSync(join(dir, 'profile-check.html'), join(dir, 'index.html'));
-  return dir;
-}
-
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
-  [pageDir, emulator, browser] = await Promise.all([buildPage(), startAuthEmulator(), launchBrowser()]);
+  [pageDir, emulator, browser] = await Promise.all([buildTestPage('profile-check'), startAuthEmulator(), launchBrowser()]);
   server = await startServer({ TAVO_APP_DIST: pageDir, FIREBASE_AUTH_EMULATOR_HOST: emulator.host, FIREBASE_PROJECT_ID: emulator.projectId });
 });
 
@@ -69,14 +50,8 @@ function contact() {
 async function register(name = 'Ama Mensah', fields: { email?: string } = {}): Promise<Account> {
   const who = contact();
   const email = fields.email ?? who.email;
-  const reply = await fetch(`${server.baseUrl}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name, email, phone: who.phone, password: PASSWORD }),
-  });
-  expect(reply.status).toBe(200);
-  const body = (await reply.json()) as { token: string };
-  return { name, email, nine: who.nine, phone: who.phone, token: body.token };
+  const { token } = await registerCustomer(server.baseUrl, { name, email, phone: who.phone, password: PASSWORD });
+  return { name, email, nine: who.nine, phone: who.phone, token };
 }
 
 /** The profile as the server holds it. */

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupportCheck } from '../pages/supportCheckApi';
 import { buildTestPage, launchBrowser, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
+import { placeCashOrder as placeCash, randomPhone, registerCustomer, rememberSignIn } from '../src/accounts';
 
 const ADMIN_TOKEN = 'e2e-operator-token-0123456789abcdef-support';
 const SHOTS = '/tmp/tavo-support';
@@ -47,27 +48,15 @@ interface Customer {
 
 async function newCustomer(): Promise<Customer> {
   const email = `efua.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@example.com`;
-  const phone = `+23324${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
-  const signUp = await call('POST', '/api/auth/register', { name: 'Efua Mensah', email, phone, password: 'market2024' });
-  return { id: signUp.data.id as string, email, token: signUp.token as string, profile: signUp.data };
+  const signUp = await registerCustomer(server.baseUrl, { name: 'Efua Mensah', email, phone: randomPhone(), password: 'market2024' });
+  return { ...signUp, email };
 }
 
 /** A phone whose app has the customer signed in, as a remembered sign-in leaves it, on the profile tab. */
 async function phoneOf(customer: Customer) {
   const phone = await browser.newPhone();
   await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.baseUrl });
-  await phone.page.addInitScript(
-    ({ token, profile }) => {
-      if (sessionStorage.getItem('tavo_auth_token') !== null) return;
-      localStorage.setItem('tavo_has_seen_onboarding', 'true');
-      localStorage.setItem('tavo_onboarding_completed', 'true');
-      localStorage.setItem('tavo_remember_me', 'true');
-      localStorage.setItem('tavo_user_profile', JSON.stringify(JSON.stringify(profile)));
-      localStorage.setItem('tavo_permissions_prompted_v1', 'true');
-      sessionStorage.setItem('tavo_auth_token', token);
-    },
-    { token: customer.token, profile: customer.profile },
-  );
+  await rememberSignIn(phone.page, customer, { tavo_permissions_prompted_v1: 'true' });
   await phone.page.goto(server.baseUrl);
   await phone.page.getByTestId('ProfileTab').waitFor({ timeout: 15_000 });
   return phone;
@@ -83,37 +72,7 @@ async function shot(page: Page, name: string) {
 
 const toast = (page: Page) => page.locator('.app-toast');
 
-async function placeCashOrder(customer: Customer): Promise<{ id: string; orderNumber: string }> {
-  const placed = await call(
-    'POST',
-    '/api/orders',
-    {
-      user_id: customer.id,
-      customer_email: customer.email,
-      customer_name: 'Efua Mensah',
-      customer_phone: '+233241234567',
-      delivery_address: 'House 4, Oxford Street, Osu, Accra',
-      delivery_latitude: 5.556,
-      delivery_longitude: -0.182,
-      subtotal: 66,
-      delivery_fee: 15,
-      discount: 0,
-      total: 81,
-      coupon_code: null,
-      payment_method: 'Cash on Delivery',
-      payment_status: 'pending',
-      paystack_reference: null,
-      delivery_slot: '🌙 Today Evening',
-      order_notes: '',
-      items: [
-        { product_id: 'prod_1', product_name: 'Organic Gala Apples', variant_label: '1 kg (Approx. 6 apples)', price: 24, quantity: 2, product_image: 'https://example.com/a.jpg', total: 48 },
-        { product_id: 'prod_3', product_name: 'Fresh Farm Spinach & Kale', variant_label: '500 g Bundle', price: 18, quantity: 1, product_image: 'https://example.com/s.jpg', total: 18 },
-      ],
-    },
-    customer.token,
-  );
-  return { id: placed.data.id as string, orderNumber: placed.data.order_number as string };
-}
+const placeCashOrder = (customer: Customer) => placeCash(server.baseUrl, customer, 'Efua Mensah');
 
 const moveOrder = (orderId: string, body: Record<string, string>) => call('POST', `/admin/orders/${orderId}/status`, body, ADMIN_TOKEN);
 

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TrackingPage } from '../pages/trackingApi';
 import { buildTestPage, launchBrowser, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
+import { registerCustomer } from '../src/accounts';
 
 const ADMIN_TOKEN = 'e2e-admin-token-tracking-0123456789abcdef';
 const SHOTS = process.env.TAVO_SHOTS_DIR ?? '/tmp/tavo-tracking-shots';
@@ -32,17 +33,12 @@ let serial = 0;
 async function customerWithOrder(): Promise<{ email: string; orderNumber: string }> {
   serial++;
   const email = `kwame.${process.pid}.${serial}@example.com`;
-  const signUp = await fetch(`${server.baseUrl}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name: 'Kwame Asante', email, phone: '', password: PASSWORD }),
-  });
-  const account = (await signUp.json()) as { token: string; data: { id: string } };
+  const account = await registerCustomer(server.baseUrl, { name: 'Kwame Asante', email, phone: '', password: PASSWORD });
   const placed = await fetch(`${server.baseUrl}/api/orders`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${account.token}` },
     body: JSON.stringify({
-      user_id: account.data.id,
+      user_id: account.id,
       customer_email: email,
       customer_name: 'Kwame Asante',
       customer_phone: '+233241234567',

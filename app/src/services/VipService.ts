@@ -1,10 +1,9 @@
 import { ChangeNotifier } from '../core/utils/ChangeNotifier';
-import { clock, type TimerHandle } from '../core/utils/clock';
 import { createLogger } from '../core/utils/logger';
 import { isJsonObject, type JsonObject } from '../models/jsonRead';
 import { ApiService } from './ApiService';
 import { currentCustomer } from './currentCustomer';
-import { MAX_AUTOMATIC_ATTEMPTS, retryDelayMs } from './moneyRetry';
+import { attemptPaid, cancelRetry, scheduleRetry, type RetryState } from './moneyRetry';
 import { NO_USER_ID } from '@tavo/common/signedOut';
 import { isPlaceholderEmail, UserService } from './UserService';
 import { moneyUserId } from './WalletService';
@@ -98,12 +97,9 @@ export interface PendingActivation {
   readonly packageId: string;
 }
 
-interface PendingRecord extends PendingActivation {
+interface PendingRecord extends PendingActivation, RetryState<ActivationOutcome> {
   userId: string;
   generation: number;
-  attempts: number;
-  timer: TimerHandle | null;
-  inFlight: Promise<ActivationOutcome> | null;
 }
 
 /** Called when a kept activation succeeds after its first attempt, with the reply's `data`. */
@@ -143,7 +139,7 @@ export class VipService extends ChangeNotifier {
   }
 
   clear(): void {
-    if (this.pending?.timer) clock.clearTimeout(this.pending.timer);
+    if (this.pending) cancelRetry(this.pending);
     this.pending = null;
     this.end = null;
     this.notifyListeners();
@@ -195,7 +191,7 @@ export class VipService extends ChangeNotifier {
    */
   activatePaid(packageId: string, reference: string): Promise<ActivationOutcome> {
     this.start();
-    if (this.pending && this.pending.reference !== reference && this.pending.timer) clock.clearTimeout(this.pending.timer);
+    if (this.pending && this.pending.reference !== reference) cancelRetry(this.pending);
     const record: PendingRecord =
       this.pending?.reference === reference
         ? this.pending
@@ -209,16 +205,7 @@ export class VipService extends ChangeNotifier {
   }
 
   private attempt(record: PendingRecord): Promise<ActivationOutcome> {
-    if (record.inFlight) return record.inFlight;
-    if (record.timer !== null) {
-      clock.clearTimeout(record.timer);
-      record.timer = null;
-    }
-    const run = this.send(record).finally(() => {
-      record.inFlight = null;
-    });
-    record.inFlight = run;
-    return run;
+    return attemptPaid(record, () => this.send(record));
   }
 
   private async send(record: PendingRecord): Promise<ActivationOutcome> {
@@ -260,17 +247,13 @@ export class VipService extends ChangeNotifier {
       this.pending = record;
       this.notifyListeners();
     }
-    if (record.attempts < MAX_AUTOMATIC_ATTEMPTS) {
-      record.timer = clock.setTimeout(() => {
-        record.timer = null;
-        if (this.pending === record && currentCustomer.isCurrent(record.generation)) void this.attempt(record);
-      }, retryDelayMs(record.attempts));
-    }
+    scheduleRetry(record, () => {
+      if (this.pending === record && currentCustomer.isCurrent(record.generation)) void this.attempt(record);
+    });
   }
 
   private settle(record: PendingRecord): void {
-    if (record.timer !== null) clock.clearTimeout(record.timer);
-    record.timer = null;
+    cancelRetry(record);
     if (this.pending === record) {
       this.pending = null;
       this.notifyListeners();

@@ -1,11 +1,10 @@
 import { ChangeNotifier } from '../core/utils/ChangeNotifier';
-import { clock, type TimerHandle } from '../core/utils/clock';
 import { createLogger } from '../core/utils/logger';
 import { isJsonObject, type JsonObject } from '../models/jsonRead';
 import type { UserProfile } from '../models/user';
 import { ApiService, REDEEM_FAILED } from './ApiService';
 import { currentCustomer } from './currentCustomer';
-import { MAX_AUTOMATIC_ATTEMPTS, retryDelayMs } from './moneyRetry';
+import { attemptPaid, cancelRetry, scheduleRetry, type RetryState } from './moneyRetry';
 import { NotificationService } from './NotificationService';
 import { NO_USER_ID } from '@tavo/common/signedOut';
 import { UserService } from './UserService';
@@ -60,12 +59,9 @@ export type TopupOutcome =
 
 export type RedeemOutcome = { kind: 'redeemed'; points: number; credit: number } | { kind: 'refused'; message: string };
 
-interface PendingRecord extends PendingTopup {
+interface PendingRecord extends PendingTopup, RetryState<TopupOutcome> {
   userId: string;
   generation: number;
-  attempts: number;
-  timer: TimerHandle | null;
-  inFlight: Promise<TopupOutcome> | null;
 }
 
 function numberIn(data: unknown, key: string): number | null {
@@ -109,7 +105,7 @@ export class WalletService extends ChangeNotifier {
 
   /** Sign-out: forgets pending credits and stops their retries. The backend still holds the payments. */
   clear(): void {
-    for (const record of this.pending) if (record.timer !== null) clock.clearTimeout(record.timer);
+    for (const record of this.pending) cancelRetry(record);
     const had = this.pending.length > 0;
     this.pending = [];
     if (had) this.notifyListeners();
@@ -153,16 +149,7 @@ export class WalletService extends ChangeNotifier {
   }
 
   private attempt(record: PendingRecord): Promise<TopupOutcome> {
-    if (record.inFlight) return record.inFlight;
-    if (record.timer !== null) {
-      clock.clearTimeout(record.timer);
-      record.timer = null;
-    }
-    const run = this.send(record).finally(() => {
-      record.inFlight = null;
-    });
-    record.inFlight = run;
-    return run;
+    return attemptPaid(record, () => this.send(record));
   }
 
   private async send(record: PendingRecord): Promise<TopupOutcome> {
@@ -194,17 +181,11 @@ export class WalletService extends ChangeNotifier {
       this.pending.push(record);
       this.notifyListeners();
     }
-    if (record.attempts < MAX_AUTOMATIC_ATTEMPTS) {
-      record.timer = clock.setTimeout(() => {
-        record.timer = null;
-        void this.attempt(record);
-      }, retryDelayMs(record.attempts));
-    }
+    scheduleRetry(record, () => void this.attempt(record));
   }
 
   private drop(record: PendingRecord): void {
-    if (record.timer !== null) clock.clearTimeout(record.timer);
-    record.timer = null;
+    cancelRetry(record);
     const before = this.pending.length;
     this.pending = this.pending.filter((p) => p !== record);
     if (this.pending.length !== before) this.notifyListeners();

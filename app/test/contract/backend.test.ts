@@ -1,30 +1,20 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DELIVERY_SLOTS } from '@tavo/common';
-import { buildApp } from '../../../server/src/app';
-import { loadConfig } from '../../../server/src/config';
 import { ApiEndpoints } from '../../src/core/constants/ApiEndpoints';
 import { configureApp } from '../../src/core/config';
 import { ApiService, type JsonMap } from '../../src/services/ApiService';
 import { api, logLines, useApiTestKit } from '../api/apiTestKit';
+import { useRealServer } from '../serverKit';
 
 // The app's calls against the real server, over the real transport. Each path is one case; a
 // failure here means the app and the backend disagree on a path, a key or a reading rule.
 
-let server: FastifyInstance;
 let base = '';
-
-beforeAll(async () => {
-  server = await buildApp(loadConfig({ TAVO_ENV: 'test' }, { databaseUrl: 'sqlite::memory:', appDist: null }));
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.server.address();
-  if (!address || typeof address === 'string') throw new Error('server has no port');
-  base = `http://127.0.0.1:${address.port}`;
-  configureApp({ apiBaseUrl: base });
-});
-
-afterAll(async () => {
-  await server?.close();
+const real = useRealServer({
+  started: (url) => {
+    base = url;
+    configureApp({ apiBaseUrl: base });
+  },
 });
 
 useApiTestKit();
@@ -209,7 +199,7 @@ describe('the customer', () => {
   it('converts points it holds, at its own rate', async () => {
     const { id } = await signUp();
     // Points come from delivered orders; the test grants them directly.
-    await server.database.db.updateTable('users').set({ reward_points: 250 }).where('id', '=', id).execute();
+    await real.app!.database.db.updateTable('users').set({ reward_points: 250 }).where('id', '=', id).execute();
     const rate = (await api().getWalletSettings())?.points_per_ghs as number;
     const redeemed = await api().redeemPoints({ points: 2 * rate, userId: id, amount: 2 });
     expect(redeemed).toMatchObject({ success: true, data: { reward_points: 250 - 2 * rate, wallet_balance: 2 } });

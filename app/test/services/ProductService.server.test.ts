@@ -1,31 +1,14 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { builtInDepartments, builtInProducts } from '@tavo/common';
-import { buildApp } from '../../../server/src/app';
-import { loadConfig } from '../../../server/src/config';
 import { FetchHttpClient } from '../../src/platform/http.fetch';
 import { freshCatalogue, settle } from './catalogueKit';
 import { RecordingHttp } from './sessionKit';
+import { useRealServer } from '../serverKit';
 
 // The catalogue service against the real server on a real (in-memory) database, over the real
 // transport; then the same address with the server stopped.
 
-let server: FastifyInstance | null = null;
-let base = '';
-
-async function startServer(): Promise<void> {
-  server = await buildApp(loadConfig({ TAVO_ENV: 'test' }, { databaseUrl: 'sqlite::memory:', appDist: null }));
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.server.address();
-  if (!address || typeof address === 'string') throw new Error('server has no port');
-  base = `http://127.0.0.1:${address.port}`;
-}
-
-beforeAll(startServer);
-
-afterAll(async () => {
-  await server?.close();
-});
+const real = useRealServer();
 
 /** Starts the service and waits for the end of its first load (its second notification). */
 async function startAndLoad(app: Awaited<ReturnType<typeof freshCatalogue>>) {
@@ -40,12 +23,12 @@ async function startAndLoad(app: Awaited<ReturnType<typeof freshCatalogue>>) {
 describe('with the server running', () => {
   it("adopts the server's catalogue and departments, read through the feed and the department endpoint", async () => {
     const http = new RecordingHttp(new FetchHttpClient());
-    const app = await freshCatalogue({ http, apiBaseUrl: base });
+    const app = await freshCatalogue({ http, apiBaseUrl: real.base });
     const service = await startAndLoad(app);
 
     expect(http.calls()).toEqual(['GET /home-feed', 'GET /categories']);
-    const served = (await (await fetch(`${base}/api/products`)).json()) as { data: Array<{ id: string; variants: unknown[] }> };
-    const departments = (await (await fetch(`${base}/api/categories`)).json()) as { data: Array<{ id: string }> };
+    const served = (await (await fetch(`${real.base}/api/products`)).json()) as { data: Array<{ id: string; variants: unknown[] }> };
+    const departments = (await (await fetch(`${real.base}/api/categories`)).json()) as { data: Array<{ id: string }> };
     expect(service.products.map((p) => p.id)).toEqual(served.data.map((p) => p.id));
     expect(service.categories.map((c) => c.id)).toEqual(departments.data.map((d) => d.id));
     expect(app.log.filter((line) => line.startsWith('[ProductService]'))).toEqual([]);
@@ -64,10 +47,9 @@ describe('with the server running', () => {
 
 describe('with the server stopped', () => {
   it('a fresh start still serves the whole built-in shop, and keeps it through later refreshes', async () => {
-    await server?.close();
-    server = null;
+    await real.stop();
     const http = new RecordingHttp(new FetchHttpClient());
-    const app = await freshCatalogue({ http, apiBaseUrl: base });
+    const app = await freshCatalogue({ http, apiBaseUrl: real.base });
     const service = await startAndLoad(app);
 
     expect(http.calls()).toEqual(['GET /home-feed', 'GET /products', 'GET /categories']);

@@ -1,31 +1,17 @@
 import { createServer } from 'node:net';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildApp } from '../../../server/src/app';
-import { loadConfig } from '../../../server/src/config';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { configureApp } from '../../src/core/config';
 import { DeliveryAddress } from '../../src/models/address';
 import { FetchHttpClient } from '../../src/platform/http.fetch';
 import { Device, RecordingHttp, settle, startApp } from './sessionKit';
+import { registerCustomer, useRealServer } from '../serverKit';
 
 // A new address against the real server: the service lists it at once and says whether the
 // backend took it, so a caller that waits (the walkthrough) can stay put when it did not.
 
 const ADMIN_TOKEN = 'address-save-admin-token-0123456789abcdef';
-let server: FastifyInstance;
 let base = '';
-
-beforeAll(async () => {
-  server = await buildApp(loadConfig({ TAVO_ENV: 'test', TAVO_ADMIN_TOKEN: ADMIN_TOKEN }, { databaseUrl: 'sqlite::memory:', appDist: null }));
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.server.address();
-  if (!address || typeof address === 'string') throw new Error('server has no port');
-  base = `http://127.0.0.1:${address.port}`;
-});
-
-afterAll(async () => {
-  await server?.close();
-});
+useRealServer({ adminToken: ADMIN_TOKEN, started: (url) => (base = url) });
 
 afterEach(() => {
   vi.useRealTimers();
@@ -47,12 +33,7 @@ let serial = 0;
 async function signedIn() {
   serial += 1;
   const email = `addr${serial}.${process.pid}@example.com`;
-  const reply = await fetch(`${base}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name: 'Esi Addo', email, phone: '', password: 'Ripe-Mangoes-42' }),
-  });
-  expect(reply.status).toBe(200);
+  await registerCustomer(base, { name: 'Esi Addo', email, phone: '', password: 'Ripe-Mangoes-42' });
   const http = new RecordingHttp(new FetchHttpClient());
   const app = await startApp(new Device(), http, { apiBaseUrl: base });
   expect(await app.auth.login(email, 'Ripe-Mangoes-42', true)).toBe(true);

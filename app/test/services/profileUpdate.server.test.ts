@@ -1,27 +1,13 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildApp } from '../../../server/src/app';
-import { loadConfig } from '../../../server/src/config';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FetchHttpClient } from '../../src/platform/http.fetch';
 import { Device, RecordingHttp, settle, startApp } from './sessionKit';
+import { registerCustomer, useRealServer } from '../serverKit';
 
 // Profile edits that change who the customer is (e-mail, phone), against the real server: a refused
 // one leaves the customer's own profile in place, and the 4 s reload keeps naming the customer.
 
-let server: FastifyInstance;
 let base = '';
-
-beforeAll(async () => {
-  server = await buildApp(loadConfig({ TAVO_ENV: 'test' }, { databaseUrl: 'sqlite::memory:', appDist: null }));
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.server.address();
-  if (!address || typeof address === 'string') throw new Error('server has no port');
-  base = `http://127.0.0.1:${address.port}`;
-});
-
-afterAll(async () => {
-  await server?.close();
-});
+useRealServer({ started: (url) => (base = url) });
 
 afterEach(() => {
   vi.useRealTimers();
@@ -37,12 +23,7 @@ function newCustomer() {
 }
 
 async function register(who: { email: string; phone: string }, name: string) {
-  const reply = await fetch(`${base}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name, email: who.email, phone: who.phone, password: PASSWORD }),
-  });
-  expect(reply.status).toBe(200);
+  await registerCustomer(base, { name, email: who.email, phone: who.phone, password: PASSWORD });
 }
 
 async function signedIn(who: { email: string }) {

@@ -1,28 +1,14 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildApp } from '../../../server/src/app';
-import { loadConfig } from '../../../server/src/config';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FetchHttpClient } from '../../src/platform/http.fetch';
 import { Device, RecordingHttp, settle, startApp } from './sessionKit';
+import { testPhone, useRealServer } from '../serverKit';
 
 // The session services against the real server on a real (in-memory) database, over the real
 // transport: every rule here is one the app and the backend must agree on.
 
 const ADMIN_TOKEN = 'operator-secret-for-tests-0123456789abcdef';
-let server: FastifyInstance;
 let base = '';
-
-beforeAll(async () => {
-  server = await buildApp(loadConfig({ TAVO_ENV: 'test' }, { databaseUrl: 'sqlite::memory:', appDist: null, adminToken: ADMIN_TOKEN }));
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.server.address();
-  if (!address || typeof address === 'string') throw new Error('server has no port');
-  base = `http://127.0.0.1:${address.port}`;
-});
-
-afterAll(async () => {
-  await server?.close();
-});
+const real = useRealServer({ adminToken: ADMIN_TOKEN, started: (url) => (base = url) });
 
 afterEach(() => {
   vi.useRealTimers();
@@ -33,7 +19,7 @@ const PASSWORD = 'Ripe-Mangoes-42';
 
 function newCustomer() {
   serial += 1;
-  return { email: `session${serial}.${process.pid}@example.com`, phone: `+23324${String(process.pid % 1000).padStart(3, '0')}${String(serial).padStart(4, '0')}` };
+  return { email: `session${serial}.${process.pid}@example.com`, phone: testPhone(serial) };
 }
 
 async function boot(device: Device) {
@@ -79,7 +65,7 @@ describe('the session against the real server', () => {
     expect(second.app.auth).toMatchObject({ isLoggedIn: true, token });
     expect(second.app.auth.profile?.id).toBe(id);
 
-    await server.inject({ method: 'POST', url: '/api/user/profile', headers: { authorization: `Bearer ${token}` }, payload: { user_id: id, city: 'Tema' } });
+    await real.app!.inject({ method: 'POST', url: '/api/user/profile', headers: { authorization: `Bearer ${token}` }, payload: { user_id: id, city: 'Tema' } });
     await second.app.users().loadUserData();
     await vi.waitFor(() => expect(second.http.exchanges.every((e) => e.status !== null)).toBe(true));
     expect(second.app.users().profile).toMatchObject({ id, city: 'Tema' });

@@ -1,31 +1,17 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { checkoutTotal, DELIVERY_SLOTS, slotDeliveryFee } from '@tavo/common';
-import { buildApp } from '../../../server/src/app';
-import { loadConfig } from '../../../server/src/config';
 import { FetchHttpClient } from '../../src/platform/http.fetch';
 import type { ProductItem } from '../../src/models/product';
 import { Device, RecordingHttp, settle, startApp } from './sessionKit';
+import { testPhone, useRealServer } from '../serverKit';
 
 // The cart and the orders against the real server on a real (in-memory) database, over the real
 // transport: the saved cart follows the customer, an order is priced and listed by the server, and
 // a cancellation the server refuses changes nothing on the device.
 
 const ADMIN_TOKEN = 'operator-secret-for-shop-tests-0123456789abcdef';
-let server: FastifyInstance;
 let base = '';
-
-beforeAll(async () => {
-  server = await buildApp(loadConfig({ TAVO_ENV: 'test' }, { databaseUrl: 'sqlite::memory:', appDist: null, adminToken: ADMIN_TOKEN }));
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.server.address();
-  if (!address || typeof address === 'string') throw new Error('server has no port');
-  base = `http://127.0.0.1:${address.port}`;
-});
-
-afterAll(async () => {
-  await server?.close();
-});
+useRealServer({ adminToken: ADMIN_TOKEN, started: (url) => (base = url) });
 
 afterEach(() => {
   vi.useRealTimers();
@@ -36,7 +22,7 @@ const PASSWORD = 'Ripe-Mangoes-42';
 
 function newCustomer() {
   serial += 1;
-  return { email: `shop${serial}.${process.pid}@example.com`, phone: `+23320${String(process.pid % 1000).padStart(3, '0')}${String(serial).padStart(4, '0')}` };
+  return { email: `shop${serial}.${process.pid}@example.com`, phone: testPhone(serial, '20') };
 }
 
 async function boot(device = new Device()) {

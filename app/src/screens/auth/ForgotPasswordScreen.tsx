@@ -1,13 +1,13 @@
-import { arrowBack, at, lockClosedOutline, send } from 'ionicons/icons';
+import { at, lockClosedOutline, send } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useNavigator, useStillShown } from '../../core/navigation/RouteContext';
 import { useService } from '../../core/utils/useService';
 import { AppButton } from '../../core/widgets/AppButton';
-import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppToast } from '../../core/widgets/AppToast';
 import { useTextEditingController } from '../../core/widgets/TextEditingController';
 import { PasswordResetService } from '../../services/PasswordResetService';
 import { AuthTextField } from './AuthTextField';
+import { AuthBackBar, ResetHeading } from './authParts';
 import { OtpVerificationScreen } from './OtpVerificationScreen';
 import './auth.css';
 import './PasswordReset.css';
@@ -75,19 +75,11 @@ export function ForgotPasswordScreen() {
 
   return (
     <div className="auth-page" data-testid="ForgotPasswordScreen">
-      <header className="auth-app-bar">
-        <button type="button" className="auth-back" aria-label="Back" onClick={() => navigator.pop()}>
-          <AppIcon icon={arrowBack} size={22} />
-        </button>
-      </header>
+      <AuthBackBar onBack={() => navigator.pop()} />
       <div className="auth-scroll reset-scroll">
-        <div className="reset-tile">
-          <AppIcon icon={lockClosedOutline} size={28} />
-        </div>
-        <h1 className="reset-title">Reset Password</h1>
-        <p className="reset-text">
+        <ResetHeading icon={lockClosedOutline} title="Reset Password">
           Enter the email address or phone number linked to your Tavo account and we will send you a 6-digit verification code.
-        </p>
+        </ResetHeading>
         <div className="reset-fields">
           <AuthTextField
             controller={identifier}

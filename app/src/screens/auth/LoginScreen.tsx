@@ -10,6 +10,7 @@ import { useTextEditingController } from '../../core/widgets/TextEditingControll
 import { AuthService } from '../../services/AuthService';
 import { MainNavScreen } from '../home/MainNavScreen';
 import { AuthTextField } from './AuthTextField';
+import { PasswordField } from './authParts';
 import { pushForgotPassword, pushPrivacy, pushTerms, replaceWithSignUp } from './authRoutes';
 import { BAD_IDENTIFIER_TEXT, identifierError, identifierText, readIdentifier } from './identifierRule';
 import { LOGIN_FALLBACK_TEXT, loginPasswordError } from './loginView';
@@ -24,7 +25,6 @@ export function LoginScreen() {
   const form = useFormController();
   const identifier = useTextEditingController();
   const password = useTextEditingController();
-  const [obscurePassword, setObscurePassword] = useState(true);
   const [rememberMe, setRememberMe] = useState(true);
   const [isLoading, setIsLoading] = useState(false);
   // The state flag reaches the button one render late; a second tap in between must not send twice.
@@ -74,13 +74,11 @@ export function LoginScreen() {
               validator={identifierError}
               testId="login-identifier"
             />
-            <AuthTextField
+            <PasswordField
               controller={password}
               label="Password"
               hint="••••••••••••"
               icon={lockClosedOutline}
-              obscure={obscurePassword}
-              onToggleObscure={() => setObscurePassword((v) => !v)}
               eyeWhileHidden="open"
               autoComplete="current-password"
               validator={loginPasswordError}

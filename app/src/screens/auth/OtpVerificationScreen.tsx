@@ -1,4 +1,4 @@
-import { arrowBack, callOutline, mailOpenOutline, mailOutline, swapHorizontal } from 'ionicons/icons';
+import { callOutline, mailOpenOutline, mailOutline, swapHorizontal } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator, useRoute, useStillShown } from '../../core/navigation/RouteContext';
 import { useService } from '../../core/utils/useService';
@@ -8,6 +8,7 @@ import { AppToast } from '../../core/widgets/AppToast';
 import { useTextEditingController, type TextEditingController } from '../../core/widgets/TextEditingController';
 import { PasswordResetService } from '../../services/PasswordResetService';
 import { AuthTextField } from './AuthTextField';
+import { AuthBackBar } from './authParts';
 import {
   codeSentLine,
   contactShown,
@@ -228,11 +229,7 @@ export function OtpVerificationScreen({ contact, verificationId = null, isEmail 
   const row = resendRow(channel.isEmail, countdown.secondsLeft);
   return (
     <div className="auth-page" data-testid="OtpVerificationScreen">
-      <header className="auth-app-bar">
-        <button type="button" className="auth-back" aria-label="Back" onClick={() => navigator.pop()}>
-          <AppIcon icon={arrowBack} size={22} />
-        </button>
-      </header>
+      <AuthBackBar onBack={() => navigator.pop()} />
       <div className="auth-scroll otp-scroll">
         <div className="otp-disc">
           <AppIcon icon={mailOpenOutline} size={34} />

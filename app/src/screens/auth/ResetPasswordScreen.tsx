@@ -1,14 +1,13 @@
-import { arrowBack, checkmark, lockClosedOutline, lockOpenOutline } from 'ionicons/icons';
+import { checkmark, lockClosedOutline, lockOpenOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useNavigator, useStillShown } from '../../core/navigation/RouteContext';
 import { useService } from '../../core/utils/useService';
 import { AppButton } from '../../core/widgets/AppButton';
 import { AppForm, useFormController } from '../../core/widgets/AppForm';
-import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppToast } from '../../core/widgets/AppToast';
 import { useTextEditingController } from '../../core/widgets/TextEditingController';
 import { PasswordResetService } from '../../services/PasswordResetService';
-import { AuthTextField } from './AuthTextField';
+import { AuthBackBar, PasswordField, ResetHeading } from './authParts';
 import { LoginScreen } from './LoginScreen';
 import { confirmPasswordError, newPasswordError } from './passwordResetView';
 import './auth.css';
@@ -31,8 +30,6 @@ export function ResetPasswordScreen({ identifier, code = null, firebaseIdToken =
   const form = useFormController();
   const password = useTextEditingController();
   const confirm = useTextEditingController();
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [obscureConfirm, setObscureConfirm] = useState(true);
   const [isLoading, setIsLoading] = useState(false);
   const busy = useRef(false);
 
@@ -55,38 +52,28 @@ export function ResetPasswordScreen({ identifier, code = null, firebaseIdToken =
 
   return (
     <div className="auth-page" data-testid="ResetPasswordScreen">
-      <header className="auth-app-bar">
-        <button type="button" className="auth-back" aria-label="Back" onClick={() => navigator.pop()}>
-          <AppIcon icon={arrowBack} size={22} />
-        </button>
-      </header>
+      <AuthBackBar onBack={() => navigator.pop()} />
       <div className="auth-scroll reset-scroll">
-        <div className="reset-tile">
-          <AppIcon icon={lockOpenOutline} size={28} />
-        </div>
-        <h1 className="reset-title">New Password</h1>
-        <p className="reset-text">Create a strong password for your Tavo account. It must be at least 6 characters long.</p>
+        <ResetHeading icon={lockOpenOutline} title="New Password">
+          Create a strong password for your Tavo account. It must be at least 6 characters long.
+        </ResetHeading>
         <AppForm controller={form}>
           <div className="reset-fields">
-            <AuthTextField
+            <PasswordField
               controller={password}
               label="New Password"
               hint="At least 6 characters"
               icon={lockClosedOutline}
-              obscure={obscurePassword}
-              onToggleObscure={() => setObscurePassword((v) => !v)}
               eyeWhileHidden="crossed"
               autoComplete="new-password"
               validator={newPasswordError}
               testId="reset-password"
             />
-            <AuthTextField
+            <PasswordField
               controller={confirm}
               label="Confirm New Password"
               hint="Re-enter your password"
               icon={lockClosedOutline}
-              obscure={obscureConfirm}
-              onToggleObscure={() => setObscureConfirm((v) => !v)}
               eyeWhileHidden="crossed"
               autoComplete="new-password"
               validator={(value) => confirmPasswordError(value, password.text)}

@@ -1,4 +1,4 @@
-import { arrowBack, arrowForward, at, checkmarkCircle, ellipseOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+import { arrowForward, at, checkmarkCircle, ellipseOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useBackInterceptor, useNavigator, useStillShown } from '../../core/navigation/RouteContext';
 import { useService } from '../../core/utils/useService';
@@ -11,6 +11,7 @@ import { useTextEditingController } from '../../core/widgets/TextEditingControll
 import { AuthService } from '../../services/AuthService';
 import { WalkthroughScreen } from '../onboarding/WalkthroughScreen';
 import { AuthTextField } from './AuthTextField';
+import { AuthBackBar, PasswordField } from './authParts';
 import { pushPrivacy, pushTerms } from './authRoutes';
 import { BAD_IDENTIFIER_TEXT, identifierError, readIdentifier } from './identifierRule';
 import { LoginScreen } from './LoginScreen';
@@ -65,7 +66,6 @@ export function SignUpScreen() {
   const identifier = useTextEditingController();
   // The meter and the checklist follow every keystroke.
   const password = useService(useTextEditingController());
-  const [obscurePassword, setObscurePassword] = useState(true);
   const [agreedToTerms, setAgreedToTerms] = useState(true);
   const [isLoading, setIsLoading] = useState(false);
   const busy = useRef(false);
@@ -108,11 +108,7 @@ export function SignUpScreen() {
 
   return (
     <div className="auth-page signup" data-testid="SignUpScreen">
-      <header className="auth-app-bar">
-        <button type="button" className="auth-back" aria-label="Back" onClick={handleBackNavigation}>
-          <AppIcon icon={arrowBack} size={22} />
-        </button>
-      </header>
+      <AuthBackBar onBack={handleBackNavigation} />
       <div className="auth-scroll signup-scroll">
         <div className="signup-logo">
           <BrandLogo size={56} borderRadius={16} />
@@ -142,13 +138,11 @@ export function SignUpScreen() {
               testId="signup-identifier"
             />
             <div>
-              <AuthTextField
+              <PasswordField
                 controller={password}
                 label="Password"
                 hint="Create a strong password"
                 icon={lockClosedOutline}
-                obscure={obscurePassword}
-                onToggleObscure={() => setObscurePassword((v) => !v)}
                 eyeWhileHidden="crossed"
                 autoComplete="new-password"
                 validator={signUpPasswordError}
