@@ -48,6 +48,10 @@ const shownTab = () => screen.getByTestId('MainNavScreen').getAttribute('data-ta
 
 describe('MainNavScreen', { timeout: 20_000 }, () => {
   it('a tab change follows after the next frame and starts that tab\'s refresh; the shown tab starts nothing', async () => {
+    // Only the taps' own requests count here: the services' periodic reloads never fire.
+    const { setClock } = await import('../../../src/core/utils/clock');
+    const system = setClock(null);
+    setClock({ ...system, setInterval: () => 0, clearInterval: () => undefined });
     const { http } = await openShell();
     expect(screen.getByTestId('HomeTab')).toBeTruthy();
 
