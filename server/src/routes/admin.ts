@@ -8,9 +8,9 @@ import { conflict, notFound, tooMany, unauthorized } from '../errors';
 import { Throttle } from '../services/throttle';
 import { serverLog } from '../log';
 import { ok } from '../reply';
-import { cancelOrder, ORDER_STATUSES, orderReply } from '../services/orders';
+import { cancelOrder, findOrder, listAllOrders, moveOrder, ORDER_STATUSES, orderReply } from '../services/orders';
 import { replyCacheFor } from '../services/replyCache';
-import { writeVipOffer, type VipOffer } from '../services/vip';
+import { writeVipOffer, type VipOffer } from '../services/vipOffer';
 import { writeWalletSettings, type WalletSettings } from '../services/wallet';
 import { DEFAULT_MAINTENANCE, MAINTENANCE_KEY, readPaymentSwitches, type MaintenanceSetting } from './store';
 
@@ -108,9 +108,7 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      let query = db.selectFrom('orders').selectAll().orderBy('created_at', 'desc').limit(request.query.limit ?? 50);
-      if (request.query.status) query = query.where('status', '=', request.query.status);
-      const rows = await query.execute();
+      const rows = await listAllOrders(db, { status: request.query.status, limit: request.query.limit ?? 50 });
       return ok(rows.map((row) => ({ ...orderReply(row), user_id: row.user_id, payment_status: row.payment_status })));
     },
   );
@@ -151,26 +149,13 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { id } = request.params;
-      const order = await db
-        .selectFrom('orders')
-        .selectAll()
-        .where((eb) => eb.or([eb('id', '=', id), eb('order_number', '=', id)]))
-        .executeTakeFirst();
-      if (!order) throw notFound('Order not found.');
+      const order = await findOrder(db, request.params.id);
       const { status, cancel_reason, ...courier } = request.body;
       if (status === 'cancelled') {
         const { order: cancelled, refunded } = await cancelOrder(db, order, cancel_reason?.trim() || 'Cancelled by the store', 'operator');
         return ok({ ...orderReply(cancelled), refunded_amount: refunded });
       }
-      if (order.status === 'cancelled') throw conflict('A cancelled order cannot be moved.');
-      const now = new Date().toISOString();
-      await db
-        .updateTable('orders')
-        .set({ ...courier, status, updated_at: now, ...(status !== order.status ? { status_changed_at: now } : {}) })
-        .where('id', '=', order.id)
-        .where('status', '<>', 'cancelled')
-        .execute();
-      const updated = await db.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirstOrThrow();
+      const updated = await moveOrder(db, order, status, courier);
       return ok(orderReply(updated));
     },
   );
