@@ -5,6 +5,7 @@ import { unauthorized } from '../errors';
 import { ok } from '../reply';
 import { addressReply, deleteAddress, listAddresses, saveAddress, type AddressSave } from '../services/addresses';
 import { profileReply, suspensionMessage, updateProfile, type ProfileUpdate } from '../services/profiles';
+import { addressSchema, envelope, list, messageOnly, profileSchema } from '../replySchemas';
 
 const text = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 const identity = { user_id: text(64), email: text(254), phone: text(40) };
@@ -23,7 +24,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { user_id?: string; email?: string; phone?: string } }>(
     '/user/profile',
-    { schema: { querystring: { type: 'object', properties: identity } } },
+    { schema: { querystring: { type: 'object', properties: identity }, response: envelope(profileSchema) } },
     async (request, reply) => {
       const customer = await requireCustomer(request);
       assertSelf(customer, request.query);
@@ -58,6 +59,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
             avatarUrl: text(2048),
           },
         },
+        response: envelope(profileSchema),
       },
     },
     async (request) => {
@@ -70,7 +72,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { user_id?: string; email?: string } }>(
     '/user/addresses',
-    { schema: { querystring: { type: 'object', properties: { user_id: identity.user_id, email: identity.email } } } },
+    { schema: { querystring: { type: 'object', properties: { user_id: identity.user_id, email: identity.email } }, response: envelope(list(addressSchema)) } },
     async (request) => {
       const customer = await requireCustomer(request);
       assertSelf(customer, request.query);
@@ -100,6 +102,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
             is_default: { type: ['boolean', 'null'] },
           },
         },
+        response: envelope(addressSchema),
       },
     },
     async (request) => {
@@ -111,7 +114,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
 
   app.delete<{ Params: { id: string } }>(
     '/user/addresses/:id',
-    { schema: { params: { type: 'object', properties: { id: { type: 'string', minLength: 1, maxLength: 64 } }, required: ['id'] } } },
+    { schema: { params: { type: 'object', properties: { id: { type: 'string', minLength: 1, maxLength: 64 } }, required: ['id'] }, response: messageOnly() } },
     async (request) => {
       const customer = await requireActiveCustomer(request);
       await deleteAddress(db, customer.id, request.params.id);
