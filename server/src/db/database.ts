@@ -14,12 +14,12 @@ export interface Database_ {
 }
 
 /** Opens the database the URL names: `sqlite:<file>`, `sqlite::memory:` or `postgres://...`. */
-export function openDatabase(url: string): Database_ {
+export function openDatabase(url: string, options: { poolSize?: number } = {}): Database_ {
   if (url.startsWith('postgres://') || url.startsWith('postgresql://')) {
     // count(*) and numeric columns come back as text unless told otherwise.
     pg.types.setTypeParser(20, (v) => Number(v));
     pg.types.setTypeParser(1700, (v) => Number(v));
-    const pool = new pg.Pool({ connectionString: url, max: 10 });
+    const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10 });
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
     return { db, kind: 'postgres', close: () => db.destroy() };
   }
