@@ -46,9 +46,10 @@ export function startBackgroundJobs(app: Pick<FastifyInstance, 'config' | 'datab
  */
 export function holdBackgroundWork(
   app: Pick<FastifyInstance, 'config' | 'database'>,
-  options: { leaseMs?: number; start?: () => BackgroundJobs } = {},
+  options: { leaseMs?: number; start?: () => BackgroundJobs; name?: string } = {},
 ): BackgroundWork {
   const leaseMs = options.leaseMs ?? app.config.leaseSeconds * 1000;
+  const name = options.name ?? BACKGROUND_LEASE;
   const start = options.start ?? (() => startBackgroundJobs(app));
   const holder = `${hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`;
   const db = app.database.db;
@@ -59,7 +60,7 @@ export function holdBackgroundWork(
   async function checkNow(): Promise<void> {
     let held: boolean;
     try {
-      held = await takeLease(db, BACKGROUND_LEASE, holder, leaseMs);
+      held = await takeLease(db, name, holder, leaseMs);
     } catch (error) {
       serverLog('Background', `lease check failed: ${describeError(error)}`);
       held = false;
@@ -100,7 +101,7 @@ export function holdBackgroundWork(
       const ending = jobs;
       jobs = null;
       await ending?.stop();
-      await releaseLease(db, BACKGROUND_LEASE, holder).catch(() => undefined);
+      await releaseLease(db, name, holder).catch(() => undefined);
     },
   };
 }
