@@ -1,5 +1,6 @@
 import type { Insertable, Selectable, Updateable } from 'kysely';
 import type { Db } from './database';
+import { prepared } from './prepared';
 import type { OrdersTable, OrderStatus } from './schema.shop';
 
 export type OrderRow = Selectable<OrdersTable>;
@@ -22,7 +23,12 @@ export async function orderRowById(db: Db, id: string): Promise<OrderRow> {
  * Newest first, ties by id: one customer's (served by the index on user_id, created_at, id) or
  * everyone's, optionally of one status.
  */
+const ordersOf = prepared('orders-of', (db, userId: string, limit: number) =>
+  db.selectFrom('orders').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit),
+);
+
 export async function listOrderRows(db: Db, filter: { userId?: string; status?: OrderStatus; limit: number }): Promise<OrderRow[]> {
+  if (filter.userId !== undefined && filter.status === undefined) return ordersOf(db, filter.userId, filter.limit);
   let query = db.selectFrom('orders').selectAll();
   if (filter.userId !== undefined) query = query.where('user_id', '=', filter.userId);
   if (filter.status !== undefined) query = query.where('status', '=', filter.status);

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { assertSelf, requireActiveCustomer, requireCustomer } from '../auth';
-import { findUserById } from '../db/users';
-import { unauthorized } from '../errors';
+import { assertSelf, requireActiveCustomer, requireCustomer, requireSignedInUser } from '../auth';
+import { customerOf } from '../services/tokens';
 import { ok } from '../reply';
 import { addressReply, deleteAddress, listAddresses, saveAddress, type AddressSave } from '../services/addresses';
 import { profileReply, suspensionMessage, updateProfile, type ProfileUpdate } from '../services/profiles';
@@ -26,10 +25,8 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     '/user/profile',
     { schema: { querystring: { type: 'object', properties: identity }, response: envelope(profileSchema) } },
     async (request, reply) => {
-      const customer = await requireCustomer(request);
-      assertSelf(customer, request.query);
-      const user = await findUserById(db, customer.id);
-      if (!user) throw unauthorized();
+      const user = await requireSignedInUser(request);
+      assertSelf(customerOf(user), request.query);
       // 403 on this path is how the app learns of a suspension; nowhere else answers it.
       if (user.is_suspended === 1) {
         return reply.status(403).send({ success: false, message: suspensionMessage(user), is_suspended: true, account_suspended: true });
