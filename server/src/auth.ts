@@ -1,6 +1,6 @@
 import { NO_USER_ID } from '@tavo/common/signedOut';
 import type { FastifyRequest } from 'fastify';
-import { normalizeEmail, normalizePhone, type UserRow } from './db/users';
+import { normalizeEmail, normalizePhone, type ProfileRow } from './db/users';
 import { AppError, unauthorized } from './errors';
 import { customerOf, userForToken } from './services/tokens';
 
@@ -24,8 +24,8 @@ export async function requireCustomer(request: FastifyRequest): Promise<Customer
   return customerOf(await requireSignedInUser(request));
 }
 
-/** `requireCustomer` with the customer's whole row, read in the same query as the token. */
-export async function requireSignedInUser(request: FastifyRequest): Promise<UserRow> {
+/** `requireCustomer` with the columns of the customer's profile, read in the same query as the token. */
+export async function requireSignedInUser(request: FastifyRequest): Promise<ProfileRow> {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? BEARER.exec(header) : null;
   if (!match) throw unauthorized('Please sign in to continue.');

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Customer } from '../auth';
 import type { Db } from '../db/database';
 import { prepared } from '../db/prepared';
-import type { UserRow } from '../db/users';
+import { PROFILE_COLUMNS, type ProfileRow } from '../db/users';
 
 /** How long a sign-in lasts; the app keeps a remembered token across restarts. */
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
@@ -58,21 +58,26 @@ export async function pruneExpiredTokens(db: Db, now = new Date()): Promise<numb
 }
 
 const tokenUser = prepared('token-user', (db, tokenHash: string) =>
-  db.selectFrom('auth_tokens').innerJoin('users', 'users.id', 'auth_tokens.user_id').selectAll('users').select('auth_tokens.expires_at as token_expires_at').where('auth_tokens.token_hash', '=', tokenHash),
+  db
+    .selectFrom('auth_tokens')
+    .innerJoin('users', 'users.id', 'auth_tokens.user_id')
+    .select(PROFILE_COLUMNS.map((c) => `users.${c}` as const))
+    .select('auth_tokens.expires_at as token_expires_at')
+    .where('auth_tokens.token_hash', '=', tokenHash),
 );
 
 /**
- * The user a live token belongs to, their whole row read with the token in one query (the profile
- * poll needs nothing more), or null for an unknown or expired token.
+ * The user a live token belongs to, with the columns of their profile read with the token in one
+ * query (the profile poll needs nothing more), or null for an unknown or expired token.
  */
-export async function userForToken(db: Db, token: string, now = new Date()): Promise<UserRow | null> {
+export async function userForToken(db: Db, token: string, now = new Date()): Promise<ProfileRow | null> {
   const [row] = await tokenUser(db, hashToken(token));
   if (!row || row.token_expires_at <= now.toISOString()) return null;
   const { token_expires_at: _expires, ...user } = row;
   return user;
 }
 
-export function customerOf(user: UserRow): Customer {
+export function customerOf(user: ProfileRow): Customer {
   return { id: user.id, email: user.email, phone: user.phone, isSuspended: user.is_suspended === 1 };
 }
 
