@@ -10,10 +10,14 @@ import { holdBackgroundWork } from './services/background';
 
 const SIGNALS = ['SIGINT', 'SIGTERM'] as const;
 
+/** Connections waiting to be accepted; the system caps it at its own limit (net.core.somaxconn). */
+const LISTEN_BACKLOG = 4096;
+
 /** One server process: the routes on the shared port, and the background work while it holds the lease. */
 async function serve(config: ServerConfig, prepared: boolean, afterClose: () => Promise<void> = async () => {}): Promise<void> {
   const app = await buildApp(config, { prepared });
-  const address = await app.listen({ host: config.host, port: config.port });
+  // A burst of apps connecting at once queues instead of being dropped (and retried a second later).
+  const address = await app.listen({ host: config.host, port: config.port, backlog: LISTEN_BACKLOG });
   serverLog('Server', `Tavo listening on ${address} (${config.env}, ${app.database.kind}, process ${process.pid})`);
   if (config.orderProgression) serverLog('Server', `order progression on, ${config.orderProgressionStepSeconds} s a step`);
   // Payments whose app never came back, the pruning and the progression: one process at a time.
