@@ -6,9 +6,9 @@
 // and the status every 10 s. The bench starts the server itself on a fresh SQLite file (and, with
 // --postgres or TEST_DATABASE_URL, a second time on a fresh PostgreSQL database), on loopback
 // only, with P server processes (the server's own default when not given). The load comes from W
-// worker processes (one per 2,500 apps unless given); the first seconds of polling (5 unless given:
-// every app opening its connections to freshly started processes) are a warm-up, reported apart and
-// not counted. The same load is then put on a bare Node
+// worker processes (one per 2,500 apps unless given). The apps join over a warm-up (5 s unless
+// given), which is reported apart and not counted: then every app is polling, over the connections
+// it opened, to processes past their first requests. The same load is then put on a bare Node
 // HTTP server, so that a run where the generator itself is the limit says so. Then the profile read
 // is driven back to back on both, for the share of the bare server's rate. Each run prints apps,
 // server processes, requests per second, p50 and p99, errors, the server's CPU and memory.

@@ -109,6 +109,8 @@ async function poll(job: Extract<WorkerJob, { kind: 'poll' }>): Promise<Omit<Wor
   };
 
   for (const app of job.apps) {
+    // Apps join over the warm-up, as a fleet of phones does, rather than all in its first second.
+    const joins = Math.random() * job.warmupSeconds * 1000;
     for (const p of job.polls) {
       // Each app starts at its own moment, so the polls spread over the interval.
       timers.push(
@@ -117,7 +119,7 @@ async function poll(job: Extract<WorkerJob, { kind: 'poll' }>): Promise<Omit<Wor
           timers.push(setInterval(() => {
             for (let i = 0; i < p.times; i++) fire(app, p.name);
           }, p.everyMs));
-        }, Math.random() * p.everyMs),
+        }, joins + Math.random() * p.everyMs),
       );
     }
   }
