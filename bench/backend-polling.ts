@@ -1,12 +1,14 @@
 // `npm run bench -- backend-polling [--apps N] [--seconds S] [--postgres URL] [--processes P]
-//    [--workers W] [--saturate-seconds S] [--no-bare]`
+//    [--workers W] [--warmup-seconds S] [--saturate-seconds S] [--no-bare]`
 //
 // N signed-in apps poll the server the way the app does: the profile twice every 4 s, the
 // addresses and the app configuration every 4 s, the orders every 8 s, the home feed every 15 s
 // and the status every 10 s. The bench starts the server itself on a fresh SQLite file (and, with
 // --postgres or TEST_DATABASE_URL, a second time on a fresh PostgreSQL database), on loopback
 // only, with P server processes (the server's own default when not given). The load comes from W
-// worker processes (one per 2,500 apps unless given), and the same load is then put on a bare Node
+// worker processes (one per 2,500 apps unless given). The apps join over a warm-up (5 s unless
+// given), which is reported apart and not counted: then every app is polling, over the connections
+// it opened, to processes past their first requests. The same load is then put on a bare Node
 // HTTP server, so that a run where the generator itself is the limit says so. Then the profile read
 // is driven back to back on both, for the share of the bare server's rate. Each run prints apps,
 // server processes, requests per second, p50 and p99, errors, the server's CPU and memory.
@@ -249,6 +251,8 @@ interface Load {
   perPoll: Record<string, { count: number; p99: number }>;
   /** The busiest load worker's share of one core, 0 to 1. */
   generatorBusiest: number;
+  /** The warm-up before the measured seconds, when there was one. */
+  warmup: { requests: number; p99: number; errors: number } | null;
 }
 
 function merge(results: WorkerResult[]): Load {
@@ -265,13 +269,19 @@ function merge(results: WorkerResult[]): Load {
     errors: results.reduce((sum, r) => sum + r.errors, 0),
     perPoll: Object.fromEntries([...byName].map(([name, lists]) => { const l = flat(lists); return [name, { count: l.length, p99: percentile(l, 99) }]; })),
     generatorBusiest: Math.max(...results.map((r) => r.cpuMs / 1000 / r.seconds)),
+    warmup: results.some((r) => r.warmup && r.warmup.latencies.length + r.warmup.errors > 0)
+      ? (() => {
+          const list = flat(results.map((r) => r.warmup?.latencies ?? new Float32Array()));
+          return { requests: list.length, p99: percentile(list, 99), errors: results.reduce((sum, r) => sum + (r.warmup?.errors ?? 0), 0) };
+        })()
+      : null,
   };
 }
 
 /** The apps split over the load workers, polling for `seconds`. */
-async function pollWith(port: number, apps: SimApp[], seconds: number, workers: number): Promise<Load> {
+async function pollWith(port: number, apps: SimApp[], seconds: number, workers: number, warmupSeconds: number): Promise<Load> {
   const shares = Array.from({ length: workers }, (_, w) => apps.filter((_, i) => i % workers === w)).filter((s) => s.length > 0);
-  return merge(await Promise.all(shares.map((share) => runWorker({ kind: 'poll', port, apps: share, polls: POLLS, seconds }))));
+  return merge(await Promise.all(shares.map((share) => runWorker({ kind: 'poll', port, apps: share, polls: POLLS, seconds, warmupSeconds }))));
 }
 
 /** Requests per second that `connections` back-to-back sockets get out of one path. */
@@ -308,6 +318,7 @@ interface Options {
   workers: number;
   processes: number | null;
   saturateSeconds: number;
+  warmupSeconds: number;
 }
 
 async function run(label: string, databaseUrl: string, o: Options): Promise<{ result: Result; saturation: Load | null }> {
@@ -318,7 +329,7 @@ async function run(label: string, databaseUrl: string, o: Options): Promise<{ re
   try {
     await furnish(port, apps);
     console.log(`${label}: ${o.apps} apps polling for ${o.seconds} s from ${o.workers} load worker(s)...`);
-    const { value: load, server: stats } = await measured(server.pid!, () => pollWith(port, apps, o.seconds, o.workers));
+    const { value: load, server: stats } = await measured(server.pid!, () => pollWith(port, apps, o.seconds, o.workers, o.warmupSeconds));
     let saturation: Load | null = null;
     if (o.saturateSeconds > 0) saturation = await saturateWith(port, apps[0], pathOf('profile', apps[0]), o.saturateSeconds, 2, 32);
     return { result: { label, load, server: stats }, saturation };
@@ -334,7 +345,7 @@ async function runBare(o: Options, apps: SimApp[]): Promise<{ result: Result; sa
   const bare = await startBare(port);
   try {
     console.log(`bare server: the same ${o.apps} apps for ${o.seconds} s...`);
-    const { value: load, server } = await measured(bare.pid!, () => pollWith(port, apps, o.seconds, o.workers));
+    const { value: load, server } = await measured(bare.pid!, () => pollWith(port, apps, o.seconds, o.workers, o.warmupSeconds));
     const saturation = o.saturateSeconds > 0 ? await saturateWith(port, apps[0], pathOf('profile', apps[0]), o.saturateSeconds, 2, 32) : null;
     return { result: { label: 'bare Node HTTP server (1 process)', load, server }, saturation };
   } finally {
@@ -369,6 +380,7 @@ function report(r: Result): void {
   console.log(`  apps' load  ${(load.requests / load.seconds).toFixed(0)} req/s (${load.requests} in ${load.seconds.toFixed(1)} s)`);
   console.log(`  latency     p50 ${fmt(load.p50)}, p99 ${fmt(load.p99)}`);
   console.log(`  errors      ${load.errors}`);
+  if (load.warmup) console.log(`  warm-up     ${load.warmup.requests} requests before these, p99 ${fmt(load.warmup.p99)}, errors ${load.warmup.errors} (not counted above)`);
   console.log(`  server      ${server.processes} process(es), ${server.cpuCores.toFixed(2)} cores busy, RSS ${server.rssPeakMb.toFixed(0)} MB peak, ${server.rssEndMb.toFixed(0)} MB at the end`);
   console.log(`  generator   busiest load worker at ${(load.generatorBusiest * 100).toFixed(0)}% of a core`);
   for (const [name, p] of Object.entries(load.perPoll)) console.log(`    ${name.padEnd(11)} ${String(p.count).padStart(8)} requests, p99 ${fmt(p.p99)}`);
@@ -382,6 +394,7 @@ const { values } = parseArgs({
     workers: { type: 'string' },
     processes: { type: 'string' },
     'saturate-seconds': { type: 'string', default: '5' },
+    'warmup-seconds': { type: 'string', default: '5' },
     'no-bare': { type: 'boolean', default: false },
   },
 });
@@ -395,7 +408,9 @@ if (!Number.isInteger(workers) || workers < 1 || workers > 64) throw new Error('
 const processes = values.processes === undefined ? null : Number(values.processes);
 if (processes !== null && (!Number.isInteger(processes) || processes < 1 || processes > 256)) throw new Error('--processes must be a whole number from 1 to 256');
 const saturateSeconds = Number(values['saturate-seconds']);
-const options: Options = { apps: appCount, seconds, workers, processes, saturateSeconds };
+const warmupSeconds = Number(values['warmup-seconds']);
+if (!Number.isFinite(warmupSeconds) || warmupSeconds < 0 || warmupSeconds > 600) throw new Error('--warmup-seconds must be from 0 to 600');
+const options: Options = { apps: appCount, seconds, workers, processes, saturateSeconds, warmupSeconds };
 const postgresUrl = values.postgres ?? process.env.TEST_DATABASE_URL ?? null;
 
 const scratch = mkdtempSync(join(tmpdir(), 'tavo-bench-'));

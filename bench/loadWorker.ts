@@ -18,7 +18,7 @@ export interface Poll {
 }
 
 export type WorkerJob =
-  | { kind: 'poll'; port: number; apps: SimApp[]; polls: Poll[]; seconds: number }
+  | { kind: 'poll'; port: number; apps: SimApp[]; polls: Poll[]; seconds: number; warmupSeconds: number }
   | { kind: 'saturate'; port: number; app: SimApp; path: string; connections: number; seconds: number };
 
 export interface WorkerResult {
@@ -27,10 +27,13 @@ export interface WorkerResult {
   /** CPU the worker used, user plus system, in milliseconds. */
   cpuMs: number;
   seconds: number;
+  /** The polling's first seconds, before the measured ones: new connections and cold processes. */
+  warmup?: { latencies: Float32Array; errors: number };
 }
 
-// Idle sockets beyond this are closed, so a worker never holds one per app for nothing.
-const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity, maxFreeSockets: 2048 });
+// Idle sockets beyond this are closed. A poll job keeps as many as it has apps, since every phone
+// keeps its own connection: closing them made each burst open new ones.
+let agent = new http.Agent({ keepAlive: true, maxSockets: Infinity, maxFreeSockets: 2048 });
 
 function get(port: number, path: string, headers: Record<string, string>): Promise<{ status: number; setCookie: string | null }> {
   return new Promise((done, fail) => {
@@ -76,8 +79,12 @@ export function pathOf(poll: string, app: SimApp): string {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function poll(job: Extract<WorkerJob, { kind: 'poll' }>): Promise<Omit<WorkerResult, 'cpuMs' | 'seconds'>> {
+async function poll(job: Extract<WorkerJob, { kind: 'poll' }>): Promise<Omit<WorkerResult, 'cpuMs' | 'seconds'> & { measured: { seconds: number; cpuMs: number } }> {
   const latencies: Record<string, number[]> = Object.fromEntries(job.polls.map((p) => [p.name, []]));
+  const warmup: number[] = [];
+  let warmupErrors = 0;
+  let warming = job.warmupSeconds > 0;
+  agent = new http.Agent({ keepAlive: true, maxSockets: Infinity, maxFreeSockets: Math.max(2048, job.apps.length) });
   let errors = 0;
   let inFlight = 0;
   let stopping = false;
@@ -87,17 +94,23 @@ async function poll(job: Extract<WorkerJob, { kind: 'poll' }>): Promise<Omit<Wor
     if (stopping) return;
     inFlight++;
     const started = performance.now();
+    const counted = !warming;
     get(job.port, pathOf(name, app), name === 'status' ? {} : headersOf(app))
       .then((res) => {
-        latencies[name].push(performance.now() - started);
-        if (res.status !== 200) errors++;
+        (counted ? latencies[name] : warmup).push(performance.now() - started);
+        if (res.status !== 200) {
+          if (counted) errors++;
+          else warmupErrors++;
+        }
         if (name === 'home-feed' && res.setCookie && !app.cookie) app.cookie = res.setCookie.split(';')[0];
       })
-      .catch(() => errors++)
+      .catch(() => (counted ? errors++ : warmupErrors++))
       .finally(() => inFlight--);
   };
 
   for (const app of job.apps) {
+    // Apps join over the warm-up, as a fleet of phones does, rather than all in its first second.
+    const joins = Math.random() * job.warmupSeconds * 1000;
     for (const p of job.polls) {
       // Each app starts at its own moment, so the polls spread over the interval.
       timers.push(
@@ -106,16 +119,27 @@ async function poll(job: Extract<WorkerJob, { kind: 'poll' }>): Promise<Omit<Wor
           timers.push(setInterval(() => {
             for (let i = 0; i < p.times; i++) fire(app, p.name);
           }, p.everyMs));
-        }, Math.random() * p.everyMs),
+        }, joins + Math.random() * p.everyMs),
       );
     }
   }
+  if (warming) {
+    await sleep(job.warmupSeconds * 1000);
+    warming = false;
+  }
+  const measuredFrom = performance.now();
+  const cpuFrom = process.cpuUsage();
   await sleep(job.seconds * 1000);
   stopping = true;
   for (const t of timers) clearTimeout(t);
   const drainUntil = Date.now() + 20_000;
   while (inFlight > 0 && Date.now() < drainUntil) await sleep(50);
-  return { latencies: Object.fromEntries(Object.entries(latencies).map(([k, v]) => [k, Float32Array.from(v)])), errors: errors + inFlight };
+  return {
+    latencies: Object.fromEntries(Object.entries(latencies).map(([k, v]) => [k, Float32Array.from(v)])),
+    errors: errors + inFlight,
+    warmup: { latencies: Float32Array.from(warmup), errors: warmupErrors },
+    measured: { seconds: (performance.now() - measuredFrom) / 1000, cpuMs: cpuMsSince(cpuFrom) },
+  };
 }
 
 /** As many requests as `connections` keep-alive sockets can carry, one after another on each. */
@@ -141,12 +165,18 @@ async function saturate(job: Extract<WorkerJob, { kind: 'saturate' }>): Promise<
   return { latencies: { [job.path]: Float32Array.from(list) }, errors };
 }
 
+function cpuMsSince(from: NodeJS.CpuUsage): number {
+  const used = process.cpuUsage(from);
+  return (used.user + used.system) / 1000;
+}
+
 process.on('message', (job: WorkerJob) => {
   const cpuStart = process.cpuUsage();
   const started = performance.now();
   void (job.kind === 'poll' ? poll(job) : saturate(job)).then((result) => {
     const cpu = process.cpuUsage(cpuStart);
-    const message: WorkerResult = { ...result, cpuMs: (cpu.user + cpu.system) / 1000, seconds: (performance.now() - started) / 1000 };
+    const { measured, ...rest } = result as typeof result & { measured?: { seconds: number; cpuMs: number } };
+    const message: WorkerResult = { ...rest, cpuMs: measured?.cpuMs ?? (cpu.user + cpu.system) / 1000, seconds: measured?.seconds ?? (performance.now() - started) / 1000 };
     process.send!(message, () => process.exit(0));
   });
 });

@@ -58,12 +58,18 @@ function trustHops(hops: number) {
   return (_address: string, hop: number) => hop < hops;
 }
 
-/** Builds the server: settings, database, then one plugin per group of routes. `npm start` and the tests both call this. */
-export async function buildApp(config: ServerConfig, options: { database?: Database_ } = {}): Promise<FastifyInstance> {
-  checkConfig(config);
-  const database = options.database ?? openDatabase(config.databaseUrl);
+/** Brings the schema up to date and the built-in catalogue in. */
+export async function prepareDatabase(database: Database_): Promise<void> {
   await migrate(database.db);
   await seedShop(database.db);
+}
+
+/** Builds the server: settings, database, then one plugin per group of routes. `npm start` and the tests both call this. */
+export async function buildApp(config: ServerConfig, options: { database?: Database_; prepared?: boolean } = {}): Promise<FastifyInstance> {
+  checkConfig(config);
+  const database = options.database ?? openDatabase(config.databaseUrl, { poolSize: config.databasePoolSize });
+  // A worker of several on one machine skips this: its primary has done it once for all.
+  if (!options.prepared) await prepareDatabase(database);
 
   const app = Fastify({
     logger: false,

@@ -1,8 +1,8 @@
 import { NO_USER_ID } from '@tavo/common/signedOut';
 import type { FastifyRequest } from 'fastify';
-import { normalizeEmail, normalizePhone } from './db/users';
+import { normalizeEmail, normalizePhone, type ProfileRow } from './db/users';
 import { AppError, unauthorized } from './errors';
-import { customerForToken } from './services/tokens';
+import { customerOf, userForToken } from './services/tokens';
 
 /** The customer a request's bearer token belongs to. */
 export interface Customer {
@@ -21,12 +21,17 @@ const BEARER = /^Bearer\s+([A-Za-z0-9._~+/=-]{16,200})\s*$/i;
  * unknown, expired or revoked.
  */
 export async function requireCustomer(request: FastifyRequest): Promise<Customer> {
+  return customerOf(await requireSignedInUser(request));
+}
+
+/** `requireCustomer` with the columns of the customer's profile, read in the same query as the token. */
+export async function requireSignedInUser(request: FastifyRequest): Promise<ProfileRow> {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? BEARER.exec(header) : null;
   if (!match) throw unauthorized('Please sign in to continue.');
-  const customer = await customerForToken(request.server.database.db, match[1]);
-  if (!customer) throw unauthorized('Your session has expired. Please sign in again.');
-  return customer;
+  const user = await userForToken(request.server.database.db, match[1]);
+  if (!user) throw unauthorized('Your session has expired. Please sign in again.');
+  return user;
 }
 
 export const ACCOUNT_SUSPENDED = 'Your account has been suspended. Please contact support.';

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -66,6 +67,26 @@ export interface ServerConfig {
   /** The address customers reach the server at; return and callback addresses are made from it. */
   publicUrl: string | null;
   limits: Limits;
+  /** Server processes on this machine sharing the port (WEB_CONCURRENCY). */
+  processes: number;
+  /** PostgreSQL connections each process keeps at most. */
+  databasePoolSize: number;
+  /** Seconds a process holds the background work's lease without renewing it; another takes over after. */
+  leaseSeconds: number;
+}
+
+/** PostgreSQL's usual max_connections is 100: the processes of one machine share about 80 by default. */
+export const MACHINE_CONNECTIONS = 80;
+
+export function defaultPoolSize(processes: number): number {
+  return Math.max(4, Math.min(20, Math.floor(MACHINE_CONNECTIONS / processes)));
+}
+
+function wholeNumber(value: string | null, name: string, fallback: number): number {
+  if (value === null) return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1, not "${value}"`);
+  return n;
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
@@ -159,6 +180,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
   const distDefault = resolve(repoRoot, 'app/dist');
   const appDist = envText(env, 'TAVO_APP_DIST') ?? (existsSync(distDefault) ? distDefault : null);
 
+  // Tests and an in-memory database run in one process; elsewhere one per core.
+  const singleProcess = tavoEnv === 'test' || databaseUrl === 'sqlite::memory:';
+  const processes = wholeNumber(envText(env, 'WEB_CONCURRENCY'), 'WEB_CONCURRENCY', singleProcess ? 1 : availableParallelism());
+  if (processes > 1 && databaseUrl === 'sqlite::memory:') throw new Error('WEB_CONCURRENCY above 1 needs a database file or PostgreSQL, not an in-memory database');
+
   const config: ServerConfig = {
     host,
     port,
@@ -181,6 +207,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     trustProxy: readTrustProxy(envText(env, 'TAVO_TRUST_PROXY')),
     publicUrl,
     limits: DEFAULT_LIMITS,
+    processes,
+    databasePoolSize: wholeNumber(envText(env, 'TAVO_DATABASE_POOL_SIZE'), 'TAVO_DATABASE_POOL_SIZE', defaultPoolSize(processes)),
+    leaseSeconds: positiveNumber(envText(env, 'TAVO_LEASE_SECONDS'), 'TAVO_LEASE_SECONDS', 30),
     ...overrides,
   };
   checkConfig(config);

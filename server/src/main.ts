@@ -1,41 +1,107 @@
-import { loadConfig } from './config';
-import { buildApp } from './app';
-import { startDevelopmentAuthEmulator } from './dev/developmentAuthEmulator';
-import { serverLog } from './log';
-import { startOrderProgression } from './services/orderProgression';
-import { startPruning } from './services/pruning';
-import { startReconciliation } from './services/reconciliation';
+import cluster from 'node:cluster';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { buildApp, prepareDatabase } from './app';
+import { loadConfig, type ServerConfig } from './config';
+import { openDatabase } from './db/database';
+import { startDevelopmentAuthEmulator } from './dev/developmentAuthEmulator';
+import { serverLog } from './log';
+import { holdBackgroundWork } from './services/background';
 
-// Before the settings are read: it names itself in FIREBASE_AUTH_EMULATOR_HOST.
-const authEmulator = await startDevelopmentAuthEmulator();
-const config = loadConfig();
-if (config.databaseUrl.startsWith('sqlite:') && config.databaseUrl !== 'sqlite::memory:') {
-  mkdirSync(dirname(config.databaseUrl.slice('sqlite:'.length)), { recursive: true });
+const SIGNALS = ['SIGINT', 'SIGTERM'] as const;
+
+/** Connections waiting to be accepted; the system caps it at its own limit (net.core.somaxconn). */
+const LISTEN_BACKLOG = 4096;
+
+/** One server process: the routes on the shared port, and the background work while it holds the lease. */
+async function serve(config: ServerConfig, prepared: boolean, afterClose: () => Promise<void> = async () => {}): Promise<void> {
+  const app = await buildApp(config, { prepared });
+  // A burst of apps connecting at once queues instead of being dropped (and retried a second later).
+  const address = await app.listen({ host: config.host, port: config.port, backlog: LISTEN_BACKLOG });
+  serverLog('Server', `Tavo listening on ${address} (${config.env}, ${app.database.kind}, process ${process.pid})`);
+  if (config.orderProgression) serverLog('Server', `order progression on, ${config.orderProgressionStepSeconds} s a step`);
+  // Payments whose app never came back, the pruning and the progression: one process at a time.
+  const background = holdBackgroundWork(app);
+  process.send?.({ tavo: 'listening' });
+
+  let closing = false;
+  for (const signal of SIGNALS) {
+    process.on(signal, () => {
+      if (closing) return;
+      closing = true;
+      void background
+        .stop()
+        .then(() => app.close())
+        .then(afterClose)
+        .then(() => process.exit(0));
+    });
+  }
 }
-const app = await buildApp(config);
-const address = await app.listen({ host: config.host, port: config.port });
-serverLog('Server', `Tavo listening on ${address} (${config.env}, ${app.database.kind})`);
-// Payments whose app never came back are settled from here.
-const reconciliation = startReconciliation(app);
-// Duplicate-request keys, throttle windows, expired tokens and the development outbox.
-const pruning = startPruning(app);
-// Off unless TAVO_ORDER_PROGRESSION=1: moves new orders along for demonstrations.
-const progression = config.orderProgression ? startOrderProgression(app, config.orderProgressionStepSeconds) : null;
-if (progression) serverLog('Server', `order progression on, ${config.orderProgressionStepSeconds} s a step`);
 
-let closing = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
+/**
+ * The primary of several processes: prepares the database once, forks the workers that share the
+ * port, and forks a new one when one dies. A worker that dies before it listens stops them all:
+ * its settings or database are wrong, and forking again would only loop.
+ */
+async function supervise(config: ServerConfig, stopEmulator: () => Promise<void>): Promise<void> {
+  const database = openDatabase(config.databaseUrl, { poolSize: 1 });
+  try {
+    await prepareDatabase(database);
+  } finally {
+    await database.close();
+  }
+  let closing = false;
+  const listening = new Set<number>();
+
+  const shutDown = (code: number) => {
     if (closing) return;
     closing = true;
-    progression?.stop();
-    pruning.stop();
-    void reconciliation
-      .stop()
-      .then(() => app.close())
-      .then(() => authEmulator?.stop())
-      .then(() => process.exit(0));
+    const workers = Object.values(cluster.workers ?? {});
+    for (const worker of workers) worker?.process.kill('SIGTERM');
+    const done = () => {
+      if (Object.keys(cluster.workers ?? {}).length > 0) return;
+      void stopEmulator().then(() => process.exit(code));
+    };
+    cluster.on('exit', done);
+    done();
+  };
+
+  const fork = () => {
+    const worker = cluster.fork();
+    worker.on('message', (message: unknown) => {
+      if ((message as { tavo?: string })?.tavo === 'listening') listening.add(worker.id);
+    });
+  };
+
+  cluster.on('exit', (worker, code, signal) => {
+    if (closing) return;
+    const wasListening = listening.delete(worker.id);
+    serverLog('Server', `process ${worker.process.pid} ended (${signal ?? `code ${code}`})${wasListening ? '; starting another' : ' before it listened; stopping'}`);
+    if (wasListening) setTimeout(fork, 500).unref();
+    else shutDown(1);
   });
+
+  for (const signal of SIGNALS) process.on(signal, () => shutDown(0));
+  serverLog('Server', `starting ${config.processes} server processes on port ${config.port}`);
+  for (let i = 0; i < config.processes; i++) fork();
+}
+
+if (cluster.isPrimary) {
+  // Before the settings are read: it names itself in FIREBASE_AUTH_EMULATOR_HOST, which the workers inherit.
+  const authEmulator = await startDevelopmentAuthEmulator();
+  const config = loadConfig();
+  if (config.databaseUrl.startsWith('sqlite:') && config.databaseUrl !== 'sqlite::memory:') {
+    mkdirSync(dirname(config.databaseUrl.slice('sqlite:'.length)), { recursive: true });
+  }
+  if (config.processes > 1) {
+    await supervise(config, async () => {
+      await authEmulator?.stop();
+    });
+  } else {
+    await serve(config, false, async () => {
+      await authEmulator?.stop();
+    });
+  }
+} else {
+  await serve(loadConfig(), true);
 }

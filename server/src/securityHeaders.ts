@@ -1,5 +1,5 @@
-import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 
 /** The real gateway's hosted page, which the web build frames over the app. */
@@ -39,7 +39,7 @@ const HSTS = 'max-age=31536000; includeSubDomains';
  * says so): over plain HTTP it would be ignored at best.
  */
 export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
+  const fixed = await helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(app.config) },
     hsts: false,
     // Firebase's API keys may be limited to the app's address, which a browser sends only as a referrer.
@@ -47,6 +47,30 @@ export async function registerSecurityHeaders(app: FastifyInstance): Promise<voi
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
   });
   app.addHook('onRequest', async (request, reply) => {
+    reply.headers(fixed);
     if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
   });
+}
+
+/**
+ * The headers helmet sets with these options, worked out once: the plugin rebuilds its middleware
+ * and re-parses the policy on every request, which cost the polled paths several per cent.
+ */
+async function helmetHeaders(options: FastifyHelmetOptions): Promise<Record<string, string>> {
+  const probe = Fastify({ logger: false });
+  await probe.register(helmet, options);
+  probe.get('/', async () => '');
+  const plain = Fastify({ logger: false });
+  plain.get('/', async () => '');
+  try {
+    const [withHelmet, without] = await Promise.all([probe.inject('/'), plain.inject('/')]);
+    const fixed: Record<string, string> = {};
+    for (const [name, value] of Object.entries(withHelmet.headers)) {
+      if (name in without.headers || value === undefined) continue;
+      fixed[name] = Array.isArray(value) ? value.join(', ') : String(value);
+    }
+    return fixed;
+  } finally {
+    await Promise.all([probe.close(), plain.close()]);
+  }
 }

@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeSetting } from '../src/db/settings';
+import { MAINTENANCE_KEY } from '../src/routes/store';
+import { replyCacheFor } from '../src/services/replyCache';
 import { testServer } from './helpers';
 
 let app: FastifyInstance;
@@ -30,6 +33,13 @@ describe('status and configuration', () => {
     expect(on.data.maintenance).toMatchObject({ enabled: true, message: 'Back at noon', title: 'Platform Under Scheduled Maintenance' });
     await app.inject({ method: 'POST', url: '/admin/maintenance', headers: admin, payload: { enabled: false } });
     expect((await app.inject({ method: 'GET', url: '/api/app-config' })).json().data.maintenance.enabled).toBe(false);
+  });
+
+  it('sends only the fields its reply lists, whatever else a stored setting holds', async () => {
+    await writeSetting(app.database.db, MAINTENANCE_KEY, { enabled: false, internal_note: 'not for the app' });
+    replyCacheFor(app.database).invalidate();
+    const maintenance = (await app.inject({ method: 'GET', url: '/api/app-config' })).json().data.maintenance;
+    expect(Object.keys(maintenance).sort()).toEqual(['enabled', 'message', 'support_email', 'support_phone', 'title']);
   });
 });
 

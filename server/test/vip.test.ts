@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { effectiveTier, writeVipOffer } from '../src/services/vip';
+import { effectiveTier } from '../src/services/vip';
+import { writeVipOffer } from '../src/services/vipOffer';
 import { balance, customer, initialize, paid, reference, type TestCustomer } from './paymentFixtures';
 import { testServer } from './helpers';
 

@@ -18,6 +18,8 @@ export const REQUEST_TIMEOUT_MS = 15_000;
 export const PAYMENT_METHODS_TIMEOUT_MS = 6_000;
 /** The gateway's two calls wait longer: the proxy waits on the gateway itself. */
 export const GATEWAY_TIMEOUT_MS = 30_000;
+/** A read joins an identical one in flight only if that one began this recently, so its wait is nearly its own. */
+export const SHARED_READ_WINDOW_MS = 1_000;
 
 export const USER_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Mobile; TavoApp/2.4) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
@@ -267,11 +269,39 @@ export class ApiService {
 
   private async request(method: HttpMethod, url: string, options: RequestOptions = {}): Promise<HttpResponse> {
     const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
-    const body = options.body === undefined ? undefined : JSON.stringify(options.body);
-    const reply = await withDeadline(createHttpClient().send({ method, url, headers: this._headers(), body, timeoutMs }), timeoutMs);
+    const headers = this._headers();
+    const sending =
+      method === 'GET' && options.body === undefined
+        ? this.sharedGet(url, headers, timeoutMs)
+        : createHttpClient().send({ method, url, headers, body: options.body === undefined ? undefined : JSON.stringify(options.body), timeoutMs });
+    const reply = await withDeadline(sending, timeoutMs);
     // Only a reply that came in time gets here, so a late one never sets the cookie.
     if (options.captureCookie) ApiService._captureCookies(reply);
     return reply;
+  }
+
+  private readonly readsInFlight = new Map<string, { sending: Promise<HttpResponse>; startedAt: number }>();
+
+  /**
+   * Identical reads asked within the same moment (the same address, headers and wait, the first
+   * still in flight and under SHARED_READ_WINDOW_MS old) share one request and its reply; each
+   * caller still keeps its own deadline and reads the reply by its own rules.
+   */
+  private sharedGet(url: string, headers: Record<string, string>, timeoutMs: number): Promise<HttpResponse> {
+    const key = JSON.stringify([url, headers, timeoutMs]);
+    const now = clock.now();
+    const running = this.readsInFlight.get(key);
+    if (running && now - running.startedAt < SHARED_READ_WINDOW_MS) return running.sending;
+    const entry = {
+      startedAt: now,
+      sending: createHttpClient()
+        .send({ method: 'GET', url, headers, timeoutMs })
+        .finally(() => {
+          if (this.readsInFlight.get(key) === entry) this.readsInFlight.delete(key);
+        }),
+    };
+    this.readsInFlight.set(key, entry);
+    return entry.sending;
   }
 
   private fail(operation: string, error: unknown): void {

@@ -240,8 +240,11 @@ describe('when the monitor checks', () => {
     lifecycle.resume();
     await settle();
     expect(events).toHaveLength(3);
-    vi.advanceTimersByTime(8_000);
-    await settle();
+    // One tick at a time: two ticks in the same instant would share one read.
+    for (let i = 0; i < 2; i++) {
+      vi.advanceTimersByTime(4_000);
+      await settle();
+    }
     expect(events).toHaveLength(5);
   });
 });

@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration, type MigrationProvider, type SqliteDatabase } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration, type MigrationProvider, type PostgresPool, type PostgresPoolClient, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import { migrations } from './migrations';
+import { statementNames } from './prepared';
 import type { DB } from './schema';
 
 export type Db = Kysely<DB>;
@@ -14,13 +15,15 @@ export interface Database_ {
 }
 
 /** Opens the database the URL names: `sqlite:<file>`, `sqlite::memory:` or `postgres://...`. */
-export function openDatabase(url: string): Database_ {
+export function openDatabase(url: string, options: { poolSize?: number } = {}): Database_ {
   if (url.startsWith('postgres://') || url.startsWith('postgresql://')) {
     // count(*) and numeric columns come back as text unless told otherwise.
     pg.types.setTypeParser(20, (v) => Number(v));
     pg.types.setTypeParser(1700, (v) => Number(v));
-    const pool = new pg.Pool({ connectionString: url, max: 10 });
-    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+    const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10 });
+    const names = new Map<string, string>();
+    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: namingPool(pool, names) }) });
+    statementNames.set(db, names);
     return { db, kind: 'postgres', close: () => db.destroy() };
   }
   if (url.startsWith('sqlite:')) {
@@ -34,6 +37,30 @@ export function openDatabase(url: string): Database_ {
     return { db, kind: 'sqlite', close: () => db.destroy() };
   }
   throw new Error('DATABASE_URL must start with sqlite: or postgres://');
+}
+
+/**
+ * The pool as Kysely sees it, with the texts of prepared queries sent as named statements: each
+ * connection then parses and plans them once.
+ */
+function namingPool(pool: pg.Pool, names: Map<string, string>): PostgresPool {
+  const clients = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => {
+    let wrapped = clients.get(client);
+    if (!wrapped) {
+      wrapped = {
+        query: ((textOrCursor: unknown, values?: readonly unknown[]) => {
+          if (typeof textOrCursor !== 'string') return client.query(textOrCursor as pg.Submittable);
+          const name = names.get(textOrCursor);
+          return name ? client.query({ name, text: textOrCursor, values: values as unknown[] }) : client.query(textOrCursor, values as unknown[]);
+        }) as unknown as PostgresPoolClient['query'],
+        release: (destroy?: boolean) => client.release(destroy),
+      };
+      clients.set(client, wrapped);
+    }
+    return wrapped;
+  };
+  return { connect: async () => wrap(await pool.connect()), end: () => pool.end() };
 }
 
 const STATEMENT_CACHE_SIZE = 500;

@@ -4,6 +4,7 @@ import { accountsMigration } from './migrations/0002_accounts';
 import { shopMigration } from './migrations/0003_shop';
 import { paymentsMigration } from './migrations/0004_payments';
 import { throttlesMigration } from './migrations/0005_throttles';
+import { leasesMigration } from './migrations/0006_leases';
 
 // Applied in name order. A migration is never edited once it has shipped; add a new one instead.
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '0003_shop': shopMigration,
   '0004_payments': paymentsMigration,
   '0005_throttles': throttlesMigration,
+  '0006_leases': leasesMigration,
 };

@@ -37,3 +37,19 @@ export async function recordReference(
     return inserted ? 'recorded' : 'taken';
   });
 }
+
+/**
+ * Marks a paid, unused reference as used by `usedFor`, inside the caller's transaction. False when it
+ * was used already, by this use or another.
+ */
+export async function claimPaidReference(trx: Db, reference: string, usedFor: string, result: unknown = undefined): Promise<boolean> {
+  const now = new Date().toISOString();
+  const changed = await trx
+    .updateTable('payment_references')
+    .set({ used_for: usedFor, used_at: now, result: result === undefined ? null : JSON.stringify(result), updated_at: now })
+    .where('reference', '=', reference)
+    .where('status', '=', 'paid')
+    .where('used_for', 'is', null)
+    .executeTakeFirst();
+  return Number(changed.numUpdatedRows) === 1;
+}

@@ -19,7 +19,15 @@ export interface ThrottleHitsTable {
   resets_at: string;
 }
 
+/** Work only one server process may do at a time, held by `holder` until `expires_at` (ISO). */
+export interface LeasesTable {
+  name: string;
+  holder: string;
+  expires_at: string;
+}
+
 export interface DB extends AccountTables, ShopTables, PaymentTables {
   settings: SettingsTable;
   throttle_hits: ThrottleHitsTable;
+  leases: LeasesTable;
 }

@@ -5,6 +5,28 @@ import type { Db, DbKind } from './database';
 import type { UsersTable } from './schema.accounts';
 
 export type UserRow = Selectable<UsersTable>;
+
+/** The columns the profile reply and the token check read: no password hash, no device tokens. */
+export const PROFILE_COLUMNS = [
+  'id',
+  'full_name',
+  'email',
+  'phone',
+  'avatar_url',
+  'membership_tier',
+  'vip_expires_at',
+  'city',
+  'wallet_balance',
+  'reward_points',
+  'gender',
+  'date_of_birth',
+  'email_verified',
+  'phone_verified',
+  'is_suspended',
+  'suspension_reason',
+] as const satisfies readonly (keyof UsersTable)[];
+
+export type ProfileRow = Pick<UserRow, (typeof PROFILE_COLUMNS)[number]>;
 export type UserUpdate = Updateable<UsersTable>;
 
 export interface NewUser {

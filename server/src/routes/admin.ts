@@ -8,11 +8,12 @@ import { conflict, notFound, tooMany, unauthorized } from '../errors';
 import { Throttle } from '../services/throttle';
 import { serverLog } from '../log';
 import { ok } from '../reply';
-import { cancelOrder, ORDER_STATUSES, orderReply } from '../services/orders';
+import { cancelOrder, findOrder, listAllOrders, moveOrder, ORDER_STATUSES, orderReply } from '../services/orders';
 import { replyCacheFor } from '../services/replyCache';
-import { writeVipOffer, type VipOffer } from '../services/vip';
+import { writeVipOffer, type VipOffer } from '../services/vipOffer';
 import { writeWalletSettings, type WalletSettings } from '../services/wallet';
 import { DEFAULT_MAINTENANCE, MAINTENANCE_KEY, readPaymentSwitches, type MaintenanceSetting } from './store';
+import { bool, envelope, list, maintenanceSchema, object, operatorOrderSchema, paymentSwitchesSchema, promoBannerSchema, str, vipOfferSchema, walletSettingsSchema } from '../replySchemas';
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
 
@@ -27,6 +28,8 @@ function tokenMatches(request: FastifyRequest, expected: string): boolean {
 const shortText = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const objectOf = (properties: Record<string, unknown>, required: string[] = []) =>
   ({ type: 'object', additionalProperties: false, required, properties }) as const;
+
+const accountReply = envelope(object({ id: str, is_suspended: bool, suspension_reason: str }, ['id', 'is_suspended']));
 
 const accountBody = objectOf({ account: { type: 'string', minLength: 1, maxLength: 320 }, reason: shortText(500) }, ['account']);
 
@@ -50,7 +53,7 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
     serverLog('Admin', `${what} changed`);
   };
 
-  app.get('/settings', async () => {
+  app.get('/settings', { schema: { response: envelope(object({ maintenance: maintenanceSchema, payment_methods: paymentSwitchesSchema, promo_banner: promoBannerSchema })) } }, async () => {
     const maintenance = await readSetting<Partial<MaintenanceSetting>>(db, MAINTENANCE_KEY);
     const promo = await readSetting<Partial<PromoBanner>>(db, PROMO_BANNER_KEY);
     return ok({
@@ -68,6 +71,7 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
           { enabled: { type: 'boolean' }, title: shortText(200), message: shortText(2000), support_phone: shortText(40), support_email: shortText(320) },
           ['enabled'],
         ),
+        response: envelope(maintenanceSchema),
       },
     },
     async (request) => {
@@ -85,7 +89,7 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
     return user;
   }
 
-  app.post<{ Body: { account: string; reason?: string } }>('/accounts/suspend', { schema: { body: accountBody } }, async (request) => {
+  app.post<{ Body: { account: string; reason?: string } }>('/accounts/suspend', { schema: { body: accountBody, response: accountReply } }, async (request) => {
     const user = await findAccount(request.body.account);
     const reason = request.body.reason?.trim() || 'Your account has been suspended by store administration.';
     await updateUser(db, user.id, { is_suspended: 1, suspension_reason: reason });
@@ -93,7 +97,7 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
     return ok({ id: user.id, is_suspended: true, suspension_reason: reason });
   });
 
-  app.post<{ Body: { account: string } }>('/accounts/restore', { schema: { body: accountBody } }, async (request) => {
+  app.post<{ Body: { account: string } }>('/accounts/restore', { schema: { body: accountBody, response: accountReply } }, async (request) => {
     const user = await findAccount(request.body.account);
     await updateUser(db, user.id, { is_suspended: 0, suspension_reason: null });
     changed('an account suspension');
@@ -105,12 +109,11 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
     {
       schema: {
         querystring: objectOf({ status: { type: 'string', enum: [...ORDER_STATUSES] }, limit: { type: 'integer', minimum: 1, maximum: 500 } }),
+        response: envelope(list(operatorOrderSchema)),
       },
     },
     async (request) => {
-      let query = db.selectFrom('orders').selectAll().orderBy('created_at', 'desc').limit(request.query.limit ?? 50);
-      if (request.query.status) query = query.where('status', '=', request.query.status);
-      const rows = await query.execute();
+      const rows = await listAllOrders(db, { status: request.query.status, limit: request.query.limit ?? 50 });
       return ok(rows.map((row) => ({ ...orderReply(row), user_id: row.user_id, payment_status: row.payment_status })));
     },
   );
@@ -147,37 +150,25 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
           },
           ['status'],
         ),
+        response: envelope(operatorOrderSchema),
       },
     },
     async (request) => {
       const { id } = request.params;
-      const order = await db
-        .selectFrom('orders')
-        .selectAll()
-        .where((eb) => eb.or([eb('id', '=', id), eb('order_number', '=', id)]))
-        .executeTakeFirst();
-      if (!order) throw notFound('Order not found.');
+      const order = await findOrder(db, request.params.id);
       const { status, cancel_reason, ...courier } = request.body;
       if (status === 'cancelled') {
         const { order: cancelled, refunded } = await cancelOrder(db, order, cancel_reason?.trim() || 'Cancelled by the store', 'operator');
         return ok({ ...orderReply(cancelled), refunded_amount: refunded });
       }
-      if (order.status === 'cancelled') throw conflict('A cancelled order cannot be moved.');
-      const now = new Date().toISOString();
-      await db
-        .updateTable('orders')
-        .set({ ...courier, status, updated_at: now, ...(status !== order.status ? { status_changed_at: now } : {}) })
-        .where('id', '=', order.id)
-        .where('status', '<>', 'cancelled')
-        .execute();
-      const updated = await db.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirstOrThrow();
+      const updated = await moveOrder(db, order, status, courier);
       return ok(orderReply(updated));
     },
   );
 
   app.post<{ Body: Partial<PaymentSwitches> }>(
     '/payment-methods',
-    { schema: { body: objectOf({ paystack: { type: 'boolean' }, cod: { type: 'boolean' }, wallet: { type: 'boolean' }, split: { type: 'boolean' } }) } },
+    { schema: { body: objectOf({ paystack: { type: 'boolean' }, cod: { type: 'boolean' }, wallet: { type: 'boolean' }, split: { type: 'boolean' } }), response: envelope(paymentSwitchesSchema) } },
     async (request) => {
       const next = { ...(await readPaymentSwitches(app)), ...request.body };
       await writeSetting(db, PAYMENT_SWITCHES_KEY, next);
@@ -198,6 +189,7 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
           promo_code: shortText(40),
           image_url: shortText(2000),
         }),
+        response: envelope(promoBannerSchema),
       },
     },
     async (request) => {
@@ -218,6 +210,7 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
           max_topup: { type: 'number', minimum: 0 },
           points_per_ghs: { type: 'integer', minimum: 1 },
         }),
+        response: envelope(walletSettingsSchema),
       },
     },
     async (request) => {
@@ -237,6 +230,7 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
           packages: { type: 'array', maxItems: 20, items: { type: 'object' } },
           benefits: { type: 'array', maxItems: 20, items: { type: 'object' } },
         }),
+        response: envelope(vipOfferSchema),
       },
     },
     async (request) => {

@@ -8,14 +8,17 @@ import { createMailSender } from '../services/mail';
 import { profileReply } from '../services/profiles';
 import { createSmsSender } from '../services/sms';
 import { PASSWORD_MAX_LENGTH } from '../services/passwords';
+import { envelope, messageOnly, profileSchema, str } from '../replySchemas';
 
 const identifier = { type: 'string', maxLength: 254 } as const;
 const password = { type: 'string', maxLength: PASSWORD_MAX_LENGTH } as const;
 const optionalText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 
-function body(properties: Record<string, unknown>, required: string[]) {
-  return { body: { type: 'object', properties, required } };
+function body(properties: Record<string, unknown>, required: string[], response: Record<string, unknown> = messageOnly()) {
+  return { body: { type: 'object', properties, required }, response };
 }
+
+const signedIn = envelope(profileSchema, { token: str });
 
 /** Sign-in, sign-up, codes and password reset. */
 export const authRoutes: FastifyPluginAsync = async (app) => {
@@ -27,7 +30,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { email: string; password: string } }>(
     '/auth/login',
-    { schema: body({ email: identifier, password }, ['email', 'password']) },
+    { schema: body({ email: identifier, password }, ['email', 'password'], signedIn) },
     async (request) => {
       const { user, token } = await signIn(db, throttles, { identifier: request.body.email, password: request.body.password, address: request.ip });
       return ok(profileReply(user), { token });
@@ -36,7 +39,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { name: string; email?: string | null; phone?: string | null; password: string } }>(
     '/auth/register',
-    { schema: body({ name: { type: 'string', maxLength: 100 }, email: optionalText(254), phone: optionalText(40), password }, ['name', 'password']) },
+    { schema: body({ name: { type: 'string', maxLength: 100 }, email: optionalText(254), phone: optionalText(40), password }, ['name', 'password'], signedIn) },
     async (request) => {
       const { name, email, phone, password: pass } = request.body;
       const { user, token } = await register(db, { name, email: email ?? null, phone: phone ?? null, password: pass });
@@ -44,7 +47,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { identifier: string } }>('/auth/forgot-password', { schema: body({ identifier }, ['identifier']) }, async (request) => {
+  app.post<{ Body: { identifier: string } }>('/auth/forgot-password', { schema: body({ identifier }, ['identifier'], messageOnly({ channel: str, email: str })) }, async (request) => {
     const reply = await forgotPassword(db, secret, senders, request.body.identifier, () => codeSends.take(request.ip));
     return { success: true, ...reply };
   });
@@ -120,6 +123,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
             fcm_token: optionalText(4096),
           },
         },
+        response: envelope(profileSchema),
       },
     },
     async (request) => {

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { assertSelf, requireActiveCustomer, requireCustomer } from '../auth';
 import { ok } from '../reply';
 import { readCart, readFavorites, replaceCart, replaceFavorites, type CartItemBody } from '../services/cart';
+import { cartRowSchema, envelope, list, num, object, str } from '../replySchemas';
 
 const who = { user_id: { type: ['string', 'null'], maxLength: 100 }, email: { type: ['string', 'null'], maxLength: 320 } } as const;
 const whoQuery = { type: 'object', properties: { user_id: { type: 'string', maxLength: 100 }, email: { type: 'string', maxLength: 320 } } } as const;
@@ -52,26 +53,26 @@ type Who = { user_id?: string | null; email?: string | null };
 export const cartRoutes: FastifyPluginAsync = async (app) => {
   const host = app.config.stockPhotoHost;
 
-  app.get<{ Querystring: Who }>('/user/cart', { schema: { querystring: whoQuery } }, async (request) => {
+  app.get<{ Querystring: Who }>('/user/cart', { schema: { querystring: whoQuery, response: envelope(list(cartRowSchema)) } }, async (request) => {
     const customer = await requireCustomer(request);
     assertSelf(customer, request.query);
     return ok(await readCart(app.database, host, customer.id));
   });
 
-  app.get<{ Querystring: Who }>('/user/favorites', { schema: { querystring: whoQuery } }, async (request) => {
+  app.get<{ Querystring: Who }>('/user/favorites', { schema: { querystring: whoQuery, response: envelope(list(str)) } }, async (request) => {
     const customer = await requireCustomer(request);
     assertSelf(customer, request.query);
     return ok(await readFavorites(app.database.db, customer.id));
   });
 
-  app.post<{ Body: Who & { cart_items: CartItemBody[] } }>('/user/cart/sync', { schema: { body: cartSyncSchema } }, async (request) => {
+  app.post<{ Body: Who & { cart_items: CartItemBody[] } }>('/user/cart/sync', { schema: { body: cartSyncSchema, response: envelope(object({ stored_items: num })) } }, async (request) => {
     const customer = await requireActiveCustomer(request);
     assertSelf(customer, request.body);
     const kept = await replaceCart(app.database, host, customer.id, request.body.cart_items);
     return ok({ stored_items: kept }, { message: 'Cart saved' });
   });
 
-  app.post<{ Body: Who & { favorite_ids: string[] } }>('/user/favorites/sync', { schema: { body: favoritesSyncSchema } }, async (request) => {
+  app.post<{ Body: Who & { favorite_ids: string[] } }>('/user/favorites/sync', { schema: { body: favoritesSyncSchema, response: envelope(list(str)) } }, async (request) => {
     const customer = await requireActiveCustomer(request);
     assertSelf(customer, request.body);
     const kept = await replaceFavorites(app.database, host, customer.id, request.body.favorite_ids);

@@ -3,6 +3,7 @@ import { listOutbox } from '../db/outbox';
 import { notFound } from '../errors';
 import { ok } from '../reply';
 import { codeIdentifier } from '../services/codes';
+import { envelope, list, nullableStr, object, str } from '../replySchemas';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -23,7 +24,12 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
   // The codes the development senders kept, newest first; `to` narrows to one address or number.
   app.get<{ Querystring: { to?: string } }>(
     '/outbox',
-    { schema: { querystring: { type: 'object', properties: { to: { type: 'string', maxLength: 254 } } } } },
+    {
+      schema: {
+        querystring: { type: 'object', properties: { to: { type: 'string', maxLength: 254 } } },
+        response: envelope(list(object({ id: str, channel: str, to: str, subject: str, text: str, code: nullableStr, created_at: str }))),
+      },
+    },
     async (request) => {
       const to = request.query.to;
       const recipient = to ? (codeIdentifier(to) ?? to) : undefined;

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { assertSelf, requireActiveCustomer, requireCustomer } from '../auth';
 import { ok } from '../reply';
 import { cancelOrder, findOwnOrder, listOrders, placeOrder, type OrderBody } from '../services/orders';
+import { envelope, list, num, object, orderSchema, str } from '../replySchemas';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
@@ -62,13 +63,13 @@ const whoQuery = {
 
 /** Orders: list, create, cancel; each only for the token's own customer. */
 export const orderRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { email?: string; user_id?: string } }>('/orders', { schema: { querystring: whoQuery } }, async (request) => {
+  app.get<{ Querystring: { email?: string; user_id?: string } }>('/orders', { schema: { querystring: whoQuery, response: envelope(list(orderSchema)) } }, async (request) => {
     const customer = await requireCustomer(request);
     assertSelf(customer, { user_id: request.query.user_id, email: request.query.email });
     return ok(await listOrders(app.database.db, customer.id));
   });
 
-  app.post<{ Body: OrderBody }>('/orders', { schema: { body: orderBodySchema } }, async (request, reply) => {
+  app.post<{ Body: OrderBody }>('/orders', { schema: { body: orderBodySchema, response: envelope(object({ id: str, order_number: str })) } }, async (request, reply) => {
     const customer = await requireCustomer(request);
     assertSelf(customer, { user_id: request.body.user_id, email: request.body.customer_email });
     const placed = await placeOrder(app.database, app.config.stockPhotoHost, customer, request.body);
@@ -83,6 +84,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         params: { type: 'object', required: ['id'], properties: { id: { type: 'string', minLength: 1, maxLength: 100 } } },
         body: { type: ['object', 'null'], properties: { reason: text(500) } },
+        response: envelope(object({ id: str, order_number: str, status: str, refunded_amount: num })),
       },
     },
     async (request) => {

@@ -16,6 +16,7 @@ import {
   type LocalGatewaySwitches,
 } from '../services/gateway';
 import { CALLBACK_PATH, CANCEL_PATH, paymentsFor, REFERENCE_PATTERN, type InitializeBody } from '../services/payments';
+import { bool, envelope, gatewayShape, gatewayTransactionSchema, initializedSchema, messageOnly, num, object } from '../replySchemas';
 
 const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
@@ -66,12 +67,12 @@ const referenceParams = {
 export const paymentRoutes: FastifyPluginAsync = async (app) => {
   const payments = paymentsFor(app);
 
-  app.post<{ Body: InitializeBody }>('/payments/transaction/initialize', { schema: initializeSchema }, async (request) => {
+  app.post<{ Body: InitializeBody }>('/payments/transaction/initialize', { schema: { ...initializeSchema, response: gatewayShape(initializedSchema) } }, async (request) => {
     const customer = await requireActiveCustomer(request);
     return payments.initialize(customer, request.body, returnOrigin(app.config, request));
   });
 
-  app.get<{ Params: { reference: string } }>('/payments/transaction/verify/:reference', { schema: referenceParams }, async (request) => {
+  app.get<{ Params: { reference: string } }>('/payments/transaction/verify/:reference', { schema: { ...referenceParams, response: gatewayShape(gatewayTransactionSchema) } }, async (request) => {
     const customer = await requireCustomer(request);
     return payments.verify(customer, request.params.reference);
   });
@@ -80,7 +81,7 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
   await app.register(async (scope) => {
     scope.removeContentTypeParser('application/json');
     scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body));
-    scope.post('/payments/webhook', async (request) => {
+    scope.post('/payments/webhook', { schema: { response: messageOnly() } }, async (request) => {
       await payments.webhook(typeof request.body === 'string' ? request.body : '', request.headers['x-paystack-signature']);
       return ok();
     });
@@ -140,6 +141,8 @@ const actionParams = {
   },
 } as const;
 
+const localSwitchesReply = envelope(object({ delay_ms: num, initialize_error: bool, initialize_status_false: bool, verify_error: bool }));
+
 const codeParams = {
   params: { type: 'object', required: ['code'], properties: { code: { type: 'string', pattern: '^[0-9a-f]{1,64}$' } } },
 } as const;
@@ -163,7 +166,7 @@ function localGatewayRoutes(local: LocalGateway, key: string): FastifyPluginAsyn
       return false;
     };
 
-    scope.post<{ Body: InitializeBody & { reference?: string } }>('/transaction/initialize', { schema: localInitializeSchema }, async (request, reply) => {
+    scope.post<{ Body: InitializeBody & { reference?: string } }>('/transaction/initialize', { schema: { ...localInitializeSchema, response: gatewayShape(initializedSchema) } }, async (request, reply) => {
       if (!requireKey(request, reply)) return reply;
       const body = request.body;
       const amount = typeof body.amount === 'number' ? body.amount : Number(body.amount);
@@ -184,7 +187,7 @@ function localGatewayRoutes(local: LocalGateway, key: string): FastifyPluginAsyn
       }
     });
 
-    scope.get<{ Params: { reference: string } }>('/transaction/verify/:reference', { schema: referenceParams }, async (request, reply) => {
+    scope.get<{ Params: { reference: string } }>('/transaction/verify/:reference', { schema: { ...referenceParams, response: gatewayShape(gatewayTransactionSchema) } }, async (request, reply) => {
       if (!requireKey(request, reply)) return reply;
       try {
         const transaction = await local.verify(request.params.reference);
@@ -212,9 +215,9 @@ function localGatewayRoutes(local: LocalGateway, key: string): FastifyPluginAsyn
       return reply.status(303).header('Cache-Control', 'no-store').redirect(target, 303);
     });
 
-    scope.get('/switches', async () => ok(local.switches));
+    scope.get('/switches', { schema: { response: localSwitchesReply } }, async () => ok(local.switches));
 
-    scope.post<{ Body: Partial<LocalGatewaySwitches> }>('/switches', { schema: switchesSchema }, async (request) => {
+    scope.post<{ Body: Partial<LocalGatewaySwitches> }>('/switches', { schema: { ...switchesSchema, response: localSwitchesReply } }, async (request) => {
       local.switches = { ...DEFAULT_LOCAL_SWITCHES, ...request.body };
       return ok(local.switches);
     });

@@ -4,6 +4,7 @@ import { readPaymentSwitches as readSwitches } from '../services/paymentSwitches
 import { readSetting } from '../db/settings';
 import { ok } from '../reply';
 import { replyCacheFor } from '../services/replyCache';
+import { envelope, maintenanceSchema, object, paymentSwitchesSchema, promoBannerSchema, str } from '../replySchemas';
 
 export interface MaintenanceSetting {
   enabled: boolean;
@@ -32,10 +33,10 @@ export async function readPaymentSwitches(app: Parameters<FastifyPluginAsync>[0]
 export const storeRoutes: FastifyPluginAsync = async (app) => {
   const cache = replyCacheFor(app.database);
 
-  app.get('/api-status', async () => ok({ status: 'ok', time: new Date().toISOString() }));
+  app.get('/api-status', { schema: { response: envelope(object({ status: str, time: str })) } }, async () => ok({ status: 'ok', time: new Date().toISOString() }));
 
   // Every signed-in app asks for this every 4 s.
-  app.get('/app-config', { schema: noQuery }, async () =>
+  app.get('/app-config', { schema: { ...noQuery, response: envelope(object({ maintenance: maintenanceSchema })) } }, async () =>
     cache.get('reply:app-config', async () => {
       const stored = await readSetting<Partial<MaintenanceSetting>>(app.database.db, MAINTENANCE_KEY);
       const maintenance: MaintenanceSetting = {
@@ -49,7 +50,7 @@ export const storeRoutes: FastifyPluginAsync = async (app) => {
     }),
   );
 
-  app.get('/store/promo-banner', { schema: noQuery }, async () =>
+  app.get('/store/promo-banner', { schema: { ...noQuery, response: envelope(promoBannerSchema) } }, async () =>
     cache.get('reply:promo-banner', async () => {
       const stored = await readSetting<Partial<PromoBanner>>(app.database.db, PROMO_BANNER_KEY);
       const banner: PromoBanner = { ...DEFAULT_PROMO_BANNER, ...(stored && typeof stored === 'object' ? stored : {}) };
@@ -58,5 +59,5 @@ export const storeRoutes: FastifyPluginAsync = async (app) => {
     }),
   );
 
-  app.get('/payment-methods', { schema: noQuery }, async () => cache.get('reply:payment-methods', async () => ok(await readPaymentSwitches(app))));
+  app.get('/payment-methods', { schema: { ...noQuery, response: envelope(paymentSwitchesSchema) } }, async () => cache.get('reply:payment-methods', async () => ok(await readPaymentSwitches(app))));
 };

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { assertSelf, requireActiveCustomer, requireCustomer } from '../auth';
-import { findUserById } from '../db/users';
-import { unauthorized } from '../errors';
+import { assertSelf, requireActiveCustomer, requireCustomer, requireSignedInUser } from '../auth';
+import { customerOf } from '../services/tokens';
 import { ok } from '../reply';
 import { addressReply, deleteAddress, listAddresses, saveAddress, type AddressSave } from '../services/addresses';
 import { profileReply, suspensionMessage, updateProfile, type ProfileUpdate } from '../services/profiles';
+import { addressSchema, envelope, list, messageOnly, profileSchema } from '../replySchemas';
 
 const text = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 const identity = { user_id: text(64), email: text(254), phone: text(40) };
@@ -23,12 +23,10 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { user_id?: string; email?: string; phone?: string } }>(
     '/user/profile',
-    { schema: { querystring: { type: 'object', properties: identity } } },
+    { schema: { querystring: { type: 'object', properties: identity }, response: envelope(profileSchema) } },
     async (request, reply) => {
-      const customer = await requireCustomer(request);
-      assertSelf(customer, request.query);
-      const user = await findUserById(db, customer.id);
-      if (!user) throw unauthorized();
+      const user = await requireSignedInUser(request);
+      assertSelf(customerOf(user), request.query);
       // 403 on this path is how the app learns of a suspension; nowhere else answers it.
       if (user.is_suspended === 1) {
         return reply.status(403).send({ success: false, message: suspensionMessage(user), is_suspended: true, account_suspended: true });
@@ -58,6 +56,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
             avatarUrl: text(2048),
           },
         },
+        response: envelope(profileSchema),
       },
     },
     async (request) => {
@@ -70,7 +69,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { user_id?: string; email?: string } }>(
     '/user/addresses',
-    { schema: { querystring: { type: 'object', properties: { user_id: identity.user_id, email: identity.email } } } },
+    { schema: { querystring: { type: 'object', properties: { user_id: identity.user_id, email: identity.email } }, response: envelope(list(addressSchema)) } },
     async (request) => {
       const customer = await requireCustomer(request);
       assertSelf(customer, request.query);
@@ -100,6 +99,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
             is_default: { type: ['boolean', 'null'] },
           },
         },
+        response: envelope(addressSchema),
       },
     },
     async (request) => {
@@ -111,7 +111,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
 
   app.delete<{ Params: { id: string } }>(
     '/user/addresses/:id',
-    { schema: { params: { type: 'object', properties: { id: { type: 'string', minLength: 1, maxLength: 64 } }, required: ['id'] } } },
+    { schema: { params: { type: 'object', properties: { id: { type: 'string', minLength: 1, maxLength: 64 } }, required: ['id'] }, response: messageOnly() } },
     async (request) => {
       const customer = await requireActiveCustomer(request);
       await deleteAddress(db, customer.id, request.params.id);

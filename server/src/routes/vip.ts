@@ -5,6 +5,7 @@ import { ok } from '../reply';
 import { paymentsFor, REFERENCE_PATTERN } from '../services/payments';
 import { subscribeVip, vipPackagesReply } from '../services/vip';
 import { namedCustomer } from './wallet';
+import { envelope, subscriptionSchema, vipPackagesSchema } from '../replySchemas';
 
 const subscribeSchema = {
   body: {
@@ -23,11 +24,11 @@ const subscribeSchema = {
 export const vipRoutes: FastifyPluginAsync = async (app) => {
   const payments = paymentsFor(app);
 
-  app.get('/vip/packages', async () => ok(await vipPackagesReply(app.database.db)));
+  app.get('/vip/packages', { schema: { response: envelope(vipPackagesSchema) } }, async () => ok(await vipPackagesReply(app.database.db)));
 
   app.post<{ Body: { user_id?: string | null; package_id: string; payment_method: string; reference?: string | null } }>(
     '/vip/subscribe',
-    { schema: subscribeSchema },
+    { schema: { ...subscribeSchema, response: envelope(subscriptionSchema) } },
     async (request) => {
       const customer = await requireActiveCustomer(request);
       assertSelf(customer, namedCustomer(request.body.user_id));

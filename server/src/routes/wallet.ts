@@ -4,6 +4,7 @@ import { AppError } from '../errors';
 import { ok } from '../reply';
 import { paymentsFor, REFERENCE_PATTERN } from '../services/payments';
 import { readWalletSettings, redeemPoints } from '../services/wallet';
+import { envelope, num, object, str, walletSettingsSchema } from '../replySchemas';
 
 const topupSchema = {
   body: {
@@ -40,10 +41,10 @@ export function namedCustomer(userId: string | null | undefined): { user_id?: st
 export const walletRoutes: FastifyPluginAsync = async (app) => {
   const payments = paymentsFor(app);
 
-  app.get('/wallet/settings', async () => ok(await readWalletSettings(app.database.db)));
+  app.get('/wallet/settings', { schema: { response: envelope(walletSettingsSchema) } }, async () => ok(await readWalletSettings(app.database.db)));
 
   // Credits the amount the gateway took for a verified top-up reference, once; a repeat answers the balance.
-  app.post<{ Body: { user_id?: string | null; amount?: number | null; reference: string } }>('/wallet/topup', { schema: topupSchema }, async (request) => {
+  app.post<{ Body: { user_id?: string | null; amount?: number | null; reference: string } }>('/wallet/topup', { schema: { ...topupSchema, response: envelope(object({ wallet_balance: num, amount: num, reference: str })) } }, async (request) => {
     const customer = await requireActiveCustomer(request);
     assertSelf(customer, namedCustomer(request.body.user_id));
     if (payments.local?.takeFault('topup_error')) throw new AppError('unavailable', 'The wallet could not be credited just now. Please try again.');
@@ -52,7 +53,7 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
   });
 
   // The credit is the server's: the app's `amount` is not read.
-  app.post<{ Body: { user_id?: string | null; points: number; amount?: number | null } }>('/wallet/redeem', { schema: redeemSchema }, async (request) => {
+  app.post<{ Body: { user_id?: string | null; points: number; amount?: number | null } }>('/wallet/redeem', { schema: { ...redeemSchema, response: envelope(object({ points: num, amount: num, wallet_balance: num, reward_points: num })) } }, async (request) => {
     const customer = await requireActiveCustomer(request);
     assertSelf(customer, namedCustomer(request.body.user_id));
     const redemption = await redeemPoints(app.database.db, customer.id, request.body.points);

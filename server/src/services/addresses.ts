@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database';
+import { prepared } from '../db/prepared';
 import type { UserAddressesTable } from '../db/schema.accounts';
 import { findUserById } from '../db/users';
 import { invalid, notFound, unauthorized } from '../errors';
@@ -40,14 +41,12 @@ export function addressReply(row: AddressRow) {
 }
 
 /** Newest first: the app puts a new address at the head of its list, and the first one is promoted. */
+const addressesOf = prepared('addresses-of', (db, userId: string) =>
+  db.selectFrom('user_addresses').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc'),
+);
+
 export async function listAddresses(db: Db, userId: string): Promise<AddressRow[]> {
-  return db
-    .selectFrom('user_addresses')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
+  return addressesOf(db, userId);
 }
 
 // Serialises one customer's address writes on both databases, so two defaults cannot both win.

@@ -2,6 +2,7 @@ import { describeError } from '@tavo/common/logText';
 import type { FastifyInstance } from 'fastify';
 import type { OrdersTable, OrderStatus } from '../db/schema.shop';
 import { serverLog } from '../log';
+import { ordersWaitingSince, updateOrderRowWhile } from '../db/orders';
 
 /** The road a demonstration order takes, one step per interval. */
 const NEXT: Partial<Record<OrderStatus, OrderStatus>> = {
@@ -53,26 +54,13 @@ export function startOrderProgression(app: Pick<FastifyInstance, 'database'>, st
     running = true;
     try {
       const due = new Date(now.getTime() - stepSeconds * 1000).toISOString();
-      const rows = await db
-        .selectFrom('orders')
-        .select(['id', 'status'])
-        .where('status', 'in', Object.keys(NEXT) as OrderStatus[])
-        .where('status_changed_at', '<=', due)
-        .orderBy('status_changed_at')
-        .limit(BATCH)
-        .execute();
+      const rows = await ordersWaitingSince(db, Object.keys(NEXT) as OrderStatus[], due, BATCH);
       let moved = 0;
       for (const row of rows) {
         const to = NEXT[row.status];
         if (!to) continue;
         const at = now.toISOString();
-        const result = await db
-          .updateTable('orders')
-          .set({ ...stepChanges(row.id, to), status: to, status_changed_at: at, updated_at: at })
-          .where('id', '=', row.id)
-          .where('status', '=', row.status)
-          .executeTakeFirst();
-        moved += Number(result.numUpdatedRows);
+        if (await updateOrderRowWhile(db, row.id, [row.status], { ...stepChanges(row.id, to), status: to, status_changed_at: at, updated_at: at })) moved++;
       }
       return moved;
     } catch (error) {

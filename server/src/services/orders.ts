@@ -1,8 +1,9 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
-import type { Selectable } from 'kysely';
+import type { Updateable } from 'kysely';
 import type { Customer } from '../auth';
 import type { Database_, Db } from '../db/database';
 import type { OrderLine, OrderPaymentStatus, OrdersTable, OrderStatus } from '../db/schema.shop';
+import { findOrderRow, insertOrderRow, listOrderRows, orderRowById, updateOrderRowWhile, type OrderRow } from '../db/orders';
 import { isUniqueViolation } from '../db/users';
 import { creditWallet, debitWallet } from '../db/walletLedger';
 import { AppError, conflict, invalid, notFound } from '../errors';
@@ -39,7 +40,7 @@ export interface OrderBody {
   items: OrderBodyItem[];
 }
 
-export type OrderRow = Selectable<OrdersTable>;
+export type { OrderRow };
 
 /** An order row as the app reads it: the stored columns it shows, and the lines decoded. */
 export type OrderReply = Pick<
@@ -131,27 +132,38 @@ export function orderReply(row: OrderRow): OrderReply {
 
 /** The customer's newest orders first. */
 export async function listOrders(db: Db, userId: string): Promise<OrderReply[]> {
-  const rows = await db
-    .selectFrom('orders')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(ORDER_LIST_LIMIT)
-    .execute();
+  const rows = await listOrderRows(db, { userId, limit: ORDER_LIST_LIMIT });
   return rows.map(orderReply);
+}
+
+/** The order named by its id or its number, for the operator. */
+export async function findOrder(db: Db, idOrNumber: string): Promise<OrderRow> {
+  const row = await findOrderRow(db, idOrNumber);
+  if (!row) throw notFound('Order not found.');
+  return row;
 }
 
 /** The customer's order named by its id or its number; someone else's is as unknown as a missing one. */
 export async function findOwnOrder(db: Db, userId: string, idOrNumber: string): Promise<OrderRow> {
-  const row = await db
-    .selectFrom('orders')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where((eb) => eb.or([eb('id', '=', idOrNumber), eb('order_number', '=', idOrNumber)]))
-    .executeTakeFirst();
+  const row = await findOrderRow(db, idOrNumber, userId);
   if (!row) throw notFound('Order not found.');
   return row;
+}
+
+/** Everyone's newest orders, for the operator. */
+export async function listAllOrders(db: Db, filter: { status?: OrderStatus; limit: number }): Promise<OrderRow[]> {
+  return listOrderRows(db, filter);
+}
+
+export type OrderMove = Pick<Updateable<OrdersTable>, 'driver_name' | 'driver_phone' | 'source_market_name' | 'market_distance_km' | 'market_latitude' | 'market_longitude'>;
+
+/** The operator moves an order to a status other than cancelled (which goes through `cancelOrder`), with its courier and market. */
+export async function moveOrder(db: Db, order: OrderRow, status: OrderStatus, changes: OrderMove): Promise<OrderRow> {
+  if (order.status === 'cancelled') throw conflict('A cancelled order cannot be moved.');
+  const now = nowIso();
+  const open = ORDER_STATUSES.filter((s) => s !== 'cancelled');
+  await updateOrderRowWhile(db, order.id, open, { ...changes, status, updated_at: now, ...(status !== order.status ? { status_changed_at: now } : {}) });
+  return orderRowById(db, order.id);
 }
 
 export interface GatewayShare {
@@ -283,9 +295,7 @@ export async function placeOrder(database: Database_, photoHost: string, custome
         }
 
         const orderNumber = newOrderNumber();
-        await trx
-          .insertInto('orders')
-          .values({
+        await insertOrderRow(trx, {
             id,
             order_number: orderNumber,
             user_id: customer.id,
@@ -321,8 +331,7 @@ export async function placeOrder(database: Database_, photoHost: string, custome
             market_distance_km: null,
             market_latitude: null,
             market_longitude: null,
-          })
-          .execute();
+          });
         return { id, order_number: orderNumber, created: true };
       });
     } catch (error) {
@@ -358,25 +367,20 @@ export async function cancelOrder(db: Db, order: OrderRow, reason: string, by: '
     const now = nowIso();
     // Refunded from the wallet and the gateway alike into the wallet; cash was never taken.
     const paid = order.wallet_amount + order.gateway_amount;
-    const changed = await trx
-      .updateTable('orders')
-      .set({
-        status: 'cancelled',
-        status_changed_at: now,
-        updated_at: now,
-        cancel_reason: reason,
-        payment_status: paid > 0 ? 'refunded' : 'void',
-      })
-      .where('id', '=', order.id)
-      .where('status', 'in', allowed)
-      .executeTakeFirst();
-    if (Number(changed.numUpdatedRows) !== 1) throw conflict('This order can no longer be cancelled.');
+    const changed = await updateOrderRowWhile(trx, order.id, allowed, {
+      status: 'cancelled',
+      status_changed_at: now,
+      updated_at: now,
+      cancel_reason: reason,
+      payment_status: paid > 0 ? 'refunded' : 'void',
+    });
+    if (!changed) throw conflict('This order can no longer be cancelled.');
     let refunded = 0;
     if (paid > 0) {
       const credit = await creditWallet(trx, { userId: order.user_id, amount: paid, kind: 'order_refund', entryKey: `refund:${order.id}`, orderId: order.id });
       if (credit.credited) refunded = paid;
     }
-    const updated = await trx.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirstOrThrow();
+    const updated = await orderRowById(trx, order.id);
     serverLog('Orders', `order cancelled by ${by}${refunded > 0 ? ' with a refund' : ''}`);
     return { order: updated, refunded };
   });

@@ -5,7 +5,7 @@ import type { Customer } from '../auth';
 import { DEFAULT_LIMITS, type ServerConfig } from '../config';
 import type { Database_, Db, DbKind } from '../db/database';
 import type { PaymentPurpose, PaymentReferencesTable } from '../db/schema.payments';
-import { recordReference } from '../db/paymentReferences';
+import { claimPaidReference, recordReference } from '../db/paymentReferences';
 import { AppError, conflict, invalid, notFound, tooMany, unauthorized } from '../errors';
 import { serverLog } from '../log';
 import {
@@ -19,7 +19,7 @@ import {
   type PaymentGateway,
 } from './gateway';
 import { creditWallet } from '../db/walletLedger';
-import { DEFAULT_VIP_OFFER, readVipOffer } from './vip';
+import { DEFAULT_VIP_OFFER, readVipOffer } from './vipOffer';
 import { requireSwitchesOn } from './paymentSwitches';
 import { readWalletSettings, walletBalance } from './wallet';
 
@@ -305,14 +305,7 @@ export class Payments {
    * used already (by this or anything else): the caller then answers with what the first use gave.
    */
   async claim(trx: Db, reference: string, usedFor: string, result?: unknown): Promise<boolean> {
-    const changed = await trx
-      .updateTable('payment_references')
-      .set({ used_for: usedFor, used_at: nowIso(), result: result === undefined ? null : JSON.stringify(result), updated_at: nowIso() })
-      .where('reference', '=', reference)
-      .where('status', '=', 'paid')
-      .where('used_for', 'is', null)
-      .executeTakeFirst();
-    return Number(changed.numUpdatedRows) === 1;
+    return claimPaidReference(trx, reference, usedFor, result);
   }
 
   /** The credit a paid top-up reference gave: the balance now, and whether this call made it. */
@@ -396,14 +389,7 @@ export async function claimOrderPayment(trx: Db, payment: { customerId: string; 
   if (row.status === 'mismatch') throw invalid('This payment does not match the amount that was due.');
   if (row.status !== 'paid') throw notPaid('Payment for this order has not been confirmed yet. Please try again in a moment.');
   if (Math.abs(row.amount_pesewas - toPesewas(payment.amount)) > 1) throw invalid('The amount paid does not match what this order leaves to pay.');
-  const claimed = await trx
-    .updateTable('payment_references')
-    .set({ used_for: payment.orderId, used_at: nowIso(), updated_at: nowIso() })
-    .where('reference', '=', payment.reference)
-    .where('status', '=', 'paid')
-    .where('used_for', 'is', null)
-    .executeTakeFirst();
-  if (Number(claimed.numUpdatedRows) !== 1) throw conflict('This payment has already been used for another order.');
+  if (!(await claimPaidReference(trx, payment.reference, payment.orderId))) throw conflict('This payment has already been used for another order.');
 }
 
 /** Credits a top-up reference that has just become paid, by the amount the gateway took. */

@@ -1,10 +1,10 @@
 import type { Db } from '../db/database';
-import { findUserByEmail, findUserById, findUserByPhone, isUniqueViolation, normalizeEmail, normalizePhone, updateUser, type UserRow, type UserUpdate } from '../db/users';
+import { findUserByEmail, findUserById, findUserByPhone, isUniqueViolation, normalizeEmail, normalizePhone, updateUser, type ProfileRow, type UserRow, type UserUpdate } from '../db/users';
 import { conflict, invalid, unauthorized } from '../errors';
 import { effectiveTier } from './vip';
 
 /** The profile as the app reads it: camelCase keys, "" for a missing e-mail or phone, numbers as numbers. */
-export function profileReply(user: UserRow) {
+export function profileReply(user: ProfileRow) {
   return {
     id: user.id,
     fullName: user.full_name,
@@ -26,7 +26,7 @@ export function profileReply(user: UserRow) {
 
 export const SUSPENDED_MESSAGE = 'Your Tavo account has been suspended by administration. Please contact customer care for assistance.';
 
-export function suspensionMessage(user: UserRow): string {
+export function suspensionMessage(user: Pick<ProfileRow, 'suspension_reason'>): string {
   return user.suspension_reason?.trim() || SUSPENDED_MESSAGE;
 }
 

@@ -15,8 +15,8 @@ export interface Reconciliation {
 
 /**
  * Re-verifies the references still pending, since callbacks fail on weak networks and the gateway's
- * webhooks come only for successful payments. Every server process may run one: `settle` counts a
- * payment once however many ask.
+ * webhooks come only for successful payments. It runs in the process holding the background lease
+ * (services/background.ts); `settle` would count a payment once however many asked.
  */
 export function startReconciliation(app: Pick<FastifyInstance, 'config' | 'database'>, intervalMs = RECONCILE_INTERVAL_MS): Reconciliation {
   const payments = paymentsFor(app);

@@ -1,6 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Customer } from '../auth';
 import type { Db } from '../db/database';
+import { prepared } from '../db/prepared';
+import { PROFILE_COLUMNS, type ProfileRow } from '../db/users';
 
 /** How long a sign-in lasts; the app keeps a remembered token across restarts. */
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
@@ -55,16 +57,34 @@ export async function pruneExpiredTokens(db: Db, now = new Date()): Promise<numb
   return Number(gone.numDeletedRows);
 }
 
-/** The customer a live token belongs to, or null for an unknown or expired one. */
-export async function customerForToken(db: Db, token: string, now = new Date()): Promise<Customer | null> {
-  const row = await db
+const tokenUser = prepared('token-user', (db, tokenHash: string) =>
+  db
     .selectFrom('auth_tokens')
     .innerJoin('users', 'users.id', 'auth_tokens.user_id')
-    .select(['users.id', 'users.email', 'users.phone', 'users.is_suspended', 'auth_tokens.expires_at'])
-    .where('auth_tokens.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
-  if (!row || row.expires_at <= now.toISOString()) return null;
-  return { id: row.id, email: row.email, phone: row.phone, isSuspended: row.is_suspended === 1 };
+    .select(PROFILE_COLUMNS.map((c) => `users.${c}` as const))
+    .select('auth_tokens.expires_at as token_expires_at')
+    .where('auth_tokens.token_hash', '=', tokenHash),
+);
+
+/**
+ * The user a live token belongs to, with the columns of their profile read with the token in one
+ * query (the profile poll needs nothing more), or null for an unknown or expired token.
+ */
+export async function userForToken(db: Db, token: string, now = new Date()): Promise<ProfileRow | null> {
+  const [row] = await tokenUser(db, hashToken(token));
+  if (!row || row.token_expires_at <= now.toISOString()) return null;
+  const { token_expires_at: _expires, ...user } = row;
+  return user;
+}
+
+export function customerOf(user: ProfileRow): Customer {
+  return { id: user.id, email: user.email, phone: user.phone, isSuspended: user.is_suspended === 1 };
+}
+
+/** The customer a live token belongs to, or null for an unknown or expired one. */
+export async function customerForToken(db: Db, token: string, now = new Date()): Promise<Customer | null> {
+  const user = await userForToken(db, token, now);
+  return user ? customerOf(user) : null;
 }
 
 /** Signs the user out everywhere (password reset). */

@@ -1,0 +1,58 @@
+import type { Insertable, Selectable, Updateable } from 'kysely';
+import type { Db } from './database';
+import { prepared } from './prepared';
+import type { OrdersTable, OrderStatus } from './schema.shop';
+
+export type OrderRow = Selectable<OrdersTable>;
+
+/** An order named by its id or its number; with `userId`, only that customer's. */
+export async function findOrderRow(db: Db, idOrNumber: string, userId?: string): Promise<OrderRow | undefined> {
+  let query = db
+    .selectFrom('orders')
+    .selectAll()
+    .where((eb) => eb.or([eb('id', '=', idOrNumber), eb('order_number', '=', idOrNumber)]));
+  if (userId !== undefined) query = query.where('user_id', '=', userId);
+  return query.executeTakeFirst();
+}
+
+export async function orderRowById(db: Db, id: string): Promise<OrderRow> {
+  return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+}
+
+/**
+ * Newest first, ties by id: one customer's (served by the index on user_id, created_at, id) or
+ * everyone's, optionally of one status.
+ */
+const ordersOf = prepared('orders-of', (db, userId: string, limit: number) =>
+  db.selectFrom('orders').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit),
+);
+
+export async function listOrderRows(db: Db, filter: { userId?: string; status?: OrderStatus; limit: number }): Promise<OrderRow[]> {
+  if (filter.userId !== undefined && filter.status === undefined) return ordersOf(db, filter.userId, filter.limit);
+  let query = db.selectFrom('orders').selectAll();
+  if (filter.userId !== undefined) query = query.where('user_id', '=', filter.userId);
+  if (filter.status !== undefined) query = query.where('status', '=', filter.status);
+  return query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(filter.limit).execute();
+}
+
+export async function insertOrderRow(trx: Db, row: Insertable<OrdersTable>): Promise<void> {
+  await trx.insertInto('orders').values(row).execute();
+}
+
+/** Changes an order only while its status is one of `whileIn`; true when it changed. */
+export async function updateOrderRowWhile(db: Db, id: string, whileIn: readonly OrderStatus[], changes: Updateable<OrdersTable>): Promise<boolean> {
+  const result = await db.updateTable('orders').set(changes).where('id', '=', id).where('status', 'in', [...whileIn]).executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Orders in one of `statuses` unchanged since `due`, longest waiting first. */
+export async function ordersWaitingSince(db: Db, statuses: readonly OrderStatus[], due: string, limit: number): Promise<Pick<OrderRow, 'id' | 'status'>[]> {
+  return db
+    .selectFrom('orders')
+    .select(['id', 'status'])
+    .where('status', 'in', [...statuses])
+    .where('status_changed_at', '<=', due)
+    .orderBy('status_changed_at')
+    .limit(limit)
+    .execute();
+}

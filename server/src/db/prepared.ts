@@ -1,0 +1,44 @@
+import type { CompiledQuery, Compilable } from 'kysely';
+import type { Db } from './database';
+
+type Run<Args extends unknown[], Row> = (db: Db, ...args: Args) => Promise<Row[]>;
+
+/** On PostgreSQL, the texts given a server-side prepared statement, by pool (see database.ts). */
+export const statementNames = new WeakMap<Db, Map<string, string>>();
+
+const compiled = new WeakMap<Db, Map<string, { query: CompiledQuery; slots: (number | null)[] }>>();
+let counter = 0;
+
+/**
+ * A query built and compiled once per database, then run with new arguments: the hot polls skip
+ * Kysely's building and compiling on every request, and PostgreSQL parses and plans the text once
+ * per connection. `build` receives stand-ins for the arguments, which must appear only as values.
+ * Inside a transaction the query is built as usual, so it runs on the transaction's connection.
+ */
+export function prepared<Args extends unknown[], Row>(key: string, build: (db: Db, ...args: Args) => Compilable<Row>): Run<Args, Row> {
+  return async (db, ...args) => {
+    if (db.isTransaction) {
+      const { rows } = await db.executeQuery(build(db, ...args).compile());
+      return rows;
+    }
+    let queries = compiled.get(db);
+    if (!queries) compiled.set(db, (queries = new Map()));
+    let entry = queries.get(key);
+    if (!entry) {
+      const standIns = args.map((_, i) => `\u0000arg${i}:${key}`);
+      const query = build(db, ...(standIns as Args)).compile();
+      const slots = query.parameters.map((p) => {
+        const i = standIns.indexOf(p as string);
+        return i === -1 ? null : i;
+      });
+      if (standIns.some((_, i) => !slots.includes(i))) throw new Error(`prepared query ${key}: an argument is not a value of the query`);
+      entry = { query, slots };
+      queries.set(key, entry);
+      statementNames.get(db)?.set(query.sql, `tavo_${++counter}`);
+    }
+    const { query, slots } = entry;
+    const parameters = query.parameters.map((p, i) => (slots[i] === null ? p : args[slots[i]!]));
+    const { rows } = await db.executeQuery<Row>({ ...query, parameters });
+    return rows;
+  };
+}
