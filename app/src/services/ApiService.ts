@@ -226,6 +226,8 @@ export class ApiService {
   static clearSession(): void {
     ApiService.sessionCookie = null;
     ApiService._authToken = null;
+    // A read begun for the old session answers nobody in the new one.
+    ApiService._instance?.readsInFlight.clear();
   }
 
   static readonly parseProduct = parseProduct;
@@ -270,6 +272,8 @@ export class ApiService {
   private async request(method: HttpMethod, url: string, options: RequestOptions = {}): Promise<HttpResponse> {
     const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     const headers = this._headers();
+    // A read begun before a write may answer with what the write changes: later reads start anew.
+    if (method !== 'GET') this.readsInFlight.clear();
     const sending =
       method === 'GET' && options.body === undefined
         ? this.sharedGet(url, headers, timeoutMs)

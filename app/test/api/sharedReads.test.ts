@@ -54,6 +54,24 @@ describe('identical reads at the same moment', () => {
     expect(fake.requests).toHaveLength(2);
   });
 
+  it.each([
+    { name: 'a write', between: async () => void (await api().deleteUserAddress('a1')) },
+    { name: 'a change of session', between: async () => ApiService.clearSession() },
+  ])('after $name, a read starts anew rather than joining one begun before it', async ({ between }) => {
+    const waiting: Array<() => void> = [];
+    const fake = fakeHttp((request) =>
+      request.method === 'GET' ? new Promise((resolve) => waiting.push(() => resolve(json(200, PROFILE)))) : json(200, { success: true }),
+    );
+    const before = api().getUserProfile({ userId: 'u1' });
+    await Promise.resolve();
+    await between();
+    const after = api().getUserProfile({ userId: 'u1' });
+    await Promise.resolve();
+    waiting.splice(0).forEach((go) => go());
+    await Promise.all([before, after]);
+    expect(fake.requests.filter((r) => r.method === 'GET')).toHaveLength(2);
+  });
+
   it('share a failure too, and each caller reads it by its own rules', async () => {
     const { fake, release } = heldBackend(() => new HttpFailure('connection', 'connection failed'));
     const both = Promise.all([api().getUserProfile({ userId: 'u1' }), api().getUserAddresses({ userId: 'u1' }), api().getUserProfile({ userId: 'u1' })]);

@@ -135,8 +135,9 @@ describe('VipMembershipScreen', () => {
   });
 
   it("lets a member switch to extension mode and back, the app bar's arrow returning to the active view", async () => {
-    profile({ membershipTier: 'Tavo Prime VIP' });
+    // The backend's answer is in place before anything reads the profile.
     answers['GET /user/profile'] = () => jsonReply(200, { success: true, data: { id: 'u_1', membershipTier: 'Tavo Prime VIP', vipExpiresAt: '2099-01-05T00:00:00.000Z' } });
+    profile({ membershipTier: 'Tavo Prime VIP' });
     const app = mount(() => <VipMembershipScreen />, 'VipMembershipScreen');
     await screen.findByTestId('vip-active');
     expect(document.querySelector('.money-bar-title')?.textContent).toBe('Active VIP Membership');

@@ -65,6 +65,8 @@ describe('the session against the real server', () => {
     expect(second.app.auth).toMatchObject({ isLoggedIn: true, token });
     expect(second.app.auth.profile?.id).toBe(id);
 
+    // The reads the restore started are answered before the profile changes on the server.
+    await vi.waitFor(() => expect(second.http.exchanges.every((e) => e.status !== null)).toBe(true));
     await real.app!.inject({ method: 'POST', url: '/api/user/profile', headers: { authorization: `Bearer ${token}` }, payload: { user_id: id, city: 'Tema' } });
     await second.app.users().loadUserData();
     await vi.waitFor(() => expect(second.http.exchanges.every((e) => e.status !== null)).toBe(true));
