@@ -53,29 +53,31 @@ describe('MainNavScreen', { timeout: 20_000 }, () => {
     const system = setClock(null);
     setClock({ ...system, setInterval: () => 0, clearInterval: () => undefined });
     const { http } = await openShell();
+    // The promotion check of the first visit runs once, on its own time; it is no tab's refresh.
+    const calls = () => http.calls().filter((c) => !c.startsWith('GET /store/promo-banner'));
     expect(screen.getByTestId('HomeTab')).toBeTruthy();
 
     fireEvent.click(screen.getByTestId('tab-Home'));
     await afterFrame();
-    expect(http.calls()).toEqual([]);
+    expect(calls()).toEqual([]);
 
     fireEvent.click(screen.getByTestId('tab-Profile'));
     expect(shownTab()).toBe('0');
     await waitFor(() => expect(shownTab()).toBe('4'));
     await act(settle);
     // The profile tab's own read and the user data reload may ask the profile each.
-    expect([...new Set(http.calls().map((c) => c.split('?')[0]))].sort()).toEqual(['GET /orders', 'GET /user/addresses', 'GET /user/profile']);
+    expect([...new Set(calls().map((c) => c.split('?')[0]))].sort()).toEqual(['GET /orders', 'GET /user/addresses', 'GET /user/profile']);
 
     http.exchanges.length = 0;
     fireEvent.click(screen.getByTestId('tab-Cart'));
     await waitFor(() => expect(shownTab()).toBe('2'));
     await act(settle);
-    expect(http.calls()).toEqual([]);
+    expect(calls()).toEqual([]);
 
     fireEvent.click(screen.getByTestId('tab-Categories'));
     await waitFor(() => expect(shownTab()).toBe('1'));
     await act(settle);
-    expect(http.calls().map((c) => c.split('?')[0])).toEqual(['GET /home-feed']);
+    expect(calls().map((c) => c.split('?')[0])).toEqual(['GET /home-feed']);
   });
 
   it('two switches before the next frame leave the shell on the later one', async () => {
