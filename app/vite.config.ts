@@ -44,11 +44,8 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !ionicComponent.test(id),
-        // @ionic/react builds its router, tab and nav wrappers with these at module level; unused,
-        // they would keep those Ionic components (about 45 KB) in the first script.
-        manualPureFunctions: ['createForwardRef', 'createReactComponent', 'React'],
-        // Its wrapper classes extend React.Component; reading that is free of side effects, and
-        // saying so lets the unused wrappers go too.
+        // Ionic's React wrapper classes extend React.Component; reading that is free of side
+        // effects, and saying so lets the unused wrappers go too.
         propertyReadSideEffects: false,
       },
     },
