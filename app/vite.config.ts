@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { ionicPure } from './ionicPure';
 import { ioniconsPerIcon } from './ioniconsPerIcon';
 import { precompress } from './precompress';
 
@@ -31,7 +32,7 @@ function stylesAfterSplash(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [ioniconsPerIcon(), react(), stylesAfterSplash(), precompress()],
+  plugins: [ionicPure(), ioniconsPerIcon(), react(), stylesAfterSplash(), precompress()],
   server: {
     host: '127.0.0.1',
     proxy: { '/api': process.env.TAVO_DEV_API ?? 'http://127.0.0.1:8080' },

@@ -31,7 +31,7 @@ describe('AppToast.show', () => {
     const toast = screen.getByRole(role);
     expect(toast.textContent).toBe('Added to cart');
     expect(toast.style.background).toBe(background);
-    expect(toast.querySelector('ion-icon')?.getAttribute('icon')).toBe(icon);
+    expect(toast.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe(icon);
   });
 
   it('replaces the visible message, and the new one stays its own full 2 s', () => {

@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { heartOutline } from 'ionicons/icons';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppBadge } from '../src/core/widgets/AppBadge';
+import { AppIcon } from '../src/core/widgets/AppIcon';
 import { BrandLogo } from '../src/core/widgets/BrandLogo';
 import { EmptyState } from '../src/core/widgets/EmptyState';
 
@@ -33,7 +34,7 @@ describe('BrandLogo', () => {
     const fallback = screen.getByTestId('brand-logo-fallback');
     expect(fallback.style.backgroundImage).toMatch(/linear-gradient/);
     expect(fallback.style.borderRadius).toBe('24px');
-    expect((fallback.querySelector('ion-icon') as HTMLElement).style.fontSize).toBe(`${72 * 0.55}px`);
+    expect((fallback.querySelector('[data-icon]') as HTMLElement).style.width).toBe(`${72 * 0.55}px`);
   });
 });
 
@@ -46,5 +47,35 @@ describe('AppBadge', () => {
     render(<AppBadge label="Delivered" type={type} />);
     const badge = screen.getByText('Delivered');
     expect([badge.style.color, badge.style.background]).toEqual([text, fill]);
+  });
+});
+
+describe('AppIcon', () => {
+  const drawn = (icon: string) => {
+    const { container } = render(<AppIcon icon={icon} size={20} color="#0D9453" />);
+    return container.querySelector('[data-icon]') as HTMLElement;
+  };
+
+  it("draws the icon set's picture inline, at its size and colour", () => {
+    const el = drawn(heartOutline);
+    expect([el.style.width, el.style.height, el.style.color]).toEqual(['20px', '20px', 'rgb(13, 148, 83)']);
+    expect(el.querySelector('svg')?.getAttribute('viewBox')).toBe('0 0 512 512');
+    expect(el.querySelectorAll('path').length).toBeGreaterThan(0);
+  });
+
+  it('keeps only shapes from a picture: nothing that runs, links or loads', () => {
+    const icon =
+      "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' onload='alert(1)'><script>alert(2)</script>" +
+      "<a href='https://example.com'><path d='M0 0h1'/></a><image href='https://example.com/x.png'/><circle cx='1' cy='1' r='1' onclick='alert(3)' style='fill:red'/></svg>";
+    const el = drawn(icon);
+    expect(el.innerHTML).toBe('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="1" cy="1" r="1"></circle></svg>');
+  });
+
+  it.each([
+    { given: 'a percent-encoded picture', icon: `data:image/svg+xml,${encodeURIComponent("<svg xmlns='http://www.w3.org/2000/svg'><rect width='2' height='2'/></svg>")}`, shapes: 1 },
+    { given: 'an address that is no SVG', icon: 'https://example.com/icon.svg', shapes: 0 },
+    { given: 'text that does not parse', icon: 'data:image/svg+xml;utf8,<svg', shapes: 0 },
+  ])('$given', ({ icon, shapes }) => {
+    expect(drawn(icon).querySelectorAll('rect').length).toBe(shapes);
   });
 });

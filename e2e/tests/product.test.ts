@@ -154,7 +154,7 @@ describe('the product screens against the real server', () => {
     try {
       const broken = card(page, 'products-tab', 'prod_3').getByTestId('network-image');
       await expect.poll(() => broken.getAttribute('data-state')).toBe('failed');
-      expect(await broken.getByTestId('network-image-fallback').locator('ion-icon').count()).toBe(1);
+      expect(await broken.getByTestId('network-image-fallback').locator('[data-icon]').count()).toBe(1);
       await expect.poll(() => card(page, 'products-tab', 'prod_1').getByTestId('network-image').getAttribute('data-state')).toBe('loaded');
       // The card works on without its picture.
       await card(page, 'products-tab', 'prod_3').getByTestId('card-add').tap();

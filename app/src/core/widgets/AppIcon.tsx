@@ -1,12 +1,72 @@
-import { IonIcon } from '@ionic/react';
-import type { CSSProperties } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import './AppIcon.css';
+
+// Icons are inline SVG on a plain element: the icon set's own custom element gives every icon a
+// shadow tree, and a screen with dozens of icons (the home tab has about sixty) spent a visible
+// part of its first frame on them. A picture used as a CSS mask is no cheaper: the browser builds
+// a whole document for every distinct SVG image. Inline, each icon is a copy of one parsed tree.
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+const SHAPES = new Set(['svg', 'g', 'path', 'circle', 'ellipse', 'rect', 'line', 'polyline', 'polygon']);
+const parsed = new Map<string, SVGSVGElement | null>();
+
+/** The SVG text of an icon value: a `data:image/svg+xml` address, plain or percent-encoded. */
+export function svgTextOf(icon: string): string | null {
+  const comma = icon.indexOf(',');
+  if (!icon.startsWith('data:image/svg+xml') || comma < 0) return null;
+  const body = icon.slice(comma + 1);
+  if (icon.slice(0, comma).endsWith(';base64')) return null;
+  try {
+    return body.startsWith('<') ? body : decodeURIComponent(body);
+  } catch {
+    return null;
+  }
+}
+
+/** Keeps only shapes and their plain attributes: nothing that runs, links or loads. */
+function cleanCopy(source: Element): Element | null {
+  const tag = source.localName;
+  if (source.namespaceURI !== SVG_NS || !SHAPES.has(tag)) return null;
+  const copy = document.createElementNS(SVG_NS, tag);
+  for (const attr of Array.from(source.attributes)) {
+    const name = attr.name.toLowerCase();
+    if (name.startsWith('on') || name.endsWith('href') || name === 'style') continue;
+    copy.setAttribute(attr.name, attr.value);
+  }
+  for (const child of Array.from(source.children)) {
+    const kept = cleanCopy(child);
+    if (kept) copy.appendChild(kept);
+  }
+  return copy;
+}
+
+function pictureOf(icon: string): SVGSVGElement | null {
+  if (parsed.has(icon)) return parsed.get(icon) ?? null;
+  const text = svgTextOf(icon);
+  let picture: SVGSVGElement | null = null;
+  if (text !== null) {
+    const doc = new DOMParser().parseFromString(text, 'image/svg+xml');
+    const root = doc.documentElement;
+    if (root.localName === 'svg') picture = cleanCopy(root) as SVGSVGElement | null;
+  }
+  parsed.set(icon, picture);
+  return picture;
+}
 
 /**
  * An icon of the app's icon set (an `ionicons/icons` value, or one of `customIcons`) at a size in
- * logical pixels and a colour; decorative, so hidden from assistive technology.
+ * logical pixels and a colour (the text colour by default); decorative, so hidden from assistive
+ * technology.
  */
 export function AppIcon({ icon, size, color, style }: { icon: string; size: number; color?: string; style?: CSSProperties }) {
-  return <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: size, width: size, height: size, color, flexShrink: 0, ...style }} />;
+  const host = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    const picture = pictureOf(icon);
+    el.replaceChildren(...(picture ? [picture.cloneNode(true)] : []));
+  }, [icon]);
+  return <span ref={host} aria-hidden="true" data-icon={icon} className="app-icon" style={{ width: size, height: size, color, ...style }} />;
 }
 
 function svgIcon(body: string, viewBox = '0 0 24 24'): string {

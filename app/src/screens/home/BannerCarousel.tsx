@@ -2,7 +2,7 @@ import { basket } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { appConfig } from '../../core/config';
 import { clock, type TimerHandle } from '../../core/utils/clock';
-import { LightIcon } from '../../core/widgets/LightIcon';
+import { AppIcon } from '../../core/widgets/AppIcon';
 import { stockPhotoUrl } from '@tavo/common';
 import { sizedPhotoUrl, wrapBanner, type Banner } from './homeView';
 
@@ -32,7 +32,7 @@ const BannerCard = memo(function BannerCard({ banner, eager }: { banner: Banner;
       <div className="home-banner-picture">
         {failed ? (
           <div className="home-banner-fallback" data-testid="banner-fallback">
-            <LightIcon icon={basket} size={36} color="#0D9453" />
+            <AppIcon icon={basket} size={36} color="#0D9453" />
           </div>
         ) : (
           <img src={bannerPhoto(banner)} alt="" draggable={false} decoding="async" loading={eager ? 'eager' : 'lazy'} onError={() => setFailed(true)} />

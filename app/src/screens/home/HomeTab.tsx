@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useRoute, useStillShown } from '../../core/navigation/RouteContext';
 import { clock } from '../../core/utils/clock';
 import { useService } from '../../core/utils/useService';
-import { LightIcon } from '../../core/widgets/LightIcon';
+import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppToast } from '../../core/widgets/AppToast';
 import { BrandLogo } from '../../core/widgets/BrandLogo';
 import { PullToRefresh } from '../../core/widgets/PullToRefresh';
@@ -43,9 +43,9 @@ function AddressChip({ onTap }: { onTap: () => void }) {
   const users = useService(UserService.instance);
   return (
     <button type="button" className="home-address-chip" data-testid="address-chip" onClick={onTap}>
-      <LightIcon icon={location} size={14} color="#0D9453" />
+      <AppIcon icon={location} size={14} color="#0D9453" />
       <span className="home-address-text">{addressChipText(users.defaultAddress)}</span>
-      <LightIcon icon={chevronDown} size={14} color="#475569" />
+      <AppIcon icon={chevronDown} size={14} color="#475569" />
     </button>
   );
 }
@@ -136,7 +136,7 @@ export function HomeTab() {
               </div>
               <span className="home-header-space" />
               <button type="button" className="home-bell" aria-label="Notifications" data-testid="home-bell" onClick={() => openNotifications(navigator)}>
-                <LightIcon icon={notificationsOutline} size={22} color="#0F172A" />
+                <AppIcon icon={notificationsOutline} size={22} color="#0F172A" />
                 <span className="home-bell-dot" />
               </button>
               <HeaderAvatar />
@@ -153,13 +153,13 @@ export function HomeTab() {
             <p className="home-question">What are you shopping for today?</p>
 
             <div className="home-search" role="button" tabIndex={0} data-testid="home-search" onClick={searchAll}>
-              <LightIcon icon={search} size={20} color="#94A3B8" />
+              <AppIcon icon={search} size={20} color="#94A3B8" />
               <span className="home-search-hint">Search fresh produce, brands...</span>
               <span className="home-search-icon" data-testid="home-search-mic">
-                <LightIcon icon={micOutline} size={20} color="#0D9453" />
+                <AppIcon icon={micOutline} size={20} color="#0D9453" />
               </span>
               <span className="home-search-icon home-search-filter">
-                <LightIcon icon={filterOutline} size={18} color="#FFFFFF" />
+                <AppIcon icon={filterOutline} size={18} color="#FFFFFF" />
               </span>
             </div>
 
@@ -174,7 +174,7 @@ export function HomeTab() {
               <div className="home-section" data-testid="flash-sales">
                 <SectionHeading title="⚡ Flash Sales" onSeeAll={searchAll}>
                   <span className="home-countdown" data-testid="flash-countdown">
-                    <LightIcon icon={timerOutline} size={12} color="#FFFFFF" />
+                    <AppIcon icon={timerOutline} size={12} color="#FFFFFF" />
                     {formatCountdown(countdown)}
                   </span>
                 </SectionHeading>
@@ -201,7 +201,7 @@ export function HomeTab() {
                       if (i !== chipIndex) setChipIndex(i);
                     }}
                   >
-                    <LightIcon icon={chipIcons[chip.icon]} size={16} />
+                    <AppIcon icon={chipIcons[chip.icon]} size={16} />
                     {chip.name}
                   </button>
                 ))}

@@ -3,7 +3,7 @@ import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type Comp
 import { useRoute } from '../../core/navigation/RouteContext';
 import { clock } from '../../core/utils/clock';
 import { useService } from '../../core/utils/useService';
-import { LightIcon } from '../../core/widgets/LightIcon';
+import { AppIcon } from '../../core/widgets/AppIcon';
 import { CartService } from '../../services/CartService';
 import { OrderService } from '../../services/OrderService';
 import { PermissionService } from '../../services/PermissionService';
@@ -60,7 +60,7 @@ function NavItem({ tab, selected, badgeCount }: { tab: TabSpec; selected: boolea
       onClick={() => switchTo(tab.index)}
     >
       <span className="main-nav-icon">
-        <LightIcon icon={selected ? filled : outlined} size={24} />
+        <AppIcon icon={selected ? filled : outlined} size={24} />
         {badge !== null && tab.badge !== null && (
           <span className="main-nav-badge" data-testid={`badge-${tab.label}`} style={{ background: BADGE_COLORS[tab.badge] }}>
             {badge}

@@ -2,7 +2,7 @@
 import { add, leaf } from 'ionicons/icons';
 import { memo, useState } from 'react';
 import { appConfig } from '../../core/config';
-import { LightIcon } from '../../core/widgets/LightIcon';
+import { AppIcon } from '../../core/widgets/AppIcon';
 import type { ProductItem } from '../../models/product';
 import { priceText, sizedPhotoUrl } from './homeView';
 
@@ -34,7 +34,7 @@ function AddButton({ product, onAdd, size }: { product: ProductItem; onAdd: (p: 
         onAdd(product);
       }}
     >
-      <LightIcon icon={add} size={size * 0.6} color="#FFFFFF" />
+      <AppIcon icon={add} size={size * 0.6} color="#FFFFFF" />
     </button>
   );
 }
@@ -64,12 +64,12 @@ export const FreshPickCard = memo(function FreshPickCard({ product, onOpen, onAd
     <div className="home-pick-card" role="button" tabIndex={0} data-testid="FreshPickCard" data-product-id={product.id} data-category={product.category} onClick={() => onOpen(product)}>
       <div className="home-pick-picture">
         {failed ? (
-          <LightIcon icon={leaf} size={40} color="#0D9453" />
+          <AppIcon icon={leaf} size={40} color="#0D9453" />
         ) : (
           <img src={photo(product.imageUrl, GRID_CELL_WIDTH)} alt="" loading="lazy" decoding="async" draggable={false} onError={() => setFailed(true)} />
         )}
         <span className="home-organic-tag">
-          <LightIcon icon={leaf} size={10} color="#FFFFFF" />
+          <AppIcon icon={leaf} size={10} color="#FFFFFF" />
           ORGANIC
         </span>
       </div>
