@@ -10,6 +10,8 @@ import { NotificationService } from './services/NotificationService';
 import { OrderService } from './services/OrderService';
 import { monitorScreens } from './screens/maintenance/monitorRoutes';
 import { registerScreens } from './screens/registeredScreens';
+import { HOME_TAB_FACES } from './screens/home/homeView';
+import { preloadFaces } from './core/theme/fonts';
 import { PermissionService } from './services/PermissionService';
 import { ProductService } from './services/ProductService';
 import { runStartup } from './startup';
@@ -25,6 +27,8 @@ export function main(): Promise<void> {
       await installPlatform();
       setupIonicReact({ mode: 'md' });
       registerScreens();
+      // The splash waits anyway; the first tab's faces arrive meanwhile, so it is laid out once.
+      preloadFaces(HOME_TAB_FACES);
       // The sheet shows once per device, so its code loads when it is first needed.
       PermissionService.instance.setPromptSheet((navigator, handlers) =>
         import('./screens/permission/PermissionPromptSheet').then((m) => m.showPermissionPromptSheet(navigator, handlers)),

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import * as iconSet from 'ionicons/icons';
 import { heartOutline } from 'ionicons/icons';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppBadge } from '../src/core/widgets/AppBadge';
-import { AppIcon } from '../src/core/widgets/AppIcon';
+import { AppIcon, customIcons } from '../src/core/widgets/AppIcon';
 import { BrandLogo } from '../src/core/widgets/BrandLogo';
 import { EmptyState } from '../src/core/widgets/EmptyState';
 
@@ -69,6 +70,18 @@ describe('AppIcon', () => {
       "<a href='https://example.com'><path d='M0 0h1'/></a><image href='https://example.com/x.png'/><circle cx='1' cy='1' r='1' onclick='alert(3)' style='fill:red'/></svg>";
     const el = drawn(icon);
     expect(el.innerHTML).toBe('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="1" cy="1" r="1"></circle></svg>');
+  });
+
+  it("draws every picture of the icon set and of the app's own icons", () => {
+    const { container } = render(
+      <>
+        {[...new Set([...Object.values(iconSet), ...Object.values(customIcons)])].map((icon) => (
+          <AppIcon key={icon} icon={icon} size={10} />
+        ))}
+      </>,
+    );
+    const blank = [...container.querySelectorAll('[data-icon]')].filter((el) => el.firstElementChild?.localName !== 'svg' || el.firstElementChild.childElementCount === 0);
+    expect(blank.map((el) => el.getAttribute('data-icon')!.slice(0, 120))).toEqual([]);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useDeferredValue, useMemo, type CSSProperties } from 'react';
 import { useService } from '../utils/useService';
 import type { AppNavigator, Route } from './AppNavigator';
 import { RouteContext } from './RouteContext';
@@ -44,26 +44,36 @@ function RouteView({ navigator, route, isCurrent, hidden }: { navigator: AppNavi
   );
 }
 
-/** Draws the navigator's stack: the top page and whatever sheets and dialogs lie above it. */
+/**
+ * Draws the navigator's stack: the top page and whatever sheets and dialogs lie above it. A change
+ * of the stack is drawn in the background (React's deferred rendering, which yields to the phone
+ * between components): a heavy first screen such as the main shell does not hold the main thread
+ * for its whole first render, and what was on screen stays until the new stack is ready.
+ */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
-  useService(navigator);
-  const routes = navigator.routes;
-  let topPage = -1;
-  routes.forEach((route, index) => {
-    if (route.kind === 'page') topPage = index;
-  });
+  const version = useService(navigator).getVersion();
+  // A copy per change, since the navigator changes its stack in place.
+  const current = useMemo(() => [...navigator.routes], [navigator, version]);
+  const routes = useDeferredValue(current);
+  const pages = useMemo(() => {
+    let topPage = -1;
+    routes.forEach((route, index) => {
+      if (route.kind === 'page') topPage = index;
+    });
+    return routes.map((route, index) => (
+      <RouteView
+        key={route.key}
+        navigator={navigator}
+        route={route}
+        isCurrent={index === routes.length - 1}
+        // Pages below the top page stay mounted, so they keep their state, but are not drawn.
+        hidden={index < topPage}
+      />
+    ));
+  }, [navigator, routes]);
   return (
     <div className="tavo-navigator">
-      {routes.map((route, index) => (
-        <RouteView
-          key={route.key}
-          navigator={navigator}
-          route={route}
-          isCurrent={index === routes.length - 1}
-          // Pages below the top page stay mounted, so they keep their state, but are not drawn.
-          hidden={index < topPage}
-        />
-      ))}
+      {pages}
       <div className="tavo-overlay">
         {navigator.overlays.map((entry) => (
           <div key={entry.key} className="tavo-overlay-entry">

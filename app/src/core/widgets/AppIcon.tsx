@@ -23,32 +23,58 @@ export function svgTextOf(icon: string): string | null {
   }
 }
 
-/** Keeps only shapes and their plain attributes: nothing that runs, links or loads. */
-function cleanCopy(source: Element): Element | null {
-  const tag = source.localName;
-  if (source.namespaceURI !== SVG_NS || !SHAPES.has(tag)) return null;
-  const copy = document.createElementNS(SVG_NS, tag);
-  for (const attr of Array.from(source.attributes)) {
-    const name = attr.name.toLowerCase();
-    if (name.startsWith('on') || name.endsWith('href') || name === 'style') continue;
-    copy.setAttribute(attr.name, attr.value);
+const TOKEN = /<(\/?)([a-zA-Z]+)((?:\s+[\w:.-]+\s*=\s*(?:'[^']*'|"[^"]*"))*)\s*(\/?)>|([^<]+)/y;
+const ATTRIBUTE = /([\w:.-]+)\s*=\s*(?:'([^']*)'|"([^"]*)")/g;
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
+function decoded(value: string): string {
+  return value.replace(/&(amp|lt|gt|quot|apos);/g, (_, name: string) => ENTITIES[name]);
+}
+
+/**
+ * Builds the picture from the icon's SVG text, keeping only shapes and their plain attributes:
+ * nothing that runs, links or loads. A small reader of tags and quoted attributes is enough for
+ * the icon set's pictures and far cheaper than a document parser; text it cannot read draws nothing.
+ */
+function pictureFrom(text: string): SVGSVGElement | null {
+  const open: Element[] = [];
+  let root: SVGSVGElement | null = null;
+  let skipped = 0;
+  TOKEN.lastIndex = 0;
+  while (TOKEN.lastIndex < text.length) {
+    const match = TOKEN.exec(text);
+    if (!match) return null;
+    const [, closing, tag, attributes, selfClosing, chars] = match;
+    // The pictures carry no text; whatever text there is, is not drawn.
+    if (chars !== undefined) continue;
+    const kept = SHAPES.has(tag);
+    if (closing) {
+      if (skipped > 0) skipped--;
+      else if (open.pop()?.localName !== tag) return null;
+      continue;
+    }
+    if (skipped > 0 || !kept || (root === null && tag !== 'svg')) {
+      if (!selfClosing) skipped++;
+      continue;
+    }
+    const el = document.createElementNS(SVG_NS, tag);
+    for (const [, name, single, double] of attributes.matchAll(ATTRIBUTE)) {
+      const lower = name.toLowerCase();
+      if (lower.startsWith('on') || lower.endsWith('href') || lower === 'style') continue;
+      el.setAttribute(name, decoded(single ?? double));
+    }
+    if (root === null) root = el as SVGSVGElement;
+    else if (open.length > 0) open[open.length - 1].appendChild(el);
+    else return null;
+    if (!selfClosing) open.push(el);
   }
-  for (const child of Array.from(source.children)) {
-    const kept = cleanCopy(child);
-    if (kept) copy.appendChild(kept);
-  }
-  return copy;
+  return root !== null && open.length === 0 && skipped === 0 ? root : null;
 }
 
 function pictureOf(icon: string): SVGSVGElement | null {
   if (parsed.has(icon)) return parsed.get(icon) ?? null;
   const text = svgTextOf(icon);
-  let picture: SVGSVGElement | null = null;
-  if (text !== null) {
-    const doc = new DOMParser().parseFromString(text, 'image/svg+xml');
-    const root = doc.documentElement;
-    if (root.localName === 'svg') picture = cleanCopy(root) as SVGSVGElement | null;
-  }
+  const picture = text === null ? null : pictureFrom(text);
   parsed.set(icon, picture);
   return picture;
 }

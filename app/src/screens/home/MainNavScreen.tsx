@@ -1,5 +1,5 @@
 import { cart, cartOutline, grid, gridOutline, heart, heartOutline, home, homeOutline, person, personOutline } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { useRoute } from '../../core/navigation/RouteContext';
 import { clock } from '../../core/utils/clock';
 import { useService } from '../../core/utils/useService';
@@ -96,11 +96,21 @@ export function MainNavScreen({ initialIndex = 0 }: { initialIndex?: number }) {
   // up and the phone is idle, so the first screen is not held up by pages nobody sees yet.
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([initialIndex]));
   const builtRef = useRef(built);
-  const build = (index: number) => {
-    if (builtRef.current.has(index)) return;
-    builtRef.current = new Set([...builtRef.current, index]);
-    setBuilt(builtRef.current);
+  // A page built ahead of its first visit is rendered in slices between the phone's other work;
+  // one at a time, and a visit to it meanwhile draws it at once.
+  const backgroundBuild = useRef(false);
+  const build = (index: number, inBackground = false) => {
+    if (!builtRef.current.has(index)) builtRef.current = new Set([...builtRef.current, index]);
+    else if (inBackground) return;
+    const next = builtRef.current;
+    if (inBackground) {
+      backgroundBuild.current = true;
+      startTransition(() => setBuilt(next));
+    } else setBuilt(next);
   };
+  useEffect(() => {
+    backgroundBuild.current = false;
+  }, [built]);
   const shown = useRef(initialIndex);
   const mounted = useRef(false);
   const { navigator } = useRoute();
@@ -141,9 +151,11 @@ export function MainNavScreen({ initialIndex = 0 }: { initialIndex?: number }) {
     let alive = true;
     const buildNext = () => {
       if (!alive) return;
-      const next = TABS.find((tab) => !builtRef.current.has(tab.index));
-      if (!next) return;
-      build(next.index);
+      if (!backgroundBuild.current) {
+        const next = TABS.find((tab) => !builtRef.current.has(tab.index));
+        if (!next) return;
+        build(next.index, true);
+      }
       whenIdle(buildNext);
     };
     clock.afterNextFrame(() => whenIdle(buildNext));

@@ -10,6 +10,15 @@ import type { ProductItem } from '../../models/product';
 /** Greets a profile without a name. */
 export const BUILT_IN_FIRST_NAME = 'Shopper';
 
+/** The faces the home tab draws beyond the splash's own, with text that picks each face's range (the cedi sign is outside plain Latin). */
+export const HOME_TAB_FACES = [
+  ['400 16px "Plus Jakarta Sans"', 'A'],
+  ['500 16px "Plus Jakarta Sans"', 'A'],
+  ['700 16px "Plus Jakarta Sans"', 'A'],
+  ['800 16px "Plus Jakarta Sans"', 'GH\u20B5'],
+  ['700 16px "Space Mono"', '0'],
+] as const;
+
 /** The greeting for an hour of the local clock (0 to 23). */
 export function greetingFor(hour: number): string {
   if (hour < 12) return 'Good morning';
