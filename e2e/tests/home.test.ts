@@ -178,6 +178,12 @@ describe('the home tab', () => {
         await page.waitForTimeout(300);
         return [...new Set(phone.requests)].sort();
       };
+      // The home page keeps where it was scrolled to while other tabs are shown.
+      type Content = HTMLElement & { scrollToPoint(x: number, y: number): Promise<void>; getScrollElement(): Promise<HTMLElement> };
+      const homeContent = page.locator('[data-testid="HomeTab"] ion-content');
+      await homeContent.evaluate((el) => (el as Content).scrollToPoint(0, 480));
+      const homeScrolled = () => homeContent.evaluate(async (el) => (await (el as Content).getScrollElement()).scrollTop);
+      expect(await homeScrolled()).toBe(480);
       expect(await tap('Home')).toEqual([]);
       expect(await tap('Cart')).toEqual([]);
       expect(await page.getByTestId('MainNavScreen').getAttribute('data-tab')).toBe('2');
@@ -194,6 +200,7 @@ describe('the home tab', () => {
       await page.getByTestId('BrowseTab').waitFor();
       expect(await tap('Home')).toEqual(['/categories', '/home-feed', '/user/addresses', '/user/profile']);
       expect(await page.getByTestId('MainNavScreen').getAttribute('data-tab')).toBe('0');
+      expect(await homeScrolled()).toBe(480);
     } finally {
       await phone.context.close();
     }
