@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installPlatform, platform } from './platform';
 import { AppMonitorService } from './services/AppMonitorService';
@@ -21,7 +21,17 @@ import { HttpOverrides, TavoHttpOverrides } from './TavoHttpOverrides';
 import '@ionic/react/css/core.css';
 import './core/theme/theme.css';
 
-export function main(): Promise<void> {
+/** Resolves in a task of its own, so the phone can draw and take taps between start-up's steps. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}
+
+export async function main(): Promise<void> {
+  await nextTask();
   return runStartup({
     initUi: async () => {
       await installPlatform();
@@ -34,6 +44,7 @@ export function main(): Promise<void> {
         import('./screens/permission/PermissionPromptSheet').then((m) => m.showPermissionPromptSheet(navigator, handlers)),
       );
       OrderService.instance.setNotifier(NotificationService.instance);
+      await nextTask();
     },
     installHttpOverrides: () => HttpOverrides.install(new TavoHttpOverrides()),
     startServices,
@@ -51,10 +62,14 @@ export function main(): Promise<void> {
         statusBarDarkIcons: true,
       }),
     runApp: () => {
-      createRoot(document.getElementById('root')!).render(
-        <StrictMode>
-          <TavoApp />
-        </StrictMode>,
+      const root = createRoot(document.getElementById('root')!);
+      // The page already shows the splash, so the app's first render may come in slices.
+      startTransition(() =>
+        root.render(
+          <StrictMode>
+            <TavoApp />
+          </StrictMode>,
+        ),
       );
     },
   });
