@@ -5,16 +5,16 @@ import { pooledStatements } from './prepared';
 const MAX_KEYS = 256;
 
 interface Waiter<Row> {
-  resolve(row: Row | undefined): void;
+  resolve(rows: Row[]): void;
   reject(error: unknown): void;
 }
 
-interface Lookup<Row> {
+interface Lookup<Row, Keyed extends Row> {
   /** The row of one key, or none. */
   one(db: Db, key: string): Promise<Row[]>;
   /** The rows of several keys, in any order, each key's at most once. */
-  many(db: Db, keys: string[]): Promise<Row[]>;
-  keyOf(row: Row): string;
+  many(db: Db, keys: string[]): Promise<Keyed[]>;
+  keyOf(row: Keyed): string;
 }
 
 /**
@@ -22,10 +22,11 @@ interface Lookup<Row> {
  * asked for while the event loop reads a burst of requests are gathered until it has read them all
  * (setImmediate), then looked up at once, and each caller gets the row of its own key or none.
  * Nothing outlives the query: a key asked for again is read again. SQLite answers in the same
- * call, so there and inside a transaction each key is read on its own. Callers asking for the same
- * key together share one row object, which they must not change.
+ * call, so there and inside a transaction each key is read on its own. Either way the answer is
+ * the key's row alone or no row. Callers asking for the same key together share one row object,
+ * which they must not change.
  */
-export function batchedLookup<Row>(lookup: Lookup<Row>): (db: Db, key: string) => Promise<Row | undefined> {
+export function batchedLookup<Row, Keyed extends Row>(lookup: Lookup<Row, Keyed>): (db: Db, key: string) => Promise<Row[]> {
   const gathering = new WeakMap<Db, Map<string, Waiter<Row>[]>>();
 
   const send = (db: Db, waiting: Map<string, Waiter<Row>[]>) => {
@@ -36,7 +37,10 @@ export function batchedLookup<Row>(lookup: Lookup<Row>): (db: Db, key: string) =
       lookup.many(db, part.map(([key]) => key)).then(
         (rows) => {
           const byKey = new Map(rows.map((row) => [lookup.keyOf(row), row]));
-          for (const [key, waiters] of part) for (const w of waiters) w.resolve(byKey.get(key));
+          for (const [key, waiters] of part) {
+            const row = byKey.get(key);
+            for (const w of waiters) w.resolve(row ? [row] : []);
+          }
         },
         (error: unknown) => {
           for (const [, waiters] of part) for (const w of waiters) w.reject(error);
@@ -45,9 +49,9 @@ export function batchedLookup<Row>(lookup: Lookup<Row>): (db: Db, key: string) =
     }
   };
 
-  return async (db, key) => {
-    if (!pooledStatements.has(db)) return (await lookup.one(db, key))[0];
-    return new Promise<Row | undefined>((resolve, reject) => {
+  return (db, key) => {
+    if (!pooledStatements.has(db)) return lookup.one(db, key);
+    return new Promise<Row[]>((resolve, reject) => {
       let waiting = gathering.get(db);
       if (!waiting) {
         gathering.set(db, (waiting = new Map()));

@@ -64,12 +64,16 @@ const byToken = (db: Db) =>
     .selectFrom('auth_tokens')
     .innerJoin('users', 'users.id', 'auth_tokens.user_id')
     .select(PROFILE_COLUMNS.map((c) => `users.${c}` as const))
-    .select(['auth_tokens.token_hash as token_hash', 'auth_tokens.expires_at as token_expires_at']);
+    .select('auth_tokens.expires_at as token_expires_at');
 
 // The profile poll of every app comes through here: on PostgreSQL, the tokens of requests that
 // arrive together are looked up in one query.
 const oneToken = prepared('token-user', (db, tokenHash: string) => byToken(db).where('auth_tokens.token_hash', '=', tokenHash));
-const manyTokens = prepared('token-users', (db, tokenHashes: string[]) => byToken(db).where('auth_tokens.token_hash', '=', sql<string>`any(${tokenHashes})`));
+const manyTokens = prepared('token-users', (db, tokenHashes: string[]) =>
+  byToken(db)
+    .select('auth_tokens.token_hash as token_hash')
+    .where('auth_tokens.token_hash', '=', sql<string>`any(${tokenHashes})`),
+);
 const tokenUser = batchedLookup({ one: oneToken, many: manyTokens, keyOf: (row) => row.token_hash });
 
 /**
@@ -77,9 +81,9 @@ const tokenUser = batchedLookup({ one: oneToken, many: manyTokens, keyOf: (row) 
  * query (the profile poll needs nothing more), or null for an unknown or expired token.
  */
 export async function userForToken(db: Db, token: string, now = new Date()): Promise<ProfileRow | null> {
-  const row = await tokenUser(db, hashToken(token));
+  const [row] = await tokenUser(db, hashToken(token));
   if (!row || row.token_expires_at <= now.toISOString()) return null;
-  const { token_hash: _hash, token_expires_at: _expires, ...user } = row;
+  const { token_hash: _hash, token_expires_at: _expires, ...user } = row as typeof row & { token_hash?: string };
   return user;
 }
 
