@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { pooledStatements } from '../src/db/prepared';
 import { bearer, post, signUp, uniqueEmail, type SignedUp } from './accountHelpers';
 import { testServer } from './helpers';
 
@@ -65,6 +66,32 @@ describe('profile', () => {
     const reply = await get('/api/user/profile', account.token);
     expect(reply.statusCode).toBe(403);
     expect(reply.json()).toMatchObject({ success: false, message: 'Fraud check', is_suspended: true });
+  });
+
+  it('answers profile reads sent together each from its own token', async () => {
+    const [fine, suspended, revoked, expired] = [await signUp(app), await signUp(app), await signUp(app), await signUp(app)];
+    const db = app.database.db;
+    await db.updateTable('users').set({ is_suspended: 1, suspension_reason: 'Fraud check' }).where('id', '=', suspended.id).execute();
+    await db.deleteFrom('auth_tokens').where('user_id', '=', revoked.id).execute();
+    await db.updateTable('auth_tokens').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where('user_id', '=', expired.id).execute();
+    const pooled = pooledStatements.get(db);
+    const run = pooled && vi.spyOn(pooled, 'run');
+
+    const cases = [
+      { token: fine.token, status: 200, id: fine.id },
+      { token: suspended.token, status: 403 },
+      { token: revoked.token, status: 401 },
+      { token: fine.token, status: 200, id: fine.id },
+      { token: expired.token, status: 401 },
+      { token: 'x'.repeat(43), status: 401 },
+    ];
+    const replies = await Promise.all(cases.map((c) => get('/api/user/profile', c.token)));
+    expect(replies.map((r) => r.statusCode)).toEqual(cases.map((c) => c.status));
+    cases.forEach((c, i) => c.id && expect(replies[i].json().data.id).toBe(c.id));
+    expect(replies[1].json()).toMatchObject({ message: 'Fraud check', is_suspended: true });
+    // On PostgreSQL they share one lookup.
+    if (run) expect(run.mock.calls.some(([, , values]) => Array.isArray(values[0]) && values[0].length === 5)).toBe(true);
+    run?.mockRestore();
   });
 
   it('updates the personal fields from either spelling but never balance, points or tier', async () => {

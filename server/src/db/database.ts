@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration, type MigrationProvider, type PostgresPool, type PostgresPoolClient, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import { migrations } from './migrations';
-import { statementNames } from './prepared';
+import { pooledStatements } from './prepared';
 import type { DB } from './schema';
 
 export type Db = Kysely<DB>;
@@ -23,7 +23,10 @@ export function openDatabase(url: string, options: { poolSize?: number } = {}): 
     const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10 });
     const names = new Map<string, string>();
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: namingPool(pool, names) }) });
-    statementNames.set(db, names);
+    pooledStatements.set(db, {
+      names,
+      run: async (name, text, values) => (await pool.query({ name, text, values })).rows,
+    });
     return { db, kind: 'postgres', close: () => db.destroy() };
   }
   if (url.startsWith('sqlite:')) {

@@ -3,17 +3,26 @@ import type { Db } from './database';
 
 type Run<Args extends unknown[], Row> = (db: Db, ...args: Args) => Promise<Row[]>;
 
-/** On PostgreSQL, the texts given a server-side prepared statement, by pool (see database.ts). */
-export const statementNames = new WeakMap<Db, Map<string, string>>();
+/** How a database on PostgreSQL runs prepared queries (see database.ts). */
+export interface PooledStatements {
+  /** The texts given a server-side prepared statement, and their names. */
+  names: Map<string, string>;
+  /** Runs a named statement on a free connection of the pool, without Kysely's connection handling. */
+  run(name: string, text: string, values: unknown[]): Promise<unknown[]>;
+}
 
-const compiled = new WeakMap<Db, Map<string, { query: CompiledQuery; slots: (number | null)[] }>>();
+/** By database, on PostgreSQL only; a transaction is a database of its own and is never here. */
+export const pooledStatements = new WeakMap<Db, PooledStatements>();
+
+const compiled = new WeakMap<Db, Map<string, { query: CompiledQuery; slots: (number | null)[]; name: string }>>();
 let counter = 0;
 
 /**
  * A query built and compiled once per database, then run with new arguments: the hot polls skip
  * Kysely's building and compiling on every request, and PostgreSQL parses and plans the text once
  * per connection. `build` receives stand-ins for the arguments, which must appear only as values.
- * Inside a transaction the query is built as usual, so it runs on the transaction's connection.
+ * On PostgreSQL the statement goes straight to the pool. Inside a transaction the query is built as
+ * usual, so it runs on the transaction's connection.
  */
 export function prepared<Args extends unknown[], Row>(key: string, build: (db: Db, ...args: Args) => Compilable<Row>): Run<Args, Row> {
   return async (db, ...args) => {
@@ -32,12 +41,14 @@ export function prepared<Args extends unknown[], Row>(key: string, build: (db: D
         return i === -1 ? null : i;
       });
       if (standIns.some((_, i) => !slots.includes(i))) throw new Error(`prepared query ${key}: an argument is not a value of the query`);
-      entry = { query, slots };
+      entry = { query, slots, name: `tavo_${++counter}` };
       queries.set(key, entry);
-      statementNames.get(db)?.set(query.sql, `tavo_${++counter}`);
+      pooledStatements.get(db)?.names.set(query.sql, entry.name);
     }
-    const { query, slots } = entry;
+    const { query, slots, name } = entry;
     const parameters = query.parameters.map((p, i) => (slots[i] === null ? p : args[slots[i]!]));
+    const pooled = pooledStatements.get(db);
+    if (pooled) return (await pooled.run(name, query.sql, parameters)) as Row[];
     const { rows } = await db.executeQuery<Row>({ ...query, parameters });
     return rows;
   };

@@ -1,5 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Customer } from '../auth';
+import { sql } from 'kysely';
+import { batchedLookup } from '../db/batched';
 import type { Db } from '../db/database';
 import { prepared } from '../db/prepared';
 import { PROFILE_COLUMNS, type ProfileRow } from '../db/users';
@@ -57,14 +59,22 @@ export async function pruneExpiredTokens(db: Db, now = new Date()): Promise<numb
   return Number(gone.numDeletedRows);
 }
 
-const tokenUser = prepared('token-user', (db, tokenHash: string) =>
+const byToken = (db: Db) =>
   db
     .selectFrom('auth_tokens')
     .innerJoin('users', 'users.id', 'auth_tokens.user_id')
     .select(PROFILE_COLUMNS.map((c) => `users.${c}` as const))
-    .select('auth_tokens.expires_at as token_expires_at')
-    .where('auth_tokens.token_hash', '=', tokenHash),
+    .select('auth_tokens.expires_at as token_expires_at');
+
+// The profile poll of every app comes through here: on PostgreSQL, the tokens of requests that
+// arrive together are looked up in one query.
+const oneToken = prepared('token-user', (db, tokenHash: string) => byToken(db).where('auth_tokens.token_hash', '=', tokenHash));
+const manyTokens = prepared('token-users', (db, tokenHashes: string[]) =>
+  byToken(db)
+    .select('auth_tokens.token_hash as token_hash')
+    .where('auth_tokens.token_hash', '=', sql<string>`any(${tokenHashes})`),
 );
+const tokenUser = batchedLookup({ one: oneToken, many: manyTokens, keyOf: (row) => row.token_hash });
 
 /**
  * The user a live token belongs to, with the columns of their profile read with the token in one
@@ -73,7 +83,7 @@ const tokenUser = prepared('token-user', (db, tokenHash: string) =>
 export async function userForToken(db: Db, token: string, now = new Date()): Promise<ProfileRow | null> {
   const [row] = await tokenUser(db, hashToken(token));
   if (!row || row.token_expires_at <= now.toISOString()) return null;
-  const { token_expires_at: _expires, ...user } = row;
+  const { token_hash: _hash, token_expires_at: _expires, ...user } = row as typeof row & { token_hash?: string };
   return user;
 }
 
