@@ -10,7 +10,9 @@
 // given), which is reported apart and not counted: then every app is polling, over the connections
 // it opened, to processes past their first requests. The same load is then put on a bare Node
 // HTTP server, so that a run where the generator itself is the limit says so. Then the profile read
-// is driven back to back on both, for the share of the bare server's rate. Each run prints apps,
+// is driven back to back on each server in turn, over three rounds (the machine's speed drifts, so
+// the servers take turns and the medians are compared), for the share of the bare server's rate.
+// Each run prints apps,
 // server processes, requests per second, p50 and p99, errors, the server's CPU and memory.
 // Target: p99 under 50 ms and no errors.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
@@ -321,7 +323,14 @@ interface Options {
   warmupSeconds: number;
 }
 
-async function run(label: string, databaseUrl: string, o: Options): Promise<{ result: Result; saturation: Load | null }> {
+/** A server left running after its polling run, for the profile read's rounds. */
+interface Target {
+  label: string;
+  saturate(seconds: number): Promise<Load>;
+  stop(): Promise<void>;
+}
+
+async function run(label: string, databaseUrl: string, o: Options): Promise<{ result: Result; target: Target }> {
   console.log(`${label}: creating ${o.apps} signed-in customers...`);
   const apps = await prepare(databaseUrl, o.apps);
   const port = await freePort();
@@ -330,27 +339,39 @@ async function run(label: string, databaseUrl: string, o: Options): Promise<{ re
     await furnish(port, apps);
     console.log(`${label}: ${o.apps} apps polling for ${o.seconds} s from ${o.workers} load worker(s)...`);
     const { value: load, server: stats } = await measured(server.pid!, () => pollWith(port, apps, o.seconds, o.workers, o.warmupSeconds));
-    let saturation: Load | null = null;
-    if (o.saturateSeconds > 0) saturation = await saturateWith(port, apps[0], pathOf('profile', apps[0]), o.saturateSeconds, 2, 32);
-    return { result: { label, load, server: stats }, saturation };
-  } finally {
+    const target: Target = { label, saturate: (seconds) => saturateWith(port, apps[0], pathOf('profile', apps[0]), seconds, 2, 32), stop: () => stop(server) };
+    return { result: { label, load, server: stats }, target };
+  } catch (error) {
     await stop(server);
-    agent.destroy();
+    throw error;
   }
 }
 
 /** The same load against the bare server: what the generator itself can carry. */
-async function runBare(o: Options, apps: SimApp[]): Promise<{ result: Result; saturation: Load | null }> {
+async function runBare(o: Options, apps: SimApp[]): Promise<{ result: Result; target: Target }> {
   const port = await freePort();
   const bare = await startBare(port);
   try {
     console.log(`bare server: the same ${o.apps} apps for ${o.seconds} s...`);
     const { value: load, server } = await measured(bare.pid!, () => pollWith(port, apps, o.seconds, o.workers, o.warmupSeconds));
-    const saturation = o.saturateSeconds > 0 ? await saturateWith(port, apps[0], pathOf('profile', apps[0]), o.saturateSeconds, 2, 32) : null;
-    return { result: { label: 'bare Node HTTP server (1 process)', load, server }, saturation };
-  } finally {
+    const label = 'bare Node HTTP server (1 process)';
+    const target: Target = { label, saturate: (seconds) => saturateWith(port, apps[0], pathOf('profile', apps[0]), seconds, 2, 32), stop: () => stop(bare) };
+    return { result: { label, load, server }, target };
+  } catch (error) {
     await stop(bare);
+    throw error;
   }
+}
+
+const ROUNDS = 3;
+
+/** The profile read on each server in turn, round after round; each server's median round. */
+async function profileRounds(targets: Target[], seconds: number): Promise<Map<Target, Load>> {
+  const rounds = new Map<Target, Load[]>(targets.map((t) => [t, []]));
+  const each = Math.max(1, seconds / ROUNDS);
+  for (let round = 0; round < ROUNDS; round++) for (const t of targets) rounds.get(t)!.push(await t.saturate(each));
+  const rate = (l: Load) => l.requests / l.seconds;
+  return new Map(targets.map((t) => [t, [...rounds.get(t)!].sort((a, b) => rate(a) - rate(b))[Math.floor(ROUNDS / 2)]]));
 }
 
 /** A fresh database on the PostgreSQL server the URL names, so the bench never touches real data. */
@@ -414,48 +435,63 @@ const options: Options = { apps: appCount, seconds, workers, processes, saturate
 const postgresUrl = values.postgres ?? process.env.TEST_DATABASE_URL ?? null;
 
 const scratch = mkdtempSync(join(tmpdir(), 'tavo-bench-'));
-const runs: Array<{ result: Result; saturation: Load | null }> = [];
-let bare: { result: Result; saturation: Load | null } | null = null;
+const runs: Result[] = [];
+let bare: Result | null = null;
+const targets: Target[] = [];
+let dropPostgres: (() => Promise<void>) | null = null;
+let profile = new Map<Target, Load>();
 try {
-  runs.push(await run('SQLite', `sqlite:${join(scratch, 'bench.db')}`, options));
+  const sqlite = await run('SQLite', `sqlite:${join(scratch, 'bench.db')}`, options);
+  runs.push(sqlite.result);
+  targets.push(sqlite.target);
   if (postgresUrl) {
     const db = await freshPostgres(postgresUrl);
-    try {
-      runs.push(await run('PostgreSQL', db.url, options));
-    } finally {
-      await db.drop();
-    }
+    dropPostgres = db.drop;
+    const pgRun = await run('PostgreSQL', db.url, options);
+    runs.push(pgRun.result);
+    targets.push(pgRun.target);
   }
   if (!values['no-bare']) {
     // The bare server ignores who is asking: made-up apps carry the same load.
     const apps = Array.from({ length: appCount }, (_, i) => ({ id: `usr_${i}`, email: `bench.${i}@example.com`, token: 'x'.repeat(43), cookie: null }));
-    bare = await runBare(options, apps);
+    const bareRun = await runBare(options, apps);
+    bare = bareRun.result;
+    targets.push(bareRun.target);
+  }
+  if (saturateSeconds > 0) {
+    console.log(`profile read: ${ROUNDS} rounds on each server in turn...`);
+    profile = await profileRounds(targets, saturateSeconds);
   }
 } finally {
+  for (const t of targets) await t.stop();
+  agent.destroy();
+  await dropPostgres?.();
   rmSync(scratch, { recursive: true, force: true });
 }
 
-for (const r of runs) report(r.result);
-if (bare) report(bare.result);
+for (const r of runs) report(r);
+if (bare) report(bare);
 
-const bareRate = bare?.saturation ? bare.saturation.requests / bare.saturation.seconds : null;
-if (saturateSeconds > 0) {
-  console.log('\nprofile read, back to back on 32 connections:');
-  for (const r of [...runs, ...(bare ? [bare] : [])]) {
-    if (!r.saturation) continue;
-    const rate = r.saturation.requests / r.saturation.seconds;
-    const share = bareRate && r !== bare ? ` (${((rate / bareRate) * 100).toFixed(0)}% of the bare server)` : '';
-    console.log(`  ${r.result.label.padEnd(34)} ${rate.toFixed(0)} req/s, p99 ${fmt(r.saturation.p99)}, errors ${r.saturation.errors}${share}`);
+const bareTarget = bare ? targets[targets.length - 1] : null;
+const bareProfile = bareTarget ? profile.get(bareTarget) : undefined;
+const bareRate = bareProfile ? bareProfile.requests / bareProfile.seconds : null;
+if (profile.size > 0) {
+  console.log(`\nprofile read, back to back on 32 connections (median of ${ROUNDS} rounds):`);
+  for (const t of targets) {
+    const load = profile.get(t)!;
+    const rate = load.requests / load.seconds;
+    const share = bareRate && t !== bareTarget ? ` (${((rate / bareRate) * 100).toFixed(0)}% of the bare server)` : '';
+    console.log(`  ${t.label.padEnd(34)} ${rate.toFixed(0)} req/s, p99 ${fmt(load.p99)}, errors ${load.errors}${share}`);
   }
 }
 
 // The numbers say nothing of the server when the generator could not carry the load itself.
-const generatorLimited = runs.some((r) => r.result.load.generatorBusiest > 0.85) || (bare !== null && (bare.result.load.p99 >= P99_TARGET_MS || bare.result.load.errors > 0));
+const generatorLimited = runs.some((r) => r.load.generatorBusiest > 0.85) || (bare !== null && (bare.load.p99 >= P99_TARGET_MS || bare.load.errors > 0));
 if (generatorLimited) console.log('\nthe load generator is the limit at this load: run again with more --workers');
 let met = true;
 for (const r of runs) {
-  const ok = r.result.load.p99 < P99_TARGET_MS && r.result.load.errors === 0;
+  const ok = r.load.p99 < P99_TARGET_MS && r.load.errors === 0;
   met &&= ok;
-  console.log(`target on ${r.result.label} (p99 under ${P99_TARGET_MS} ms, no errors): ${ok ? 'OK' : 'MISSED'}`);
+  console.log(`target on ${r.label} (p99 under ${P99_TARGET_MS} ms, no errors): ${ok ? 'OK' : 'MISSED'}`);
 }
 process.exitCode = met && !generatorLimited ? 0 : 1;
