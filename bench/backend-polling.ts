@@ -29,7 +29,7 @@ import { migrate, openDatabase } from '../server/src/db/database';
 import { seedShop } from '../server/src/db/seed';
 import { createUser } from '../server/src/db/users';
 import { issueToken } from '../server/src/services/tokens';
-import { headersOf, pathOf, type Poll, type SimApp, type WorkerJob, type WorkerResult } from './loadWorker';
+import { headersOf, type Poll, type SimApp, type WorkerJob, type WorkerResult } from './loadWorker';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const P99_TARGET_MS = 50;
@@ -286,10 +286,10 @@ async function pollWith(port: number, apps: SimApp[], seconds: number, workers: 
   return merge(await Promise.all(shares.map((share) => runWorker({ kind: 'poll', port, apps: share, polls: POLLS, seconds, warmupSeconds }))));
 }
 
-/** Requests per second that `connections` back-to-back sockets get out of one path. */
-async function saturateWith(port: number, app: SimApp, path: string, seconds: number, workers: number, connections: number): Promise<Load> {
-  const per = Math.max(1, Math.round(connections / workers));
-  return merge(await Promise.all(Array.from({ length: workers }, () => runWorker({ kind: 'saturate', port, app, path, connections: per, seconds }))));
+/** Requests per second that one back-to-back socket per app gets out of the profile read. */
+async function saturateWith(port: number, apps: SimApp[], seconds: number, workers: number): Promise<Load> {
+  const shares = Array.from({ length: workers }, (_, w) => apps.filter((_, i) => i % workers === w)).filter((s) => s.length > 0);
+  return merge(await Promise.all(shares.map((share) => runWorker({ kind: 'saturate', port, apps: share, seconds }))));
 }
 
 interface Result {
@@ -339,7 +339,7 @@ async function run(label: string, databaseUrl: string, o: Options): Promise<{ re
     await furnish(port, apps);
     console.log(`${label}: ${o.apps} apps polling for ${o.seconds} s from ${o.workers} load worker(s)...`);
     const { value: load, server: stats } = await measured(server.pid!, () => pollWith(port, apps, o.seconds, o.workers, o.warmupSeconds));
-    const target: Target = { label, saturate: (seconds) => saturateWith(port, apps[0], pathOf('profile', apps[0]), seconds, 2, 32), stop: () => stop(server) };
+    const target: Target = { label, saturate: (seconds) => saturateWith(port, apps.slice(0, SATURATING_APPS), seconds, 2), stop: () => stop(server) };
     return { result: { label, load, server: stats }, target };
   } catch (error) {
     await stop(server);
@@ -355,7 +355,7 @@ async function runBare(o: Options, apps: SimApp[]): Promise<{ result: Result; ta
     console.log(`bare server: the same ${o.apps} apps for ${o.seconds} s...`);
     const { value: load, server } = await measured(bare.pid!, () => pollWith(port, apps, o.seconds, o.workers, o.warmupSeconds));
     const label = 'bare Node HTTP server (1 process)';
-    const target: Target = { label, saturate: (seconds) => saturateWith(port, apps[0], pathOf('profile', apps[0]), seconds, 2, 32), stop: () => stop(bare) };
+    const target: Target = { label, saturate: (seconds) => saturateWith(port, apps.slice(0, SATURATING_APPS), seconds, 2), stop: () => stop(bare) };
     return { result: { label, load, server }, target };
   } catch (error) {
     await stop(bare);
@@ -364,6 +364,8 @@ async function runBare(o: Options, apps: SimApp[]): Promise<{ result: Result; ta
 }
 
 const ROUNDS = 3;
+/** The profile read's apps, each on a socket of its own, each with its own token. */
+const SATURATING_APPS = 32;
 
 /** The profile read on each server in turn, round after round; each server's median round. */
 async function profileRounds(targets: Target[], seconds: number): Promise<Map<Target, Load>> {
@@ -476,7 +478,7 @@ const bareTarget = bare ? targets[targets.length - 1] : null;
 const bareProfile = bareTarget ? profile.get(bareTarget) : undefined;
 const bareRate = bareProfile ? bareProfile.requests / bareProfile.seconds : null;
 if (profile.size > 0) {
-  console.log(`\nprofile read, back to back on 32 connections (median of ${ROUNDS} rounds):`);
+  console.log(`\nprofile read, back to back by ${SATURATING_APPS} apps on a connection each (median of ${ROUNDS} rounds):`);
   for (const t of targets) {
     const load = profile.get(t)!;
     const rate = load.requests / load.seconds;

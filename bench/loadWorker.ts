@@ -19,7 +19,7 @@ export interface Poll {
 
 export type WorkerJob =
   | { kind: 'poll'; port: number; apps: SimApp[]; polls: Poll[]; seconds: number; warmupSeconds: number }
-  | { kind: 'saturate'; port: number; app: SimApp; path: string; connections: number; seconds: number };
+  | { kind: 'saturate'; port: number; apps: SimApp[]; seconds: number };
 
 export interface WorkerResult {
   latencies: Record<string, Float32Array>;
@@ -142,18 +142,19 @@ async function poll(job: Extract<WorkerJob, { kind: 'poll' }>): Promise<Omit<Wor
   };
 }
 
-/** As many requests as `connections` keep-alive sockets can carry, one after another on each. */
+/** As many profile reads as one keep-alive socket per app can carry, one after another on each. */
 async function saturate(job: Extract<WorkerJob, { kind: 'saturate' }>): Promise<Omit<WorkerResult, 'cpuMs' | 'seconds'>> {
   const list: number[] = [];
   let errors = 0;
   const until = performance.now() + job.seconds * 1000;
-  const headers = headersOf(job.app);
   await Promise.all(
-    Array.from({ length: job.connections }, async () => {
+    job.apps.map(async (app) => {
+      const path = pathOf('profile', app);
+      const headers = headersOf(app);
       while (performance.now() < until) {
         const started = performance.now();
         try {
-          const res = await get(job.port, job.path, headers);
+          const res = await get(job.port, path, headers);
           if (res.status !== 200) errors++;
           list.push(performance.now() - started);
         } catch {
@@ -162,7 +163,7 @@ async function saturate(job: Extract<WorkerJob, { kind: 'saturate' }>): Promise<
       }
     }),
   );
-  return { latencies: { [job.path]: Float32Array.from(list) }, errors };
+  return { latencies: { profile: Float32Array.from(list) }, errors };
 }
 
 function cpuMsSince(from: NodeJS.CpuUsage): number {

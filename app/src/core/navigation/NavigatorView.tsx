@@ -72,7 +72,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
     ));
   }, [navigator, routes]);
   return (
-    <div className="tavo-navigator">
+    <div className={routes === current ? 'tavo-navigator' : 'tavo-navigator tavo-navigator-changing'}>
       {pages}
       <div className="tavo-overlay">
         {navigator.overlays.map((entry) => (
