@@ -86,7 +86,6 @@ export class CartService extends ChangeNotifier {
   /** The device copy, read once at start; everything else waits for it. */
   private localLoad: Promise<void> = Promise.resolve();
   private unsubscribe: (() => void) | null = null;
-  private seenGeneration = -1;
   /** The read of the signed-in account's saved copies while it runs; posts wait for it. */
   private remoteRead: Promise<void> | null = null;
   /** The customer generation that read belongs to. */
@@ -104,8 +103,7 @@ export class CartService extends ChangeNotifier {
   /** Reads the device copy, then the signed-in account's saved copies, and follows the current customer. */
   start(): void {
     if (this.unsubscribe) return;
-    this.seenGeneration = currentCustomer.generation;
-    this.unsubscribe = currentCustomer.subscribe(() => this.onCustomerChanged());
+    this.unsubscribe = currentCustomer.onChangeOfCustomer(() => this.onCustomerChanged());
     this.localLoad = this._loadFromLocalStorage();
     void this.localLoad.then(() => (currentCustomer.identity ? this.loadRemoteData() : undefined));
   }
@@ -122,8 +120,6 @@ export class CartService extends ChangeNotifier {
   }
 
   private onCustomerChanged(): void {
-    if (currentCustomer.generation === this.seenGeneration) return;
-    this.seenGeneration = currentCustomer.generation;
     // Before the cart posts anything for a new account, it reads the account's saved copies.
     if (currentCustomer.isSignedIn) void this.loadRemoteData();
     else this.clear();

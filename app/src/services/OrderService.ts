@@ -281,7 +281,6 @@ export class OrderService extends ChangeNotifier {
   private syncTimer: TimerHandle | null = null;
   private notifier: OrderNotifier = silentNotifier;
   private unsubscribe: (() => void) | null = null;
-  private seenGeneration = -1;
 
   private constructor() {
     super();
@@ -295,10 +294,7 @@ export class OrderService extends ChangeNotifier {
   /** The first sync, the 8 s timer, and following the current customer. */
   start(): void {
     if (this.unsubscribe) return;
-    this.seenGeneration = currentCustomer.generation;
-    this.unsubscribe = currentCustomer.subscribe(() => {
-      if (currentCustomer.generation === this.seenGeneration) return;
-      this.seenGeneration = currentCustomer.generation;
+    this.unsubscribe = currentCustomer.onChangeOfCustomer(() => {
       this.clearOrders();
       if (currentCustomer.isSignedIn) void this.syncOrdersFromBackend();
     });

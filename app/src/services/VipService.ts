@@ -121,7 +121,6 @@ export class VipService extends ChangeNotifier {
   private end: string | null = null;
   private activationListeners = new Set<ActivationListener>();
   private unsubscribe: (() => void) | null = null;
-  private seenGeneration = currentCustomer.generation;
 
   private constructor() {
     super();
@@ -130,12 +129,7 @@ export class VipService extends ChangeNotifier {
   /** Follows the signed-in customer: a change of customer forgets the previous one's membership. */
   start(): void {
     if (this.unsubscribe) return;
-    this.seenGeneration = currentCustomer.generation;
-    this.unsubscribe = currentCustomer.subscribe(() => {
-      if (currentCustomer.generation === this.seenGeneration) return;
-      this.seenGeneration = currentCustomer.generation;
-      this.clear();
-    });
+    this.unsubscribe = currentCustomer.onChangeOfCustomer(() => this.clear());
   }
 
   clear(): void {

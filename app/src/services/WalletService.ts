@@ -86,7 +86,6 @@ export class WalletService extends ChangeNotifier {
 
   private pending: PendingRecord[] = [];
   private unsubscribe: (() => void) | null = null;
-  private seenGeneration = currentCustomer.generation;
 
   private constructor() {
     super();
@@ -95,12 +94,7 @@ export class WalletService extends ChangeNotifier {
   /** Follows the signed-in customer: a change of customer drops the previous one's pending credits. */
   start(): void {
     if (this.unsubscribe) return;
-    this.seenGeneration = currentCustomer.generation;
-    this.unsubscribe = currentCustomer.subscribe(() => {
-      if (currentCustomer.generation === this.seenGeneration) return;
-      this.seenGeneration = currentCustomer.generation;
-      this.clear();
-    });
+    this.unsubscribe = currentCustomer.onChangeOfCustomer(() => this.clear());
   }
 
   /** Sign-out: forgets pending credits and stops their retries. The backend still holds the payments. */
