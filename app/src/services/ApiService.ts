@@ -10,6 +10,7 @@ import type { ProductItem } from '../models/product';
 import { HttpFailure, type HttpFailureKind, type HttpMethod, type HttpResponse } from '../platform/http';
 import { createHttpClient } from '../TavoHttpOverrides';
 import { mapCategoryIcon, parseCategory, parseCoupon, parseHexColor, parseProduct } from './apiReaders';
+import { withDeadline } from './deadline';
 
 const log = createLogger('ApiService');
 
@@ -168,22 +169,6 @@ function suspendedMap(body: JsonMap | null): JsonMap {
   return { is_suspended: true, account_suspended: true, is_active: false, status: 'suspended', message: messageOf(body) ?? SUSPENDED_MESSAGE };
 }
 
-/** Stops waiting after `ms` of the app clock, whatever the transport does. */
-function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = clock.setTimeout(() => reject(new HttpFailure('timeout', 'request timed out')), ms);
-    work.then(
-      (value) => {
-        clock.clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clock.clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
 
 /**
  * The app's one door to the backend. Operations never throw: each logs its failure and returns

@@ -5,9 +5,10 @@ import { ChangeNotifier } from '../core/utils/ChangeNotifier';
 import { clock, type TimerHandle } from '../core/utils/clock';
 import { createLogger } from '../core/utils/logger';
 import { platform } from '../platform';
-import { HttpFailure, type HttpResponse } from '../platform/http';
+import type { HttpResponse } from '../platform/http';
 import type { ConnectivityState } from '../platform/connectivity';
 import { createHttpClient } from '../TavoHttpOverrides';
+import { withDeadline } from './deadline';
 
 const log = createLogger('ConnectivityService');
 
@@ -49,21 +50,6 @@ export function bannerFor(before: ConnectivityStatus, after: ConnectivityStatus)
   return null;
 }
 
-function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = clock.setTimeout(() => reject(new HttpFailure('timeout', 'request timed out')), ms);
-    work.then(
-      (value) => {
-        clock.clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clock.clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
 
 /**
  * Whether the device has a network and whether the backend answers its status ping every 10 s;

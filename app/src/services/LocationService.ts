@@ -1,12 +1,12 @@
 import { appConfig } from '../core/config';
 import { ChangeNotifier } from '../core/utils/ChangeNotifier';
-import { clock } from '../core/utils/clock';
 import { createLogger } from '../core/utils/logger';
 import type { JsonObject } from '../models/jsonRead';
 import { platform } from '../platform';
 import { HttpFailure } from '../platform/http';
 import { distanceBetween, type GeoPosition, type LocationPermission } from '../platform/location';
 import { createHttpClient } from '../TavoHttpOverrides';
+import { withDeadline } from './deadline';
 
 export { LocationError, type GeoPosition, type LocationPermission } from '../platform/location';
 
@@ -58,21 +58,6 @@ export function readReverseReply(status: number, body: string): JsonObject | nul
   return address && typeof address === 'object' && !Array.isArray(address) ? (address as JsonObject) : null;
 }
 
-function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = clock.setTimeout(() => reject(new HttpFailure('timeout', 'request timed out')), ms);
-    work.then(
-      (value) => {
-        clock.clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clock.clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
 
 /**
  * The device position for screens: the location service, its permission, the current position,
