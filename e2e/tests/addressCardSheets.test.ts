@@ -4,29 +4,24 @@
 // later, so they open from a page that lives with the browser tests (e2e/pages/sheets.html), built
 // here into a temporary folder and served by the real server.
 
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { SheetsPage } from '../pages/sheetsApi';
-import { buildTestPage, launchBrowser, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
+import type { RunningBrowser, RunningServer } from '../src/harness';
+import { useTestPage } from '../src/testPage';
 import { registerCustomer, serverAddresses as addressesOn, testPhone } from '../src/accounts';
 
 const screenshots = '/tmp/tavo-sheets-screenshots';
 
-let pageDir: string;
 let server: RunningServer;
 let browser: RunningBrowser;
 
-beforeAll(async () => {
-  [pageDir, browser] = await Promise.all([buildTestPage('sheets'), launchBrowser()]);
-  server = await startServer({ TAVO_APP_DIST: pageDir });
-  mkdirSync(screenshots, { recursive: true });
-});
+useTestPage('sheets', {}, (rig) => ({ server, browser } = rig));
 
-afterAll(async () => {
-  await Promise.all([browser?.stop(), server?.stop()]);
-  if (pageDir) rmSync(pageDir, { recursive: true, force: true });
+beforeAll(() => {
+  mkdirSync(screenshots, { recursive: true });
 });
 
 let serial = 0;

@@ -2,31 +2,26 @@
 // The main shell is built elsewhere, so the page runs on a test-only page of the browser tests' own
 // build (e2e/pages/cart-check.html) that starts the app and shows the cart in the shell's place.
 
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { CartCheck } from '../pages/cartCheckApi';
-import { buildTestPage, launchBrowser, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
+import type { RunningBrowser, RunningServer } from '../src/harness';
+import { useTestPage } from '../src/testPage';
 import { registerCustomer, testPhone } from '../src/accounts';
 
 const shots = process.env.TAVO_SCREENSHOTS ?? join(tmpdir(), 'tavo-cart-shots');
 const PASSWORD = 'greenMango7';
 
-let pageDir: string;
 let server: RunningServer;
 let browser: RunningBrowser;
 
-beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  [pageDir, browser] = await Promise.all([buildTestPage('cart-check'), launchBrowser()]);
-  server = await startServer({ TAVO_APP_DIST: pageDir });
-});
+useTestPage('cart-check', {}, (rig) => ({ server, browser } = rig));
 
-afterAll(async () => {
-  await Promise.all([browser?.stop(), server?.stop()]);
-  if (pageDir) rmSync(pageDir, { recursive: true, force: true });
+beforeAll(() => {
+  mkdirSync(shots, { recursive: true });
 });
 
 let serial = 0;

@@ -4,39 +4,34 @@
 // is built elsewhere, so checkout runs on a test-only page of the browser tests' own build
 // (e2e/pages/checkout-check.html), signed in as a real customer with a real cart.
 
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CheckoutCheck } from '../pages/checkoutCheckApi';
-import { buildTestPage, launchBrowser, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
+import type { RunningBrowser, RunningServer } from '../src/harness';
+import { useTestPage } from '../src/testPage';
 import { registerCustomer, testPhone } from '../src/accounts';
 
 const shots = process.env.TAVO_SCREENSHOTS ?? join(tmpdir(), 'tavo-checkout-shots');
 const PASSWORD = 'greenMango7';
 const ADMIN_TOKEN = 'checkout-test-admin-token-0123456789abcdef';
 
-let pageDir: string;
 let server: RunningServer;
 let browser: RunningBrowser;
 const contexts: BrowserContext[] = [];
 
-beforeAll(async () => {
+useTestPage('checkout-check', { env: { TAVO_ADMIN_TOKEN: ADMIN_TOKEN } }, (rig) => ({ server, browser } = rig));
+
+beforeAll(() => {
   mkdirSync(shots, { recursive: true });
-  [pageDir, browser] = await Promise.all([buildTestPage('checkout-check'), launchBrowser()]);
-  server = await startServer({ TAVO_APP_DIST: pageDir, TAVO_ADMIN_TOKEN: ADMIN_TOKEN });
 });
 
 afterEach(async () => {
   await Promise.all(contexts.splice(0).map((c) => c.close()));
   await admin('/admin/payment-methods', { paystack: true, cod: true, wallet: true, split: true });
   await post('/api/payments/local/switches', {});
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.stop(), server?.stop()]);
-  if (pageDir) rmSync(pageDir, { recursive: true, force: true });
 });
 
 async function call(method: 'GET' | 'POST', path: string, body?: unknown, token?: string) {

@@ -2,30 +2,25 @@
 // test entry beside the browser tests (e2e/pages/notify-check.html) that records notifications, push messages
 // and permission requests in the adapters' test forms; the production build never carries it.
 
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NotifyCheck } from '../pages/notifyCheckApi';
 import { orderNotificationHash } from '../../app/src/services/notificationRules';
-import { buildTestPage, launchBrowser, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
+import { startServer, type RunningBrowser, type RunningServer } from '../src/harness';
+import { useTestPage } from '../src/testPage';
 import { placeCashOrder as placeCash, randomPhone, registerCustomer, rememberSignIn } from '../src/accounts';
 
 const ADMIN_TOKEN = 'e2e-operator-token-0123456789abcdef-notify';
 const SHOTS = '/tmp/tavo-notify';
 
-let distDir: string;
 let server: RunningServer;
 let browser: RunningBrowser;
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [distDir, browser] = await Promise.all([buildTestPage('notify-check'), launchBrowser()]);
-  server = await startServer({ TAVO_APP_DIST: distDir, TAVO_ADMIN_TOKEN: ADMIN_TOKEN });
-});
+useTestPage('notify-check', { env: { TAVO_ADMIN_TOKEN: ADMIN_TOKEN } }, (rig) => ({ server, browser } = rig));
 
-afterAll(async () => {
-  await Promise.all([browser?.stop(), server?.stop()]);
-  if (distDir) rmSync(distDir, { recursive: true, force: true });
+beforeAll(() => {
+  mkdirSync(SHOTS, { recursive: true });
 });
 
 async function call(method: 'GET' | 'POST', path: string, body?: unknown, token?: string, target: RunningServer = server) {

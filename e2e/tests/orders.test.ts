@@ -4,32 +4,27 @@
 // elsewhere, so the profile tab runs on a test-only page of the browser tests' own build
 // (e2e/pages/orders-check.html) that starts the app and shows the tab in the shell's place.
 
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { OrdersCheck } from '../pages/ordersCheckApi';
-import { buildTestPage, launchBrowser, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
+import type { RunningBrowser, RunningServer } from '../src/harness';
+import { useTestPage } from '../src/testPage';
 import { registerCustomer, testPhone } from '../src/accounts';
 
 const shots = process.env.TAVO_SCREENSHOTS ?? join(tmpdir(), 'tavo-orders-shots');
 const ADMIN_TOKEN = 'e2e-operator-token-0123456789abcdef-orders';
 const PASSWORD = 'greenMango7';
 
-let pageDir: string;
 let server: RunningServer;
 let browser: RunningBrowser;
 
-beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  [pageDir, browser] = await Promise.all([buildTestPage('orders-check'), launchBrowser()]);
-  server = await startServer({ TAVO_APP_DIST: pageDir, TAVO_ADMIN_TOKEN: ADMIN_TOKEN });
-});
+useTestPage('orders-check', { env: { TAVO_ADMIN_TOKEN: ADMIN_TOKEN } }, (rig) => ({ server, browser } = rig));
 
-afterAll(async () => {
-  await Promise.all([browser?.stop(), server?.stop()]);
-  if (pageDir) rmSync(pageDir, { recursive: true, force: true });
+beforeAll(() => {
+  mkdirSync(shots, { recursive: true });
 });
 
 async function call(method: 'GET' | 'POST', path: string, token: string, body?: unknown) {

@@ -3,26 +3,20 @@
 // The service runs on a page that lives with the browser tests (e2e/pages/phone-check.html), built here
 // into a temporary folder and served by the real server, which names its emulator to the page.
 
-import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { PhoneCheck } from '../pages/phoneCheck';
-import { buildTestPage, launchBrowser, startAuthEmulator, startServer, type AuthEmulator, type RunningBrowser, type RunningServer } from '../src/harness';
+import type { AuthEmulator, RunningBrowser, RunningServer } from '../src/harness';
+import { useTestPage } from '../src/testPage';
 
-let pageDir: string;
 let emulator: AuthEmulator;
 let server: RunningServer;
 let browser: RunningBrowser;
 
-beforeAll(async () => {
-  [pageDir, emulator, browser] = await Promise.all([buildTestPage('phone-check'), startAuthEmulator(), launchBrowser()]);
-  server = await startServer({ TAVO_APP_DIST: pageDir, FIREBASE_AUTH_EMULATOR_HOST: emulator.host, FIREBASE_PROJECT_ID: emulator.projectId });
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.stop(), server?.stop(), emulator?.stop()]);
-  if (pageDir) rmSync(pageDir, { recursive: true, force: true });
+useTestPage('phone-check', { emulator: true }, (rig) => {
+  ({ server, browser } = rig);
+  emulator = rig.emulator!;
 });
 
 /** The codes the emulator has "texted", newest last. */

@@ -4,32 +4,30 @@
 // page of the browser tests' own build (e2e/pages/profile-check.html) that starts the app and shows the tab in
 // the shell's place; it is built here into a temporary folder and served by the real server.
 
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { ProfileCheck } from '../pages/profileCheckApi';
-import { buildTestPage, launchBrowser, startAuthEmulator, startServer, type AuthEmulator, type RunningBrowser, type RunningServer } from '../src/harness';
+import type { AuthEmulator, RunningBrowser, RunningServer } from '../src/harness';
+import { useTestPage } from '../src/testPage';
 import { registerCustomer } from '../src/accounts';
 
 const shots = process.env.TAVO_SCREENSHOTS ?? join(tmpdir(), 'tavo-profile-shots');
 const PASSWORD = 'greenMango7';
 
-let pageDir: string;
 let emulator: AuthEmulator;
 let server: RunningServer;
 let browser: RunningBrowser;
 
-beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  [pageDir, emulator, browser] = await Promise.all([buildTestPage('profile-check'), startAuthEmulator(), launchBrowser()]);
-  server = await startServer({ TAVO_APP_DIST: pageDir, FIREBASE_AUTH_EMULATOR_HOST: emulator.host, FIREBASE_PROJECT_ID: emulator.projectId });
+useTestPage('profile-check', { emulator: true }, (rig) => {
+  ({ server, browser } = rig);
+  emulator = rig.emulator!;
 });
 
-afterAll(async () => {
-  await Promise.all([browser?.stop(), server?.stop(), emulator?.stop()]);
-  if (pageDir) rmSync(pageDir, { recursive: true, force: true });
+beforeAll(() => {
+  mkdirSync(shots, { recursive: true });
 });
 
 let serial = 0;

@@ -3,29 +3,24 @@
 // test-only page (e2e/pages/support-check.html) that shows the profile tab in its place, with
 // recording forms of the device's notifications and dialler.
 
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { SupportCheck } from '../pages/supportCheckApi';
-import { buildTestPage, launchBrowser, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
+import type { RunningBrowser, RunningServer } from '../src/harness';
+import { useTestPage } from '../src/testPage';
 import { placeCashOrder as placeCash, randomPhone, registerCustomer, rememberSignIn } from '../src/accounts';
 
 const ADMIN_TOKEN = 'e2e-operator-token-0123456789abcdef-support';
 const SHOTS = '/tmp/tavo-support';
 
-let pageDir: string;
 let server: RunningServer;
 let browser: RunningBrowser;
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [pageDir, browser] = await Promise.all([buildTestPage('support-check'), launchBrowser()]);
-  server = await startServer({ TAVO_APP_DIST: pageDir, TAVO_ADMIN_TOKEN: ADMIN_TOKEN });
-});
+useTestPage('support-check', { env: { TAVO_ADMIN_TOKEN: ADMIN_TOKEN } }, (rig) => ({ server, browser } = rig));
 
-afterAll(async () => {
-  await Promise.all([browser?.stop(), server?.stop()]);
-  if (pageDir) rmSync(pageDir, { recursive: true, force: true });
+beforeAll(() => {
+  mkdirSync(SHOTS, { recursive: true });
 });
 
 async function call(method: 'GET' | 'POST', path: string, body?: unknown, token?: string) {

@@ -1,30 +1,25 @@
 // The order-success page and the live-tracking view in Chromium against the real server: the
 // operator moves the order through its statuses and the view follows within one 8 s sync.
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { TrackingPage } from '../pages/trackingApi';
-import { buildTestPage, launchBrowser, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
+import type { RunningBrowser, RunningServer } from '../src/harness';
+import { useTestPage } from '../src/testPage';
 import { registerCustomer } from '../src/accounts';
 
 const ADMIN_TOKEN = 'e2e-admin-token-tracking-0123456789abcdef';
 const SHOTS = process.env.TAVO_SHOTS_DIR ?? '/tmp/tavo-tracking-shots';
 const PASSWORD = 'Plantain#2026';
 
-let pageDir: string;
 let server: RunningServer;
 let browser: RunningBrowser;
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [pageDir, browser] = await Promise.all([buildTestPage('tracking'), launchBrowser()]);
-  server = await startServer({ TAVO_APP_DIST: pageDir, TAVO_ADMIN_TOKEN: ADMIN_TOKEN });
-});
+useTestPage('tracking', { env: { TAVO_ADMIN_TOKEN: ADMIN_TOKEN } }, (rig) => ({ server, browser } = rig));
 
-afterAll(async () => {
-  await Promise.all([browser?.stop(), server?.stop()]);
-  if (pageDir) rmSync(pageDir, { recursive: true, force: true });
+beforeAll(() => {
+  mkdirSync(SHOTS, { recursive: true });
 });
 
 let serial = 0;
