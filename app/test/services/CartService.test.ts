@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Coupon } from '../../src/models/coupon';
-import { ProductItem, ProductVariant } from '../../src/models/product';
 import { UserProfile } from '../../src/models/user';
+import { ProductItem, ProductVariant } from '../../src/models/product';
+import { coupon, product } from '../screens/cart/cartKit';
 import { Device, scriptedHttp, settle, startApp } from './sessionKit';
 
 // The cart's rules on a scripted backend: totals, pack matching, coupons, the device copy and the
@@ -10,44 +10,6 @@ import { Device, scriptedHttp, settle, startApp } from './sessionKit';
 afterEach(() => {
   vi.useRealTimers();
 });
-
-function product(id: string, price: number, packs: Array<{ id: string; price: number; isDefault?: boolean }> = []): ProductItem {
-  return new ProductItem({
-    id,
-    name: `Product ${id}`,
-    category: 'Fresh Produce',
-    description: '',
-    weight: '1 kg',
-    price,
-    image: '',
-    imageUrl: '',
-    galleryUrls: [],
-    accentColor: 0,
-    rating: 4.8,
-    reviewCount: 1,
-    isFav: false,
-    isOrganic: true,
-    origin: '',
-    nutrition: [],
-    storageTip: '',
-    variants: packs.map((p) => new ProductVariant({ id: p.id, label: p.id, price: p.price, isDefault: p.isDefault ?? false })),
-    stock: 50,
-    tags: [],
-  });
-}
-
-function coupon(code: string, terms: { percent?: number; cap?: number; min?: number; free?: boolean }): Coupon {
-  return new Coupon({
-    code,
-    title: code,
-    description: '',
-    discountPercent: terms.percent ?? 0,
-    maxDiscountAmount: terms.cap,
-    minOrderAmount: terms.min ?? 0,
-    expiryDate: new Date(0),
-    isFreeDelivery: terms.free ?? false,
-  });
-}
 
 const TAVO20 = coupon('TAVO20', { percent: 20, cap: 40, min: 100 });
 const FREESHIP = coupon('FREESHIP', { free: true, min: 80 });
@@ -93,7 +55,7 @@ describe('totals', () => {
   it('sums line totals by pack price, else product price, and counts units', async () => {
     const { cart } = await emptyCart();
     cart.addToCart(product('a', 10), { quantity: 2 });
-    cart.addToCart(product('b', 99, [{ id: 'v_1', price: 7.5 }]), { quantity: 3 });
+    cart.addToCart(product('b', 99, { packs: [{ id: 'v_1', price: 7.5 }] }), { quantity: 3 });
     expect([cart.subtotal, cart.totalItemCount]).toEqual([42.5, 5]);
   });
 });
@@ -142,10 +104,12 @@ describe('coupons', () => {
 });
 
 describe('lines', () => {
-  const prod1 = product('prod_1', 20, [
-    { id: 'v_1', price: 12 },
-    { id: 'v_2', price: 20, isDefault: true },
-  ]);
+  const prod1 = product('prod_1', 20, {
+    packs: [
+      { id: 'v_1', price: 12 },
+      { id: 'v_2', price: 20, isDefault: true },
+    ],
+  });
 
   it('two quick adds without a pack and one add of the default pack make one line', async () => {
     const { cart } = await emptyCart();
@@ -157,7 +121,7 @@ describe('lines', () => {
 
   it.each<{ name: string; adds: Array<{ p: ProductItem; v?: string }>; lines: unknown[] }>([
     { name: 'another pack of the same product', adds: [{ p: prod1, v: 'v_2' }, { p: prod1, v: 'v_1' }], lines: [['prod_1', 'v_2', 1], ['prod_1', 'v_1', 1]] },
-    { name: 'no default pack: the first one', adds: [{ p: product('x', 5, [{ id: 'a', price: 5 }, { id: 'b', price: 6 }]) }, { p: product('x', 5), v: 'a' }], lines: [['x', 'a', 2]] },
+    { name: 'no default pack: the first one', adds: [{ p: product('x', 5, { packs: [{ id: 'a', price: 5 }, { id: 'b', price: 6 }] }) }, { p: product('x', 5), v: 'a' }], lines: [['x', 'a', 2]] },
     { name: 'a product without packs', adds: [{ p: product('y', 5) }, { p: product('y', 5) }], lines: [['y', undefined, 2]] },
   ])('$name', async ({ adds, lines }) => {
     const { cart } = await emptyCart();
@@ -200,7 +164,7 @@ describe('lines', () => {
 describe('device and backend copies', () => {
   it('with nobody signed in, changes are stored on the device, nothing is posted, and a restart reads them back', async () => {
     const { cart, device, http } = await emptyCart();
-    cart.addToCart(product('p', 4, [{ id: 'v_1', price: 3 }]), { quantity: 2 });
+    cart.addToCart(product('p', 4, { packs: [{ id: 'v_1', price: 3 }] }), { quantity: 2 });
     cart.toggleFavorite('p');
     await settle();
     expect(http.exchanges.filter((e) => e.request.method === 'POST')).toEqual([]);
@@ -271,7 +235,7 @@ describe('device and backend copies', () => {
 
   it('a change while signed in posts the whole cart in the backend shape; sign-out empties and stores without posting', async () => {
     const { cart, posts, currentCustomer, device } = await signedIn([]);
-    const prod = product('p', 4, [{ id: 'v_1', price: 3, isDefault: true }]);
+    const prod = product('p', 4, { packs: [{ id: 'v_1', price: 3, isDefault: true }] });
     cart.addToCart(prod, { quantity: 2 });
     await settle();
     expect(posts.at(-1)).toEqual({

@@ -5,7 +5,12 @@ import { Device, scriptedHttp, settle, startApp } from '../../services/sessionKi
 
 // A real cart service on a fake device with nobody signed in, filled line by line.
 
-export function product(id: string, price: number, options: { name?: string; weight?: string; pack?: { id: string; label: string; price: number } } = {}): ProductItem {
+/** A catalogue product; each pack's label is its id unless given. */
+export function product(
+  id: string,
+  price: number,
+  options: { name?: string; weight?: string; packs?: Array<{ id: string; label?: string; price: number; isDefault?: boolean }> } = {},
+): ProductItem {
   return new ProductItem({
     id,
     name: options.name ?? `Product ${id}`,
@@ -24,12 +29,13 @@ export function product(id: string, price: number, options: { name?: string; wei
     origin: '',
     nutrition: [],
     storageTip: '',
-    variants: options.pack ? [new ProductVariant({ id: options.pack.id, label: options.pack.label, price: options.pack.price, isDefault: true })] : [],
+    variants: (options.packs ?? []).map((p) => new ProductVariant({ id: p.id, label: p.label ?? p.id, price: p.price, isDefault: p.isDefault ?? false })),
     stock: 50,
     tags: [],
   });
 }
 
+/** A coupon with the given terms, no expiry. */
 export function coupon(code: string, terms: { percent?: number; cap?: number; min?: number; free?: boolean; description?: string }): Coupon {
   return new Coupon({
     code,

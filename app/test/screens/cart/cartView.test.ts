@@ -131,7 +131,7 @@ describe('a cart line', () => {
     { name: 'no pack size', pack: undefined, quantity: 1, detail: '6 pcs', total: 'GH₵19.50', bin: true },
   ])('$name: detail $detail, total $total, bin $bin', async ({ pack, quantity, detail, total, bin }) => {
     const cart = await freshCart();
-    cart.addToCart(product('p', 19.5, { weight: '6 pcs', pack }), { quantity });
+    cart.addToCart(product('p', 19.5, { weight: '6 pcs', packs: pack && [{ ...pack, isDefault: true }] }), { quantity });
     const view = cartLineView(cart.items[0]);
     expect(view.line).toBe(cart.items[0]);
     expect([view.detail, view.totalText, view.quantity, view.minusRemoves]).toEqual([detail, total, quantity, bin]);
