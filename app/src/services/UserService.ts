@@ -168,6 +168,10 @@ export class UserService extends ChangeNotifier {
   private syncTimer: TimerHandle | null = null;
   private _profile: UserProfile = defaultProfile(NO_USER_ID);
   private addresses: DeliveryAddress[] = [];
+  // A reload's list is older than a local change made after it was asked for, or still on its way
+  // to the backend: such a list would bring back what the customer just changed.
+  private addressChanges = 0;
+  private addressWritesInFlight = 0;
   private paymentMethodList: PaymentMethodItem[] = builtInPaymentMethods();
   private notificationSwitches = new Map<string, boolean>([
     ['order_updates', true],
@@ -254,9 +258,10 @@ export class UserService extends ChangeNotifier {
       }
       if (reply) this._profile = mergeProfileReply(this._profile, reply);
 
+      const changesBefore = this.addressChanges;
       const rows = await ApiService.instance.getUserAddresses({ email: who.email, userId: who.id });
       if (!currentCustomer.isCurrent(generation)) return;
-      if (rows) {
+      if (rows && changesBefore === this.addressChanges && this.addressWritesInFlight === 0) {
         const owner = this._profile;
         this.addresses = rows.map((row) => readAddress(row, owner));
       }
@@ -337,6 +342,17 @@ export class UserService extends ChangeNotifier {
     await ApiService.instance.syncUser({ email: profile.email, userId: baseId, fullName: profile.fullName, phone: profile.phoneNumber });
   }
 
+  /** Sends a local change of the address list, during which no reload's list replaces it. */
+  private async sendAddressChange<T>(send: () => Promise<T>): Promise<T> {
+    this.addressChanges++;
+    this.addressWritesInFlight++;
+    try {
+      return await send();
+    } finally {
+      this.addressWritesInFlight--;
+    }
+  }
+
   /** The live profile's local change, kept as the signed-in snapshot and on the device. */
   private writeBack(profile: UserProfile): void {
     currentCustomer.replaceProfile(profile);
@@ -351,7 +367,7 @@ export class UserService extends ChangeNotifier {
     this.addresses.unshift(address);
     this.notifyListeners();
     const api = ApiService.instance;
-    await api.saveUserAddress(addressSaveBody(this._profile.id, address));
+    await this.sendAddressChange(() => api.saveUserAddress(addressSaveBody(this._profile.id, address)));
     const failure = api.lastFailure('saveUserAddress');
     if (!failure) return { saved: true };
     // Only a refusal's own text is for the customer; a server fault's is not.
@@ -366,7 +382,7 @@ export class UserService extends ChangeNotifier {
     if (address.isDefault) this.addresses = this.addresses.map((a) => a.copyWith({ isDefault: false }));
     this.addresses[at] = address;
     this.notifyListeners();
-    await ApiService.instance.saveUserAddress(addressSaveBody(this._profile.id, address));
+    await this.sendAddressChange(() => ApiService.instance.saveUserAddress(addressSaveBody(this._profile.id, address)));
   }
 
   /** Removes the address; when no default is left, the first remaining one becomes it. */
@@ -376,7 +392,7 @@ export class UserService extends ChangeNotifier {
       this.addresses[0] = this.addresses[0].copyWith({ isDefault: true });
     }
     this.notifyListeners();
-    await ApiService.instance.deleteUserAddress(id);
+    await this.sendAddressChange(() => ApiService.instance.deleteUserAddress(id));
   }
 
   /**
@@ -387,7 +403,7 @@ export class UserService extends ChangeNotifier {
     this.addresses = this.addresses.map((a) => a.copyWith({ isDefault: a.id === id }));
     this.notifyListeners();
     const chosen = this.addresses.find((a) => a.id === id);
-    if (chosen) void ApiService.instance.saveUserAddress(addressSaveBody(this._profile.id, chosen));
+    if (chosen) void this.sendAddressChange(() => ApiService.instance.saveUserAddress(addressSaveBody(this._profile.id, chosen)));
   }
 
   /** Memory only. */

@@ -171,6 +171,57 @@ describe('local writes', () => {
     expect(users.savedAddresses.map((a) => [a.id, a.isDefault])).toEqual([['addr_d', true], ['addr_a', false]]);
   });
 
+  it("a reload's list never brings back a change made after it was asked for, or still on its way", async () => {
+    const row = (id: string, isDefault: boolean) => ({ id, label: id, recipient_name: 'Ama', phone_number: '+233241234567', street_address: `${id} street`, city: 'Accra', is_default: isDefault });
+    let serverRows = [row('addr_a', true), row('addr_b', false)];
+    let holdList: Promise<void> | null = null;
+    let holdDelete: Promise<void> | null = null;
+    const http = scriptedHttp({
+      'GET /user/profile': () => ({ success: true, data: PROFILE_REPLY }),
+      'GET /user/addresses': async () => {
+        const answer = { success: true, data: serverRows };
+        await holdList;
+        return answer;
+      },
+      'DELETE /user/addresses/addr_b': async () => {
+        await holdDelete;
+        serverRows = serverRows.filter((r) => r.id !== 'addr_b');
+        return { success: true };
+      },
+      'POST /auth/login': () => ({ success: true, token: 'tok_1', data: snapshot }),
+    });
+    const { app } = await signedInAs({ id: 'u_1', email: 'ama@example.com' }, http);
+    const users = app.users();
+    const shown = () => users.savedAddresses.map((a) => a.id);
+    expect(shown()).toEqual(['addr_a', 'addr_b']);
+
+    // The list was read before the delete reached the backend, and lands after it.
+    let releaseList!: () => void;
+    holdList = new Promise((resolve) => (releaseList = resolve));
+    vi.advanceTimersByTime(4_000);
+    await settle();
+    await users.deleteAddress('addr_b');
+    releaseList();
+    await settle();
+    expect(shown()).toEqual(['addr_a']);
+
+    // A reload while the delete is still on its way is not taken either.
+    serverRows = [row('addr_a', true), row('addr_b', false)];
+    holdList = null;
+    let releaseDelete!: () => void;
+    holdDelete = new Promise((resolve) => (releaseDelete = resolve));
+    const deleting = users.deleteAddress('addr_b');
+    await tick(app);
+    expect(shown()).toEqual(['addr_a']);
+    releaseDelete();
+    await deleting;
+
+    // Once nothing is on its way, the backend's list stands.
+    serverRows = [row('addr_a', true), row('addr_c', false)];
+    await tick(app);
+    expect(shown()).toEqual(['addr_a', 'addr_c']);
+  });
+
   it('the save body sends no invented coordinates', async () => {
     const { app, http } = await signedInAs({ id: 'u_1', email: 'ama@example.com' });
     await app.users().addAddress(address(app, 'addr_a', true));
