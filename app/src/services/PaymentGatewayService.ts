@@ -70,7 +70,9 @@ export class PaymentGatewayService {
     });
     if (reply.kind === 'failure') return reply.failure === 'timeout' ? { kind: 'timeout' } : { kind: 'network', text: reply.text };
     if (reply.status !== 200) {
-      const message = reply.body?.success === false && typeof reply.body.message === 'string' && reply.body.message !== '' ? reply.body.message : null;
+      // A 4xx is the server refusing what the payment is for (a price, a coupon, a road): its reason is the customer's to read.
+      const refusal = reply.status >= 400 && reply.status < 500 && reply.body?.success === false;
+      const message = refusal && typeof reply.body?.message === 'string' && reply.body.message !== '' ? reply.body.message : null;
       return { kind: 'refused', status: reply.status, message };
     }
     const data = reply.body?.data;
