@@ -1,6 +1,7 @@
 // Money rules shared by the cart, checkout and the server's order check. Amounts are cedis as
-// floating-point numbers; nothing here rounds unless it says so, so the app and the server add up
-// the same way.
+// floating-point numbers, and every figure a rule makes (a line, a subtotal, a discount, a total, a
+// share) comes out rounded to the pesewa by `roundToPesewas`, so the rows shown, the amount charged
+// and the stored order add up alike on both sides.
 
 /** The cart's flat delivery fee below the free-delivery threshold. */
 export const BASE_DELIVERY_FEE = 15.0;
@@ -60,12 +61,16 @@ export function formatCedisSpaced(amount: number): string {
   return `GH₵ ${amount.toFixed(2)}`;
 }
 
-/** Whole pesewas for a cedi amount, as the payment gateway wants it (123.456 → 12346). */
+/**
+ * Whole pesewas for a cedi amount, halves away from zero (123.456 → 12346, 13.125 → 1313). The
+ * product is first cut to 12 significant digits, so binary noise such as 1.005 × 100 =
+ * 100.49999999999999 rounds as the decimal amount it stands for.
+ */
 export function toPesewas(cedis: number): number {
-  return roundHalfAwayFromZero(cedis * 100);
+  return roundHalfAwayFromZero(Number((cedis * 100).toPrecision(12)));
 }
 
-/** Cedis rounded to whole pesewas, for amounts that are stored or moved. */
+/** Cedis rounded to whole pesewas: the one rounding rule for every money figure. */
 export function roundToPesewas(cedis: number): number {
   return toPesewas(cedis) / 100;
 }
@@ -76,14 +81,22 @@ export function sameAmount(a: number, b: number): boolean {
 }
 
 export function lineTotal(line: PricedLine): number {
-  return line.unitPrice * line.quantity;
+  return roundToPesewas(line.unitPrice * line.quantity);
 }
 
 /** The lines' totals added up in order from 0. */
 export function subtotalOf(lines: readonly PricedLine[]): number {
   let sum = 0.0;
   for (const line of lines) sum += lineTotal(line);
-  return sum;
+  return roundToPesewas(sum);
+}
+
+/**
+ * Whether the coupon counts on this subtotal: it does from its minimum order on. Below it the
+ * coupon stays applied in the cart but prices as no coupon at all, and the order goes without it.
+ */
+export function couponApplies(subtotal: number, coupon: CouponTerms | null | undefined): boolean {
+  return !!coupon && roundToPesewas(subtotal) >= roundToPesewas(coupon.minOrderAmount);
 }
 
 /**
@@ -91,17 +104,16 @@ export function subtotalOf(lines: readonly PricedLine[]): number {
  * flat 15.00 whatever its percent; otherwise the percent of the subtotal up to the cap.
  */
 export function couponDiscount(subtotal: number, coupon: CouponTerms | null | undefined): number {
-  if (!coupon) return 0.0;
-  if (subtotal < coupon.minOrderAmount) return 0.0;
+  if (!coupon || !couponApplies(subtotal, coupon)) return 0.0;
   if (coupon.isFreeDelivery) return FREE_DELIVERY_COUPON_DISCOUNT;
-  const discount = (subtotal * coupon.discountPercent) / 100;
+  const discount = roundToPesewas((subtotal * coupon.discountPercent) / 100);
   const cap = coupon.maxDiscountAmount;
-  return cap !== null && cap !== undefined && discount > cap ? cap : discount;
+  return cap !== null && cap !== undefined && discount > cap ? roundToPesewas(cap) : discount;
 }
 
-/** Looks only at the subtotal and whether the coupon is a free-delivery one, not at its minimum. */
+/** From the free-delivery threshold on, or with a free-delivery coupon whose minimum is met. */
 export function isFreeDeliveryEligible(subtotal: number, coupon: CouponTerms | null | undefined): boolean {
-  return subtotal >= FREE_DELIVERY_THRESHOLD || coupon?.isFreeDelivery === true;
+  return subtotal >= FREE_DELIVERY_THRESHOLD || (coupon?.isFreeDelivery === true && couponApplies(subtotal, coupon));
 }
 
 /** The cart page's flat fee. Checkout charges a slot's fee instead (`slotDeliveryFee`). */
@@ -111,13 +123,13 @@ export function cartDeliveryFee(subtotal: number, coupon: CouponTerms | null | u
 
 /** The basket's own sum: subtotal minus the discount, never below 0, before any delivery fee. */
 export function basketSubtotal(subtotal: number, coupon: CouponTerms | null | undefined): number {
-  const sum = subtotal - couponDiscount(subtotal, coupon);
+  const sum = roundToPesewas(subtotal - couponDiscount(subtotal, coupon));
   return sum < 0 ? 0.0 : sum;
 }
 
 /** The cart page's total: subtotal plus its flat fee minus the discount, never below 0. */
 export function cartTotal(subtotal: number, coupon: CouponTerms | null | undefined): number {
-  const total = subtotal + cartDeliveryFee(subtotal, coupon) - couponDiscount(subtotal, coupon);
+  const total = roundToPesewas(subtotal + cartDeliveryFee(subtotal, coupon) - couponDiscount(subtotal, coupon));
   return total < 0 ? 0.0 : total;
 }
 
@@ -146,14 +158,22 @@ export function slotDeliveryFee(slot: DeliverySlot, freeDelivery: boolean): numb
 
 /** Checkout's total: subtotal minus discount plus the slot's fee and the tip, never below 0. */
 export function checkoutTotal(parts: { subtotal: number; discount: number; deliveryFee: number; tip: number }): number {
-  const total = parts.subtotal - parts.discount + parts.deliveryFee + parts.tip;
+  const total = roundToPesewas(parts.subtotal - parts.discount + parts.deliveryFee + parts.tip);
   return total < 0 ? 0.0 : total;
 }
 
 /** Wallet and gateway shares of a split payment: the wallet covers what it can, the gateway the rest. */
 export function splitShares(balance: number, total: number): { wallet: number; gateway: number } {
-  const wallet = Math.min(Math.max(balance, 0), Math.max(total, 0));
-  return { wallet, gateway: Math.max(total, 0) - wallet };
+  const due = roundToPesewas(Math.max(total, 0));
+  const wallet = Math.min(roundToPesewas(Math.max(balance, 0)), due);
+  return { wallet, gateway: roundToPesewas(due - wallet) };
+}
+
+/** Reward points an order earns when it is delivered: one per whole cedi of its total. */
+export const REWARD_POINTS_PER_CEDI = 1;
+
+export function orderRewardPoints(total: number): number {
+  return Math.max(0, Math.floor(toPesewas(total) / 100) * REWARD_POINTS_PER_CEDI);
 }
 
 /** A pack size as the pricing rules see it. */

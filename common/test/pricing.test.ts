@@ -15,6 +15,7 @@ import {
   isFreeDeliveryEligible,
   madePacks,
   madeStartingPack,
+  orderRewardPoints,
   paymentRoad,
   remainingForFreeDelivery,
   roundHalfAwayFromZero,
@@ -36,13 +37,15 @@ describe('the cart totals', () => {
     { subtotal: 100, terms: coupon('TAVO20'), discount: 20, fee: 15, total: 95, basket: 80 },
     { subtotal: 250, terms: coupon('TAVO20'), discount: 40, fee: 0, total: 210, basket: 210 },
     { subtotal: 100, terms: coupon('FREESHIP'), discount: 15, fee: 0, total: 85, basket: 85 },
-    // Below its minimum a free-delivery coupon takes nothing off but still waives the fee.
-    { subtotal: 70, terms: coupon('FREESHIP'), discount: 0, fee: 0, total: 70, basket: 70 },
+    // Below its minimum a coupon prices as none: a free-delivery one neither takes off nor waives the fee.
+    { subtotal: 70, terms: coupon('FREESHIP'), discount: 0, fee: 15, total: 85, basket: 70 },
     { subtotal: 10, terms: freeNoMinimum, discount: 15, fee: 0, total: 0, basket: 0 },
     { subtotal: 149, terms: coupon('LGHEXXX26'), discount: 0, fee: 15, total: 164, basket: 149 },
     { subtotal: 150, terms: coupon('LGHEXXX26'), discount: 37.5, fee: 15, total: 127.5, basket: 112.5 },
     { subtotal: 300, terms: coupon('XFFJBIX31'), discount: 25, fee: 0, total: 275, basket: 275 },
     { subtotal: 90, terms: harvestVoucher, discount: 13.5, fee: 15, total: 91.5, basket: 76.5 },
+    // 15 % of 87.50 is 13.125: rounded once, half away from zero, so the rows add up to the total.
+    { subtotal: 87.5, terms: harvestVoucher, discount: 13.13, fee: 15, total: 89.37, basket: 74.37 },
     { subtotal: 199.99, terms: null, discount: 0, fee: 15, total: 214.99, basket: 199.99 },
     { subtotal: 200, terms: null, discount: 0, fee: 0, total: 200, basket: 200 },
   ])('subtotal $subtotal with $terms.code: discount $discount, fee $fee, total $total, basket $basket', ({ subtotal, terms, discount, fee, total, basket }) => {
@@ -62,8 +65,9 @@ describe('the cart totals', () => {
     expect(remainingForFreeDelivery(subtotal)).toBe(remaining);
   });
 
-  it('adds the lines in order, a pack price times its quantity', () => {
+  it('adds the lines in order, a pack price times its quantity, each to the pesewa', () => {
     expect(subtotalOf([])).toBe(0);
+    expect(subtotalOf([{ unitPrice: 0.1, quantity: 3 }, { unitPrice: 0.2, quantity: 1 }])).toBe(0.5);
     expect(subtotalOf([{ unitPrice: 24, quantity: 2 }, { unitPrice: 19.5, quantity: 3 }])).toBe(106.5);
   });
 });
@@ -88,8 +92,10 @@ describe('checkout', () => {
     expect(checkoutTotal(parts)).toBe(total);
   });
 
-  it('free delivery follows the subtotal or a free-delivery coupon, not the coupon minimum', () => {
-    expect(isFreeDeliveryEligible(10, coupon('FREESHIP'))).toBe(true);
+  it('free delivery follows the subtotal or a free-delivery coupon whose minimum is met', () => {
+    expect(isFreeDeliveryEligible(10, freeNoMinimum)).toBe(true);
+    expect(isFreeDeliveryEligible(80, coupon('FREESHIP'))).toBe(true);
+    expect(isFreeDeliveryEligible(79.99, coupon('FREESHIP'))).toBe(false);
     expect(isFreeDeliveryEligible(199.99, coupon('TAVO20'))).toBe(false);
   });
 
@@ -97,6 +103,7 @@ describe('checkout', () => {
     { balance: 30, total: 100, wallet: 30, gateway: 70 },
     { balance: 150, total: 100, wallet: 100, gateway: 0 },
     { balance: -5, total: 100, wallet: 0, gateway: 100 },
+    { balance: 30.1, total: 89.37, wallet: 30.1, gateway: 59.27 },
   ])('split of $total with balance $balance: wallet $wallet, gateway $gateway', ({ balance, total, wallet, gateway }) => {
     expect(splitShares(balance, total)).toEqual({ wallet, gateway });
   });
@@ -114,9 +121,21 @@ describe('money helpers', () => {
 
   it('converts cedis to pesewas and compares within a pesewa', () => {
     expect(toPesewas(123.456)).toBe(12346);
+    expect([toPesewas(13.125), toPesewas(1.005), toPesewas(-1.005), toPesewas(0.1 + 0.2)]).toEqual([1313, 101, -101, 30]);
     expect(sameAmount(0.1 + 0.2, 0.3)).toBe(true);
     expect(sameAmount(100, 100.01)).toBe(true);
     expect(sameAmount(100, 100.02)).toBe(false);
+  });
+});
+
+describe('reward points', () => {
+  it.each([
+    [89.37, 89],
+    [100, 100],
+    [0.99, 0],
+    [0.1 * 3 + 9.7, 10],
+  ])('an order of %d earns %d points', (total, points) => {
+    expect(orderRewardPoints(total)).toBe(points);
   });
 });
 

@@ -316,7 +316,7 @@ describe('checkout', { timeout: 90_000 }, () => {
 
   it('the server refuses the order once after the payment: the retry records one order with the same payment', async () => {
     const account = await register();
-    await topUp(account, 20);
+    await topUp(account, 40);
     const balance = await balanceOf(account);
     const page = await openCheckout(account);
     expect(await selected(page)).toBe('checkout-method-split');
@@ -329,16 +329,18 @@ describe('checkout', { timeout: 90_000 }, () => {
     await placeOrderButton(page).tap();
     const frame = gatewayFrame(page);
     await frame.getByTestId('amount').waitFor({ timeout: 10_000 });
-    // The operator switches split payments off while the customer is paying.
-    expect((await admin('/admin/payment-methods', { split: false })).status).toBe(200);
+    // The wallet's share is spent elsewhere while the customer is paying (a switch turned off meanwhile
+    // no longer refuses an order already paid for: the road was checked when the payment started).
+    const plan = await post('/api/vip/subscribe', { user_id: account.id, package_id: 'monthly', payment_method: 'wallet' }, account.token);
+    expect(plan.status).toBe(200);
     await frame.getByRole('button', { name: 'Pay', exact: true }).tap();
-    await page.getByText('Split payments are not available right now. Please choose another payment method.').waitFor({ timeout: 10_000 });
+    await page.getByText('Insufficient wallet balance. Please top up or choose another payment method.').waitFor({ timeout: 10_000 });
     await page.getByTestId('checkout-paid-notice').waitFor();
     await shoot(page, 'checkout-paid-not-recorded');
     expect(await ordersOf(account)).toEqual([]);
     expect(await checkApi(page, 'cartLineCount')).toBe(BASKET.length);
 
-    await admin('/admin/payment-methods', { split: true });
+    await topUp(account, 29);
     await placeOrderButton(page).tap();
     await expectSuccess(page);
     expect(initialised).toHaveLength(1);

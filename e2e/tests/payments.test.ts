@@ -68,15 +68,16 @@ async function returned(page: Page): Promise<{ type: string; url: string }> {
   return page.evaluate(() => (window as unknown as { returns: { type: string; url: string }[] }).returns[0]);
 }
 
-async function startPayment(reference: string, pesewas: number) {
-  const started = await api('POST', '/api/payments/transaction/initialize', { email: 'ama@example.com', amount: String(pesewas), reference, currency: 'GHS', metadata: { cancel_action: 'ignored' } });
+/** `what`: the order or the plan the payment is for; the server asks the gateway for its own price of it. */
+async function startPayment(reference: string, pesewas: number, what: Record<string, unknown> = {}) {
+  const started = await api('POST', '/api/payments/transaction/initialize', { email: 'ama@example.com', amount: String(pesewas), reference, currency: 'GHS', metadata: { cancel_action: 'ignored', ...what } });
   expect(started.status).toBe(200);
   expect(started.body.status).toBe(true);
   return started.body.data.authorization_url as string;
 }
 
-async function payAndVerify(reference: string, pesewas: number) {
-  const url = await startPayment(reference, pesewas);
+async function payAndVerify(reference: string, pesewas: number, what: Record<string, unknown> = {}) {
+  const url = await startPayment(reference, pesewas, what);
   const message = await payInBrowser(url, 'Pay', { amount: `GH₵ ${(pesewas / 100).toFixed(2)}`, reference });
   expect(message.type).toBe('tavo:gateway-return');
   const back = new URL(message.url);
@@ -96,7 +97,6 @@ describe('paying through the local gateway', () => {
 
     // Four 1 kg bags of apples and the morning slot, 106.00: 30.00 from the wallet, 76.00 at the gateway.
     const splitRef = `TVO_SPLIT_${Date.now()}`;
-    await payAndVerify(splitRef, 7600);
     const order = {
       user_id: userId,
       customer_name: 'Ama Mensah',
@@ -115,6 +115,7 @@ describe('paying through the local gateway', () => {
       wallet_amount: 30,
       items: [{ product_id: 'prod_1', product_name: 'Organic Gala Apples', variant_label: '1 kg (Approx. 6 apples)', price: 24, quantity: 4 }],
     };
+    await payAndVerify(splitRef, 7600, { order: { ...order, paystack_reference: null } });
     const placed = await api('POST', '/api/orders', order);
     expect(placed.status).toBe(201);
     // Trying again with the same reference records nothing new.
@@ -122,7 +123,7 @@ describe('paying through the local gateway', () => {
     expect(repeated.body.data.id).toBe(placed.body.data.id);
 
     const vipRef = `TAVO_VIP_${Date.now()}`;
-    await payAndVerify(vipRef, 7900);
+    await payAndVerify(vipRef, 7900, { package_id: 'quarterly' });
     const vip = await api('POST', '/api/vip/subscribe', { user_id: userId, package_id: 'quarterly', payment_method: 'paystack', reference: vipRef });
     expect(vip.status).toBe(200);
     expect(vip.body.data.is_extension).toBe(false);

@@ -73,6 +73,8 @@ export interface ServerConfig {
   databasePoolSize: number;
   /** Seconds a process holds the background work's lease without renewing it; another takes over after. */
   leaseSeconds: number;
+  /** Minutes a paid order or plan payment may wait for its order or activation before the reconciliation credits it to the wallet. */
+  unusedPaymentMinutes: number;
 }
 
 /** PostgreSQL's usual max_connections is 100: the processes of one machine share about 80 by default. */
@@ -210,6 +212,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     processes,
     databasePoolSize: wholeNumber(envText(env, 'TAVO_DATABASE_POOL_SIZE'), 'TAVO_DATABASE_POOL_SIZE', defaultPoolSize(processes)),
     leaseSeconds: positiveNumber(envText(env, 'TAVO_LEASE_SECONDS'), 'TAVO_LEASE_SECONDS', 30),
+    unusedPaymentMinutes: positiveNumber(envText(env, 'TAVO_UNUSED_PAYMENT_MINUTES'), 'TAVO_UNUSED_PAYMENT_MINUTES', 30),
     ...overrides,
   };
   checkConfig(config);

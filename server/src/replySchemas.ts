@@ -174,6 +174,16 @@ export const gatewayTransactionSchema = object(
   ['status', 'reference', 'amount', 'currency', 'customer'],
 );
 
+export const paymentOutcomeSchema = object({
+  reference: str,
+  purpose: str,
+  status: str,
+  used: nullableStr,
+  order_number: nullableStr,
+  credited_amount: nullableNum,
+  vip_expires_formatted: nullableStr,
+});
+
 export const initializedSchema = object({ authorization_url: str, access_code: str, reference: str });
 
 export { bool, list, nullableNum, nullableStr, num, str };

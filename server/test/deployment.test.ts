@@ -8,7 +8,7 @@ describe('return and callback addresses', () => {
     const app = await testServer({ publicUrl: 'https://shop.example.com' });
     try {
       const who = await customer(app);
-      const ref = reference('TVO_');
+      const ref = reference('wal_');
       const reply = await app.inject({
         method: 'POST',
         url: '/api/payments/transaction/initialize',
@@ -28,7 +28,7 @@ describe('return and callback addresses', () => {
     const app = await testServer({ env: 'production', paystackSecretKey: 'sk_test_unused', paystackBaseUrl: 'http://127.0.0.1:9' });
     try {
       const who = await customer(app);
-      const reply = await initialize(app, who, reference('TVO_'), 5000, {});
+      const reply = await initialize(app, who, reference('wal_'), 5000, {});
       expect(reply.statusCode).toBe(503);
       expect(reply.json()).toEqual({ success: false, message: expect.any(String) });
     } finally {

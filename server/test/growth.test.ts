@@ -39,13 +39,13 @@ describe('payments one customer has started and not settled', () => {
   it('are bounded, also for a burst of starts at once', async () => {
     const who = await customer(app);
     const bound = app.config.limits.pendingPaymentsPerCustomer;
-    const replies = await Promise.all(Array.from({ length: bound + 10 }, () => initialize(app, who, reference('TVO_'), 2500)));
+    const replies = await Promise.all(Array.from({ length: bound + 10 }, () => initialize(app, who, reference('wal_'), 2500)));
     const statuses = replies.map((r) => r.statusCode);
     expect(statuses.filter((s) => s === 200)).toHaveLength(bound);
     expect(statuses.filter((s) => s === 429)).toHaveLength(10);
     expect(replies.find((r) => r.statusCode === 429)!.json()).toEqual({ success: false, message: expect.any(String) });
     // Another customer is not held back.
-    expect((await initialize(app, await customer(app), reference('TVO_'), 2500)).statusCode).toBe(200);
+    expect((await initialize(app, await customer(app), reference('wal_'), 2500)).statusCode).toBe(200);
   });
 });
 

@@ -133,7 +133,7 @@ describe('an order whose figures were changed on the device', () => {
     { name: 'a smaller total', changes: { total: 71 }, message: /total does not match/ },
     { name: 'a tip checkout does not offer', changes: { total: 84 }, message: /total does not match/ },
     { name: 'an unknown coupon', changes: { coupon_code: 'FREE100', discount: 0 }, message: /Coupon FREE100 is not valid/ },
-    { name: 'a coupon below its minimum', changes: { coupon_code: 'LGHEXXX26', discount: 16.5, total: 64.5 }, message: /LGHEXXX26 needs an order of at least GH₵150\.00/ },
+    { name: 'a discount for a coupon below its minimum', changes: { coupon_code: 'LGHEXXX26', discount: 16.5, total: 64.5 }, message: /no coupon discount/ },
     { name: 'an unknown product', changes: { items: [{ ...lines[0], product_id: 'prod_999', product_name: 'Gold Bars' }] }, message: /Gold Bars is no longer available/ },
     { name: 'an unknown pack size', changes: { items: [{ ...lines[0], variant_label: '10 kg Sack' }, lines[1]] }, message: /no longer sold in that pack size/ },
     { name: 'an unknown delivery slot', changes: { delivery_slot: 'Right now' }, message: /delivery options/ },

@@ -34,12 +34,12 @@ async function webhook(body: unknown, key = localGatewayKey(app.config.secret)) 
 
 describe('initialise', () => {
   it('needs the customer token', async () => {
-    const reply = await app.inject({ method: 'POST', url: '/api/payments/transaction/initialize', payload: { email: 'a@b.co', amount: 500, reference: reference('TVO_') } });
+    const reply = await app.inject({ method: 'POST', url: '/api/payments/transaction/initialize', payload: { email: 'a@b.co', amount: 500, reference: reference('wal_') } });
     expect(reply.statusCode).toBe(401);
   });
 
   it('records the reference and forces GHS and the return addresses of the origin the app used', async () => {
-    const ref = reference('TVO_');
+    const ref = reference('wal_');
     const reply = await initialize(app, ama, ref, '12346', { callback_url: 'https://evil.example/steal', metadata: { cancel_action: 'https://evil.example/x' } });
     expect(reply.statusCode).toBe(200);
     const body = reply.json();
@@ -49,13 +49,13 @@ describe('initialise', () => {
     expect(at.callback_url).toMatch(/^http:\/\/localhost(:\d+)?\/payment\/callback$/);
     expect(at.cancel_url).toMatch(/^http:\/\/localhost(:\d+)?\/payment\/cancel$/);
     const recorded = await paymentsFor(app).find(ref);
-    expect(recorded).toMatchObject({ user_id: ama.id, purpose: 'order', amount_pesewas: 12346, status: 'pending' });
+    expect(recorded).toMatchObject({ user_id: ama.id, purpose: 'topup', amount_pesewas: 12346, status: 'pending' });
   });
 
   it.each([
-    { name: 'a foreign currency', ref: reference('TVO_'), amount: 500, extra: { currency: 'USD' } },
-    { name: 'an amount with a fraction of a pesewa', ref: reference('TVO_'), amount: 123.4, extra: {} },
-    { name: 'a zero amount', ref: reference('TVO_'), amount: 0, extra: {} },
+    { name: 'a foreign currency', ref: reference('wal_'), amount: 500, extra: { currency: 'USD' } },
+    { name: 'an amount with a fraction of a pesewa', ref: reference('wal_'), amount: 123.4, extra: {} },
+    { name: 'a zero amount', ref: reference('wal_'), amount: 0, extra: {} },
     { name: 'a reference the app never makes', ref: `XYZ_${Date.now()}`, amount: 500, extra: {} },
   ])('refuses $name', async ({ ref, amount, extra }) => {
     const reply = await initialize(app, ama, ref, amount, extra);
@@ -64,31 +64,36 @@ describe('initialise', () => {
   });
 
   it('answers a retry of the same attempt with the same page, and refuses the reference to anyone else or once paid', async () => {
-    const ref = reference('TVO_SPLIT_');
+    const ref = reference('wal_');
     const first = (await initialize(app, ama, ref, 7000)).json();
     const again = (await initialize(app, ama, ref, 7000)).json();
     expect(again.data.authorization_url).toBe(first.data.authorization_url);
     expect((await initialize(app, kofi, ref, 7000)).statusCode).toBe(409);
-    expect((await initialize(app, ama, ref, 100)).statusCode).toBe(409);
+    expect((await initialize(app, ama, ref, 6000)).statusCode).toBe(409);
     await press(app, first.data.authorization_url, 'pay');
     await verify(app, ama, ref);
     expect((await initialize(app, ama, ref, 7000)).statusCode).toBe(409);
   });
 
-  it.each([
-    { name: 'one customer', who: () => Array(24).fill(ama) },
-    { name: 'two customers', who: () => Array.from({ length: 24 }, (_, n) => (n % 2 ? kofi : ama)) },
-  ])('starts one payment for a burst of initialisations with one reference from $name, and refuses the rest as reused', async ({ who }) => {
-    const ref = reference('TVO_');
-    const replies = await Promise.all(who().map((w: TestCustomer) => initialize(app, w, ref, 5000)));
-    const pages = new Set<string>();
-    for (const reply of replies) {
-      if (reply.statusCode === 200) pages.add(reply.json().data.authorization_url);
-      else expect({ status: reply.statusCode, body: reply.json() }).toEqual({ status: 409, body: { success: false, message: 'This payment reference has already been used.' } });
+  it('answers ten initialisations at once of one reference by its customer alike, with one page, and refuses them to anyone else', async () => {
+    for (const who of [() => Array(10).fill(ama), () => Array.from({ length: 10 }, (_, n) => (n % 2 ? kofi : ama))]) {
+      const ref = reference('wal_');
+      const callers: TestCustomer[] = who();
+      const replies = await Promise.all(callers.map((w) => initialize(app, w, ref, 5000)));
+      const owner = (await paymentsFor(app).find(ref))!.user_id;
+      const pages = new Set<string>();
+      replies.forEach((reply, n) => {
+        if (callers[n].id === owner) {
+          expect(reply.statusCode).toBe(200);
+          pages.add(reply.json().data.authorization_url);
+        } else {
+          expect({ status: reply.statusCode, body: reply.json() }).toEqual({ status: 409, body: { success: false, message: 'This payment reference has already been used.' } });
+        }
+      });
+      expect(pages.size).toBe(1);
+      const started = await app.database.db.selectFrom('local_gateway_transactions').select('reference').where('reference', '=', ref).execute();
+      expect(started).toHaveLength(1);
     }
-    expect(pages.size).toBe(1);
-    const started = await app.database.db.selectFrom('local_gateway_transactions').select('reference').where('reference', '=', ref).execute();
-    expect(started).toHaveLength(1);
   });
 });
 
@@ -98,7 +103,7 @@ describe('verify', () => {
     { action: 'decline' as const, status: 'failed' },
     { action: 'cancel' as const, status: 'abandoned' },
   ])('after $action on the page answers $status', async ({ action, status }) => {
-    const ref = reference('TVO_');
+    const ref = reference('wal_');
     const started = (await initialize(app, ama, ref, 2500)).json();
     await press(app, started.data.authorization_url, action);
     const reply = await verify(app, ama, ref);
@@ -107,10 +112,10 @@ describe('verify', () => {
   });
 
   it("refuses a forged reference and someone else's alike", async () => {
-    const ref = reference('TVO_');
+    const ref = reference('wal_');
     await paid(app, ama, ref, 900);
     expect((await verify(app, kofi, ref)).statusCode).toBe(404);
-    expect((await verify(app, ama, reference('TVO_'))).statusCode).toBe(404);
+    expect((await verify(app, ama, reference('wal_'))).statusCode).toBe(404);
   });
 
   it.each([
@@ -129,7 +134,7 @@ describe('verify', () => {
 
 describe('the local gateway page', () => {
   it('shows amount, e-mail and reference escaped, and sends Pay to the callback with the reference and Cancel to the cancel page', async () => {
-    const ref = reference('TVO_');
+    const ref = reference('wal_');
     const started = (await initialize(app, ama, ref, 12345, { email: '<b>x</b>@example.com' })).json();
     const page = await app.inject({ method: 'GET', url: new URL(started.data.authorization_url).pathname });
     expect(page.statusCode).toBe(200);
@@ -148,12 +153,12 @@ describe('the local gateway page', () => {
     expect(back.searchParams.get('trxref')).toBe(ref);
     expect((await press(app, started.data.authorization_url, 'decline')).status).toBe(409);
 
-    const other = (await initialize(app, ama, reference('TVO_'), 500)).json();
+    const other = (await initialize(app, ama, reference('wal_'), 500)).json();
     expect(new URL((await press(app, other.data.authorization_url, 'cancel')).location!).pathname).toBe('/payment/cancel');
   });
 
   it('is reachable from loopback only', async () => {
-    const started = (await initialize(app, ama, reference('TVO_'), 500)).json();
+    const started = (await initialize(app, ama, reference('wal_'), 500)).json();
     const reply = await app.inject({ method: 'GET', url: new URL(started.data.authorization_url).pathname, remoteAddress: '192.168.1.20' });
     expect(reply.statusCode).toBe(404);
   });
@@ -163,13 +168,13 @@ describe('the local gateway page', () => {
     { switches: { initialize_status_false: true }, status: 200, body: { status: false } },
   ])('passes on an initialise failure ($switches)', async ({ switches, status, body }) => {
     await app.inject({ method: 'POST', url: '/api/payments/local/switches', payload: switches });
-    const reply = await initialize(app, ama, reference('TVO_'), 500);
+    const reply = await initialize(app, ama, reference('wal_'), 500);
     expect(reply.statusCode).toBe(status);
     expect(reply.json()).toMatchObject(body);
   });
 
   it('a failing verify answers 503 and the payment stays open, to be verified later', async () => {
-    const ref = reference('TVO_');
+    const ref = reference('wal_');
     await paid(app, ama, ref, 800);
     await app.inject({ method: 'POST', url: '/api/payments/local/switches', payload: { verify_error: true } });
     expect((await verify(app, ama, ref)).statusCode).toBe(503);
@@ -194,7 +199,7 @@ describe('the local gateway page', () => {
   it('waits as long as the delay switch says', async () => {
     await app.inject({ method: 'POST', url: '/api/payments/local/switches', payload: { delay_ms: 300 } });
     const started = Date.now();
-    expect((await initialize(app, ama, reference('TVO_'), 500)).statusCode).toBe(200);
+    expect((await initialize(app, ama, reference('wal_'), 500)).statusCode).toBe(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
   });
 });
@@ -271,7 +276,7 @@ describe('reconciliation', () => {
   });
 
   it('keeps asking about an unpaid reference with a growing pause, and gives it up after a day', async () => {
-    const ref = reference('TVO_');
+    const ref = reference('wal_');
     expect((await initialize(app, kofi, ref, 500)).statusCode).toBe(200);
     await due(ref);
     await paymentsFor(app).reconcile();

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { paymentsFor } from '../src/services/payments';
-import { balance, customer, initialize, paid as paidAtPage, reference, verify, type TestCustomer } from './paymentFixtures';
+import { balance, customer, initializeOrder, paid as paidAtPage, paidOrder, reference, type TestCustomer } from './paymentFixtures';
 import { testServer } from './helpers';
 
 let app: FastifyInstance;
@@ -18,16 +18,16 @@ afterAll(async () => {
 // Four 1 kg bags of apples at 24.00 and the 10.00 morning slot: 106.00.
 const TOTAL = 106;
 
-function orderBody(who: TestCustomer, payment: { method: string; wallet?: number; reference?: string | null }) {
+function orderBody(who: TestCustomer, payment: { method: string; wallet?: number; reference?: string | null }, bags = 4) {
   return {
     user_id: who.id,
     customer_name: 'Ama Mensah',
     customer_phone: '+233241234567',
     delivery_address: 'House 4, Osu, Accra',
-    subtotal: 96,
+    subtotal: 24 * bags,
     delivery_fee: 10,
     discount: 0,
-    total: TOTAL,
+    total: 24 * bags + 10,
     coupon_code: null,
     payment_method: payment.method,
     payment_status: 'paid',
@@ -35,14 +35,8 @@ function orderBody(who: TestCustomer, payment: { method: string; wallet?: number
     delivery_slot: '☀️ Tomorrow Morning',
     order_notes: '',
     ...(payment.wallet ? { wallet_amount: payment.wallet } : {}),
-    items: [{ product_id: 'prod_1', product_name: 'Organic Gala Apples', variant_label: '1 kg (Approx. 6 apples)', price: 24, quantity: 4 }],
+    items: [{ product_id: 'prod_1', product_name: 'Organic Gala Apples', variant_label: '1 kg (Approx. 6 apples)', price: 24, quantity: bags }],
   };
-}
-
-/** Paid at the page and verified through the proxy, as checkout does before it records the order. */
-async function paid(app: FastifyInstance, who: TestCustomer, ref: string, pesewas: number) {
-  await paidAtPage(app, who, ref, pesewas);
-  await verify(app, who, ref);
 }
 
 async function placeOrder(who: TestCustomer, body: ReturnType<typeof orderBody>) {
@@ -58,7 +52,8 @@ describe('orders paid at the gateway', () => {
   it('records a whole-total gateway order once: the same reference again returns the first order', async () => {
     const who = await customer(app, { walletBalance: 5 });
     const ref = reference('TVO_');
-    await paid(app, who, ref, TOTAL * 100);
+    await paidOrder(app, who, ref, orderBody(who, { method: 'paystack' }));
+    expect((await paymentsFor(app).find(ref))?.amount_pesewas).toBe(TOTAL * 100);
     const first = await placeOrder(who, orderBody(who, { method: 'paystack', reference: ref }));
     expect(first.statusCode).toBe(201);
     const again = await placeOrder(who, orderBody(who, { method: 'paystack', reference: ref }));
@@ -72,7 +67,8 @@ describe('orders paid at the gateway', () => {
   it('records a split order: the wallet share is debited and the gateway share verified', async () => {
     const who = await customer(app, { walletBalance: 30 });
     const ref = reference('TVO_SPLIT_');
-    await paid(app, who, ref, 7600);
+    await paidOrder(app, who, ref, orderBody(who, { method: 'Split (Wallet GH₵30.00 + MoMo)', wallet: 30 }));
+    expect((await paymentsFor(app).find(ref))?.amount_pesewas).toBe(7600);
     const reply = await placeOrder(who, orderBody(who, { method: 'Split (Wallet GH₵30.00 + MoMo)', wallet: 30, reference: ref }));
     expect(reply.statusCode).toBe(201);
     const order = await app.database.db.selectFrom('orders').selectAll().where('id', '=', reply.json().data.id).executeTakeFirstOrThrow();
@@ -84,16 +80,17 @@ describe('orders paid at the gateway', () => {
     const who = await customer(app, { walletBalance: 30 });
     const other = await customer(app);
     const unpaid = reference('TVO_');
-    await initialize(app, who, unpaid, TOTAL * 100);
+    await initializeOrder(app, who, unpaid, orderBody(who, { method: 'paystack' }));
+    // Paid for a smaller order than the one then posted with it.
     const short = reference('TVO_');
-    await paid(app, who, short, 5000);
+    await paidOrder(app, who, short, orderBody(who, { method: 'paystack' }, 2));
     // Left unverified: verifying would credit it to the wallet as the top-up it is.
     const topupRef = reference('wal_');
     await paidAtPage(app, who, topupRef, TOTAL * 100);
     const theirs = reference('TVO_');
-    await paid(app, other, theirs, TOTAL * 100);
+    await paidOrder(app, other, theirs, orderBody(other, { method: 'paystack' }));
     const splitShort = reference('TVO_SPLIT_');
-    await paid(app, who, splitShort, 7000);
+    await paidOrder(app, who, splitShort, orderBody(who, { method: 'Split (Wallet GH₵30.00 + MoMo)', wallet: 30 }, 3));
 
     const cases = [
       { name: 'unpaid', body: orderBody(who, { method: 'paystack', reference: unpaid }), status: 402 },

@@ -67,7 +67,7 @@ describe('the real gateway client', () => {
 
   it("passes the gateway's refusal on as status false", async () => {
     await gatewayHost.inject({ method: 'POST', url: '/api/payments/local/switches', payload: { initialize_status_false: true } });
-    const reply = await initialize(app, ama, reference('TVO_'), 500);
+    const reply = await initialize(app, ama, reference('wal_'), 500);
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toMatchObject({ status: false, message: expect.any(String) });
   });

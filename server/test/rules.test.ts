@@ -32,7 +32,7 @@ describe('the payment switches', () => {
     { name: 'cash on delivery', off: { cod: false }, changes: {}, message: /Cash on delivery is not available/ },
     { name: 'the wallet', off: { wallet: false }, changes: { payment_method: 'wallet', wallet_amount: 81 }, message: /Wallet payments are not available/ },
     { name: 'the wallet share of cash on delivery', off: { wallet: false }, changes: { wallet_amount: 30 }, message: /Wallet payments are not available/ },
-    { name: 'split payments', off: { split: false }, changes: { payment_method: 'split (wallet gh₵30.00 + momo)', wallet_amount: 30, paystack_reference: 'TVO_SPLIT_1700000000000' }, message: /Split payments are not available/ },
+    { name: 'split payments', off: { split: false }, changes: { payment_method: 'split (wallet gh₵30.00 + momo)', wallet_amount: 30 }, message: /Split payments are not available/ },
   ])('refuse an order by $name while it is switched off, and take it once it is on', async ({ off, changes, message }) => {
     const who = await shopper(app, 200);
     await switches(off);
@@ -42,13 +42,23 @@ describe('the payment switches', () => {
     expect(await orderCount(who)).toBe(0);
     expect(await walletOf(app, who)).toBe(200);
     await switches({});
-    if (!('paystack_reference' in changes)) expect((await placeOrder(app, who, orderBody(who, changes))).json().success).toBe(true);
+    // A split order is paid at the gateway first; its start is refused while split is off (below).
+    if (!('payment_method' in changes && String(changes.payment_method).startsWith('split'))) expect((await placeOrder(app, who, orderBody(who, changes))).json().success).toBe(true);
   });
 
   it('refuse to start a gateway payment of any kind while the gateway is off, and a split one while split is off', async () => {
-    const who = await shopper(app);
+    const who = await shopper(app, 100);
+    // What each kind of payment names beside its amount: its order, or its plan.
+    const metadata = (ref: string) =>
+      ref.startsWith('TVO_SPLIT_')
+        ? { order: orderBody(who, { payment_method: 'split (wallet gh₵30.00 + momo)', wallet_amount: 30 }) }
+        : ref.startsWith('TVO_')
+          ? { order: orderBody(who, { payment_method: 'paystack' }) }
+          : ref.startsWith('TAVO_VIP_')
+            ? { package_id: 'monthly' }
+            : {};
     const start = (ref: string) =>
-      app.inject({ method: 'POST', url: '/api/payments/transaction/initialize', headers: who.headers, payload: { email: who.email, amount: 5000, reference: ref, currency: 'GHS' } });
+      app.inject({ method: 'POST', url: '/api/payments/transaction/initialize', headers: who.headers, payload: { email: who.email, amount: 5000, reference: ref, currency: 'GHS', metadata: metadata(ref) } });
     await switches({ paystack: false });
     for (const prefix of ['TVO_', 'TVO_SPLIT_', 'wal_', 'TAVO_VIP_'] as const) {
       const reply = await start(reference(prefix));

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { effectiveTier } from '../src/services/vip';
 import { writeVipOffer } from '../src/services/vipOffer';
-import { balance, customer, initialize, paid, reference, type TestCustomer } from './paymentFixtures';
+import { balance, customer, initialize, paid, paidPlan, reference, type TestCustomer } from './paymentFixtures';
 import { testServer } from './helpers';
 
 let app: FastifyInstance;
@@ -31,14 +31,14 @@ describe('VIP packages', () => {
 
     const who = await customer(app, { walletBalance: 100 });
     const paidBefore = reference('TAVO_VIP_');
-    await paid(app, who, paidBefore, 2900);
+    await paidPlan(app, who, paidBefore, 'monthly');
 
     await writeVipOffer(app.database.db, { vip_disabled: true, message: 'Back next week.' });
     try {
       const off = (await app.inject({ method: 'GET', url: '/api/vip/packages' })).json();
       expect(off.data).toMatchObject({ vip_disabled: true, success: false, message: 'Back next week.', packages: [] });
       expect((await subscribe(who, { package_id: 'monthly', payment_method: 'wallet' })).statusCode).toBe(503);
-      expect((await initialize(app, who, reference('TAVO_VIP_'), 2900)).statusCode).toBe(503);
+      expect((await initialize(app, who, reference('TAVO_VIP_'), 2900, { metadata: { package_id: 'monthly' } })).statusCode).toBe(503);
       expect((await balance(app, who)).wallet).toBe(100);
       // What was paid before the switch-off is still honoured.
       expect((await subscribe(who, { package_id: 'monthly', payment_method: 'paystack', reference: paidBefore })).statusCode).toBe(200);
@@ -110,7 +110,7 @@ describe('subscribing through the gateway', () => {
   it('activates for a paid reference of the plan’s price, once: a repeat answers the first result and extends nothing', async () => {
     const who = await customer(app, { walletBalance: 5 });
     const ref = reference('TAVO_VIP_');
-    await paid(app, who, ref, 7900);
+    await paidPlan(app, who, ref, 'quarterly');
     const first = await subscribe(who, { package_id: 'quarterly', payment_method: 'paystack', reference: ref });
     expect(first.statusCode).toBe(200);
     const again = await subscribe(who, { package_id: 'quarterly', payment_method: 'paystack', reference: ref });
@@ -122,13 +122,13 @@ describe('subscribing through the gateway', () => {
     const who = await customer(app);
     const other = await customer(app);
     const unpaid = reference('TAVO_VIP_');
-    await initialize(app, who, unpaid, 7900);
+    await initialize(app, who, unpaid, 7900, { metadata: { package_id: 'quarterly' } });
     const cheap = reference('TAVO_VIP_');
-    await paid(app, who, cheap, 2900);
+    await paidPlan(app, who, cheap, 'monthly');
     const topupRef = reference('wal_');
     await paid(app, who, topupRef, 7900);
     const theirs = reference('TAVO_VIP_');
-    await paid(app, other, theirs, 7900);
+    await paidPlan(app, other, theirs, 'quarterly');
 
     const cases = [
       { reference: undefined, status: 400 },

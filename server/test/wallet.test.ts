@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeSetting } from '../src/db/settings';
 import { writeWalletSettings } from '../src/services/wallet';
-import { balance, customer, initialize, paid, reference, topup, type TestCustomer } from './paymentFixtures';
+import { balance, customer, initialize, paid, paidPlan, reference, topup, type TestCustomer } from './paymentFixtures';
 import { testServer } from './helpers';
 
 let app: FastifyInstance;
@@ -69,8 +69,8 @@ describe('top-up', () => {
     const declined = reference('wal_');
     const started = (await initialize(app, who, declined, 2000)).json();
     await app.inject({ method: 'POST', url: `${new URL(started.data.authorization_url).pathname}/decline`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '' });
-    const forOrder = reference('TVO_');
-    await paid(app, who, forOrder, 2000);
+    const forPlan = reference('TAVO_VIP_');
+    await paidPlan(app, who, forPlan, 'monthly');
     const theirs = reference('wal_');
     await paid(app, other, theirs, 2000);
 
@@ -78,7 +78,7 @@ describe('top-up', () => {
       { ref: reference('wal_'), status: 404 },
       { ref: unpaid, status: 402 },
       { ref: declined, status: 402 },
-      { ref: forOrder, status: 400 },
+      { ref: forPlan, status: 400 },
       { ref: theirs, status: 404 },
     ];
     for (const { ref, status } of cases) {

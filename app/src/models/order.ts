@@ -89,6 +89,8 @@ export interface OrderItemInit {
   subtotal: number;
   deliveryFee: number;
   discount: number;
+  /** The rider tip; 0 when none. */
+  tip?: number;
   total: number;
   estimatedTime: string;
   driver?: DeliveryDriver;
@@ -112,6 +114,8 @@ export class OrderItem {
   readonly subtotal: number;
   readonly deliveryFee: number;
   readonly discount: number;
+  /** The rider tip; 0 when none. */
+  readonly tip: number;
   readonly total: number;
   /** Shown as it is, such as "30-45 mins". */
   readonly estimatedTime: string;
@@ -134,6 +138,7 @@ export class OrderItem {
     this.subtotal = init.subtotal;
     this.deliveryFee = init.deliveryFee;
     this.discount = init.discount;
+    this.tip = init.tip ?? 0;
     this.total = init.total;
     this.estimatedTime = init.estimatedTime;
     this.driver = init.driver;

@@ -772,6 +772,11 @@ export class ApiService {
     return this.gatewayRead('verifyGatewayTransaction', 'GET', `${appConfig.gatewayBaseUrl}/transaction/verify/${encodeURIComponent(reference)}`);
   }
 
+  /** What became of one of the customer's gateway payments; a 404 means the server never started it. */
+  async getPaymentOutcome(reference: string): Promise<GatewayReply> {
+    return this.gatewayRead('getPaymentOutcome', 'GET', ApiEndpoints.paymentOutcome(reference));
+  }
+
   private async gatewayRead(operation: string, method: HttpMethod, url: string, body?: JsonMap): Promise<GatewayReply> {
     try {
       const reply = await this.request(method, url, { body, timeoutMs: GATEWAY_TIMEOUT_MS });

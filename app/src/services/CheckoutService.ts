@@ -89,6 +89,14 @@ export class CheckoutService extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Lets go of the kept payment `reference` once it has ended otherwise (its order recorded, or the money back in the wallet). */
+  dropPaidOrder(reference: string): void {
+    if (this._paidOrder?.reference !== reference) return;
+    this._paidOrder = null;
+    log.log('Kept payment ended without this device recording its order');
+    this.notifyListeners();
+  }
+
   /**
    * Records the order, then empties the cart and lets go of the payment it carried. Fails with the
    * order service's error; the cart and a kept payment then stay.

@@ -297,6 +297,21 @@ export class NotificationService extends ChangeNotifier {
     });
   }
 
+  /** A gateway payment that nothing used, returned to the wallet by the backend. */
+  showPaymentReturnedNotification(args: { amount: number; text: string }): Promise<void> {
+    return this.show({
+      id: clock.now() % 1000,
+      channelId: WALLET_CHANNEL,
+      priority: 1,
+      color: BRAND_GREEN,
+      ticker: 'Tavo Wallet Credit',
+      expandable: true,
+      title: 'Payment Returned to Your Wallet 💳',
+      body: args.text,
+      payload: 'wallet',
+    });
+  }
+
   showCustomNotification(args: { title: string; body: string; type: string; payload?: string | null }): Promise<void> {
     const choice = customChannelFor(args.type);
     return this.show({

@@ -175,6 +175,7 @@ export function readOrderRow(element: unknown, now: Date): OrderItem {
     subtotal: numberOr(row, 'subtotal', 0.0),
     deliveryFee: numberOr(row, 'delivery_fee', 0.0),
     discount: numberOr(row, 'discount', 0.0),
+    tip: numberOr(row, 'tip', 0.0),
     total: numberOr(row, 'total', 0.0),
     estimatedTime: ESTIMATED_TIME,
     driver:
@@ -396,15 +397,20 @@ export class OrderService extends ChangeNotifier {
    * Posts the order and puts it at the head of the list. Fails with an OrderError whose message is
    * the text to show; nothing is added then.
    */
+  /** The body `placeOrder` posts for `args`, naming the signed-in customer (else the live profile). */
+  bodyFor(args: PlaceOrderArgs): JsonObject {
+    const live = UserService.instance.profile;
+    const who = currentCustomer.identity ?? { userId: live.id === NO_USER_ID ? '' : live.id, email: live.email };
+    return orderBody(args, who);
+  }
+
   async placeOrder(args: PlaceOrderArgs): Promise<OrderItem> {
     const fallbackId = `ord_${String(clock.now()).slice(6)}`;
     const fallbackNumber = `TVO-${String(clock.now()).slice(7)}`;
     const generation = currentCustomer.generation;
     let reply: JsonMap | null;
     try {
-      const live = UserService.instance.profile;
-      const who = currentCustomer.identity ?? { userId: live.id === NO_USER_ID ? '' : live.id, email: live.email };
-      reply = await ApiService.instance.createOrder(orderBody(args, who));
+      reply = await ApiService.instance.createOrder(this.bodyFor(args));
     } catch (error) {
       log.log(`Network error placing order: ${describe(error)}`);
       throw new OrderError(ORDER_UNREACHABLE);
@@ -440,6 +446,7 @@ export class OrderService extends ChangeNotifier {
       subtotal: args.subtotal,
       deliveryFee: args.deliveryFee,
       discount: args.discount,
+      tip: args.tip ?? 0,
       total: args.total,
       estimatedTime: ESTIMATED_TIME,
       timeline: [
@@ -495,6 +502,7 @@ export class OrderService extends ChangeNotifier {
       subtotal: order.subtotal,
       deliveryFee: order.deliveryFee,
       discount: order.discount,
+      tip: order.tip,
       total: order.total,
       estimatedTime: ESTIMATED_TIME,
       driver: order.driver,

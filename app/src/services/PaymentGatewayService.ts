@@ -14,13 +14,19 @@ export interface GatewayCheckoutRequest {
   reference: string;
   /** In cedis. */
   amount: number;
+  /**
+   * What the payment is for, beside the gateway's own keys: an order's body (`order`) or a plan's
+   * id (`package_id`). The server prices it and asks the gateway for its own price.
+   */
+  metadata?: JsonObject;
 }
 
 export type InitializeResult =
   | { kind: 'ready'; authorizationUrl: string; reference: string }
   | { kind: 'timeout' }
   | { kind: 'network'; text: string }
-  | { kind: 'refused'; status: number }
+  /** `message`: the server's own reason, when it refused what the payment is for. */
+  | { kind: 'refused'; status: number; message: string | null }
   | { kind: 'unexpected' };
 
 export type VerifyResult =
@@ -59,11 +65,16 @@ export class PaymentGatewayService {
       amount: pesewasText(request.amount),
       reference: request.reference,
       currency: 'GHS',
-      metadata: { cancel_action: appConfig.gatewayCancelUrl },
+      metadata: { ...request.metadata, cancel_action: appConfig.gatewayCancelUrl },
       callback_url: appConfig.gatewayCallbackUrl,
     });
     if (reply.kind === 'failure') return reply.failure === 'timeout' ? { kind: 'timeout' } : { kind: 'network', text: reply.text };
-    if (reply.status !== 200) return { kind: 'refused', status: reply.status };
+    if (reply.status !== 200) {
+      // A 4xx is the server refusing what the payment is for (a price, a coupon, a road): its reason is the customer's to read.
+      const refusal = reply.status >= 400 && reply.status < 500 && reply.body?.success === false;
+      const message = refusal && typeof reply.body?.message === 'string' && reply.body.message !== '' ? reply.body.message : null;
+      return { kind: 'refused', status: reply.status, message };
+    }
     const data = reply.body?.data;
     if (reply.body?.status !== true || !isJsonObject(data) || typeof data.authorization_url !== 'string') return { kind: 'unexpected' };
     const reference = typeof data.reference === 'string' && data.reference !== '' ? data.reference : request.reference;

@@ -12,6 +12,7 @@ import { Coupon } from '../models/coupon';
 import {
   integerOr,
   isJsonObject,
+  JsonReadError,
   numberOr,
   optionalNumber,
   optionalText,
@@ -268,4 +269,31 @@ export function readAddress(element: unknown, owner: UserProfile): DeliveryAddre
     isDefault: map.isDefault === true,
     icon: 'home',
   });
+}
+
+/** What became of a gateway payment, as GET /payments/outcome/{reference} tells it. */
+export interface PaymentOutcome {
+  status: 'pending' | 'paid' | 'mismatch' | 'expired';
+  /** What used it: an order, a top-up, a plan, or the wallet (credited because nothing used it in time). */
+  used: 'order' | 'topup' | 'vip' | 'wallet' | null;
+  orderNumber: string | null;
+  /** Cedis returned to the wallet when `used` is "wallet". */
+  creditedAmount: number | null;
+}
+
+const OUTCOME_STATUSES = ['pending', 'paid', 'mismatch', 'expired'] as const;
+const OUTCOME_USES = ['order', 'topup', 'vip', 'wallet'] as const;
+
+export function readPaymentOutcome(data: unknown): PaymentOutcome {
+  const map = requireObject(data, 'payment outcome');
+  const status = OUTCOME_STATUSES.find((s) => s === map.status);
+  if (!status) throw new JsonReadError('payment outcome without a known status');
+  const used = map.used === null || map.used === undefined ? null : (OUTCOME_USES.find((u) => u === map.used) ?? null);
+  const credited = map.credited_amount;
+  return {
+    status,
+    used,
+    orderNumber: optionalText(map, 'order_number') ?? null,
+    creditedAmount: typeof credited === 'number' && Number.isFinite(credited) ? credited : null,
+  };
 }

@@ -9,6 +9,7 @@ import { CartService } from './CartService';
 import { CheckoutService } from './CheckoutService';
 import { currentCustomer } from './currentCustomer';
 import { OrderService } from './OrderService';
+import { PaymentOutcomeService } from './PaymentOutcomeService';
 import { ProductService } from './ProductService';
 import { UserService } from './UserService';
 
@@ -22,6 +23,7 @@ export function startServices(): void {
   CartService.instance.start();
   OrderService.instance.start();
   CheckoutService.instance.start();
+  PaymentOutcomeService.instance.start();
   AppConfigService.instance.start();
 }
 
@@ -35,6 +37,7 @@ export function resetServicesForTests(): void {
   CartService.resetForTests();
   OrderService.resetForTests();
   CheckoutService.resetForTests();
+  PaymentOutcomeService.resetForTests();
   AppConfigService.resetForTests();
   AppMonitorService.resetForTests();
   currentCustomer.resetForTests();

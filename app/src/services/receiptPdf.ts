@@ -105,6 +105,7 @@ export function calcRows(order: OrderItem): CalcRow[] {
     { label: 'SUBTOTAL:', value: pdfMoney(order.subtotal) },
     { label: 'DELIVERY FEE:', value: pdfMoney(order.deliveryFee) },
   ];
+  if (order.tip > 0) rows.push({ label: 'RIDER TIP:', value: pdfMoney(order.tip) });
   if (order.discount > 0) rows.push({ label: 'PROMO DISCOUNT:', value: pdfMoney(order.discount, true), isDiscount: true });
   return rows;
 }

@@ -74,7 +74,7 @@ function setUp(press: LocalGatewayPage['press']) {
   render(<NavigatorView navigator={navigator} />);
   const handlers = { completed: vi.fn(), notCompleted: vi.fn(), cancelled: vi.fn() } satisfies GatewayHandlers;
   let done!: Promise<void>;
-  const reference = `TVO_${Date.now()}${Math.floor(Math.random() * 1000)}`;
+  const reference = `wal_${Date.now()}${Math.floor(Math.random() * 1000)}`;
   act(() => {
     done = startGatewayCheckout(navigator, { description: 'Pay with Paystack', email: 'ama@example.com', reference, amount: 123.456 }, handlers);
   });

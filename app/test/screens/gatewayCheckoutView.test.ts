@@ -7,9 +7,13 @@ describe('the gateway page after starting the transaction', () => {
     { result: { kind: 'ready', authorizationUrl: 'https://pay/x', reference: 'TVO_1' } as const, step: { phase: { name: 'page', reference: 'TVO_1' } } },
     { result: { kind: 'timeout' } as const, step: { phase: { name: 'error', message: 'Request timed out. Please check your connection.', timedOut: true } } },
     { result: { kind: 'network', text: 'Unable to connect' } as const, step: { phase: { name: 'error', message: 'Network error: Unable to connect', timedOut: false } } },
-    { result: { kind: 'refused', status: 502 } as const, step: { phase: { name: 'error', message: 'Failed to initialise payment', timedOut: false } } },
+    { result: { kind: 'refused', status: 502, message: null } as const, step: { phase: { name: 'error', message: 'Failed to initialise payment', timedOut: false } } },
+    {
+      result: { kind: 'refused', status: 400, message: 'The price of Organic Gala Apples is now GH₵26.00.' } as const,
+      step: { phase: { name: 'error', message: 'The price of Organic Gala Apples is now GH₵26.00.', timedOut: false } },
+    },
     { result: { kind: 'unexpected' } as const, step: { phase: { name: 'error', message: 'Unexpected response from Paystack.', timedOut: false } } },
-  ])('$result.kind', ({ result, step }) => {
+  ])('$result.kind $result.status', ({ result, step }) => {
     expect(afterInitialize(result)).toEqual(step);
   });
 });

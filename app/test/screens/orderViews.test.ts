@@ -153,6 +153,12 @@ describe('the receipt sheet', () => {
     expect(receiptRows(order({ deliveryFee, discount })).map((r) => `${r.label} ${r.value}`)).toEqual(rows);
   });
 
+  it('gives a rider tip a row of its own, so the rows add up to the total paid', () => {
+    const tipped = order({ subtotal: 100, deliveryFee: 25, tip: 5, discount: 20, total: 110 });
+    expect(receiptRows(tipped).map((r) => `${r.label} ${r.value}`)).toEqual(['Subtotal GH₵100.00', 'Delivery Fee GH₵25.00', 'Rider Tip GH₵5.00', 'Promo Discount -GH₵20.00']);
+    expect(receiptTotal(tipped).value).toBe('GH₵110.00');
+  });
+
   it('the unit line takes the pack price, else the product price', () => {
     const packed = line(2, { price: 12, pack: { label: '5 kg', price: 45 } });
     expect([unitLine(packed), packed.totalPrice]).toEqual(['5 kg • GH₵45.00 / unit', 90]);

@@ -32,7 +32,8 @@ describe('totals', () => {
     { name: 'percent coupon at its cap, free delivery from 200', subtotal: 250, coupon: TAVO20, discount: 40, fee: 0, total: 210, progress: 1, remaining: 0 },
     { name: 'cap, not the percent', subtotal: 300, coupon: XFFJBIX31, discount: 25, fee: 0, total: 275, progress: 1, remaining: 0 },
     { name: 'free-delivery coupon waives the fee and takes 15', subtotal: 100, coupon: FREESHIP, discount: 15, fee: 0, total: 85, progress: 0.5, remaining: 100 },
-    { name: 'minimum no longer met: no discount, still free delivery', subtotal: 70, appliedAt: 90, coupon: FREESHIP, discount: 0, fee: 0, total: 70, progress: 0.35, remaining: 130 },
+    // Below its minimum the coupon stays applied but prices as none, as the order goes without it.
+    { name: 'minimum no longer met: no discount, and the fee again', subtotal: 70, appliedAt: 90, coupon: FREESHIP, discount: 0, fee: 15, total: 85, progress: 0.35, remaining: 130 },
     { name: 'never below zero', subtotal: 10, coupon: FREE_ANY, discount: 15, fee: 0, total: 0, progress: 0.05, remaining: 190 },
     { name: 'exactly at the threshold', subtotal: 200, coupon: null, discount: 0, fee: 0, total: 200, progress: 1, remaining: 0 },
     { name: 'just below the threshold', subtotal: 199.99, coupon: null, discount: 0, fee: 15, total: 214.99, progress: 199.99 / 200, remaining: 200 - 199.99 },

@@ -108,6 +108,19 @@ describe('the PDF receipt', () => {
     expect(file.texts).not.toContain('GRAND TOTAL:');
   });
 
+  it('an order with a rider tip: its own row between delivery and discount, so the rows add up to the total paid', async () => {
+    // 100 + 25 + 5 - 20 = 110.
+    const file = await read(await buildReceiptPdf(order({ subtotal: 100, deliveryFee: 25, tip: 5, discount: 20, total: 110 }), assets));
+    const start = file.texts.indexOf('SUBTOTAL:');
+    expect(file.texts.slice(start, start + 10)).toEqual([
+      'SUBTOTAL:', 'GHS 100.00',
+      'DELIVERY FEE:', 'GHS 25.00',
+      'RIDER TIP:', 'GHS 5.00',
+      'PROMO DISCOUNT:', '-GHS 20.00',
+      'GRAND TOTAL:', 'GHS 110.00',
+    ]);
+  });
+
   it('still prints without the faces or the logo, in the standard fonts', async () => {
     const plain = await read(await buildReceiptPdf(order(), { ...assets, fonts: null, logo: null }));
     const broken = await read(await buildReceiptPdf(order(), { ...assets, fonts: { regular: new Uint8Array([1, 2, 3]), bold: new Uint8Array([4]) }, logo: new Uint8Array([9, 9]) }));

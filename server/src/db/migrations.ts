@@ -5,6 +5,7 @@ import { shopMigration } from './migrations/0003_shop';
 import { paymentsMigration } from './migrations/0004_payments';
 import { throttlesMigration } from './migrations/0005_throttles';
 import { leasesMigration } from './migrations/0006_leases';
+import { moneyMigration } from './migrations/0007_money';
 
 // Applied in name order. A migration is never edited once it has shipped; add a new one instead.
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '0004_payments': paymentsMigration,
   '0005_throttles': throttlesMigration,
   '0006_leases': leasesMigration,
+  '0007_money': moneyMigration,
 };

@@ -56,3 +56,28 @@ export async function ordersWaitingSince(db: Db, statuses: readonly OrderStatus[
     .limit(limit)
     .execute();
 }
+
+/**
+ * Gives a delivered order's reward points to its customer, once: the order's own mark is set by a
+ * conditional update, so a status set again (or by two processes) credits nothing more. Run in the
+ * transaction that moves the order to delivered. Answers the points credited by this call.
+ */
+export async function creditDeliveryPoints(trx: Db, orderId: string, pointsFor: (total: number) => number): Promise<number> {
+  const order = await trx.selectFrom('orders').select(['user_id', 'total']).where('id', '=', orderId).where('status', '=', 'delivered').executeTakeFirst();
+  if (!order) return 0;
+  const points = pointsFor(order.total);
+  const marked = await trx
+    .updateTable('orders')
+    .set({ points_earned: points })
+    .where('id', '=', orderId)
+    .where('status', '=', 'delivered')
+    .where('points_earned', 'is', null)
+    .executeTakeFirst();
+  if (Number(marked.numUpdatedRows) !== 1 || points <= 0) return 0;
+  await trx
+    .updateTable('users')
+    .set((eb) => ({ reward_points: eb('reward_points', '+', points), updated_at: new Date().toISOString() }))
+    .where('id', '=', order.user_id)
+    .execute();
+  return points;
+}

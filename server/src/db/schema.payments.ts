@@ -27,11 +27,15 @@ export interface PaymentReferencesTable {
   paid_at: string | null;
   authorization_url: string | null;
   access_code: string | null;
-  /** What consumed a paid reference: an order id, "topup" or "vip:<package id>"; null while unused. */
+  /** What consumed a paid reference: an order id, "topup", "vip:<package id>" or "wallet" (credited unused); null while unused. */
   used_for: string | null;
   used_at: string | null;
   /** JSON of what the use gave back, so a repeat answers the same. */
   result: string | null;
+  /** JSON of what the payment was started for: an order's shares, a plan's package id. */
+  intent: string | null;
+  /** When the server saw it paid; an order or plan payment still unused a while after is credited. */
+  settled_at: string | null;
   check_count: Generated<number>;
   /** When the reconciliation asks the gateway next. */
   next_check_at: string;

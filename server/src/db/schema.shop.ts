@@ -144,6 +144,8 @@ export interface OrdersTable {
   market_distance_km: number | null;
   market_latitude: number | null;
   market_longitude: number | null;
+  /** Reward points the order gave when it was delivered; null until then (and for ever when cancelled). */
+  points_earned: number | null;
 }
 
 /**
@@ -159,7 +161,8 @@ export interface OrderRequestsTable {
   expires_at: string | null;
 }
 
-export type WalletEntryKind = 'order_payment' | 'order_refund' | 'topup' | 'points' | 'vip' | 'adjustment';
+/** `payment_credit`: a gateway payment that no order or plan used, given back to the wallet. */
+export type WalletEntryKind = 'order_payment' | 'order_refund' | 'topup' | 'points' | 'vip' | 'adjustment' | 'payment_credit';
 
 /** Every change of a wallet balance, with the reason it moved. */
 export interface WalletLedgerTable {

@@ -10,7 +10,8 @@ const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLeng
 const money = { type: 'number', minimum: 0, maximum: 1_000_000 } as const;
 const coordinate = { type: ['number', 'null'], minimum: -180, maximum: 180 } as const;
 
-const orderBodySchema = {
+/** The order body of checkout, as posted here and as an order payment's start names it. */
+export const orderBodySchema = {
   type: 'object',
   required: ['customer_name', 'customer_phone', 'delivery_address', 'subtotal', 'delivery_fee', 'discount', 'total', 'payment_method', 'delivery_slot', 'items'],
   properties: {

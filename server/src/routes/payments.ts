@@ -1,7 +1,9 @@
 import { formatCedisSpaced } from '@tavo/common';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { requireActiveCustomer, requireCustomer } from '../auth';
+import { assertSelf, requireActiveCustomer, requireCustomer } from '../auth';
+import { startPayment, type PaymentMetadata } from '../services/paymentStart';
+import { orderBodySchema } from './orders';
 import type { ServerConfig } from '../config';
 import { AppError, invalid, notFound } from '../errors';
 import { ok } from '../reply';
@@ -16,7 +18,7 @@ import {
   type LocalGatewaySwitches,
 } from '../services/gateway';
 import { CALLBACK_PATH, CANCEL_PATH, paymentsFor, REFERENCE_PATTERN, type InitializeBody } from '../services/payments';
-import { bool, envelope, gatewayShape, gatewayTransactionSchema, initializedSchema, messageOnly, num, object } from '../replySchemas';
+import { bool, envelope, gatewayShape, gatewayTransactionSchema, initializedSchema, messageOnly, num, object, paymentOutcomeSchema } from '../replySchemas';
 
 const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
@@ -50,7 +52,14 @@ const initializeSchema = {
       reference: { type: 'string', pattern: REFERENCE_PATTERN },
       currency: { type: 'string', maxLength: 8 },
       callback_url: { type: 'string', maxLength: 2048 },
-      metadata: { type: 'object' },
+      metadata: {
+        type: 'object',
+        properties: {
+          cancel_action: { type: 'string', maxLength: 2048 },
+          order: orderBodySchema,
+          package_id: { type: 'string', minLength: 1, maxLength: 100 },
+        },
+      },
     },
   },
 } as const;
@@ -67,9 +76,16 @@ const referenceParams = {
 export const paymentRoutes: FastifyPluginAsync = async (app) => {
   const payments = paymentsFor(app);
 
-  app.post<{ Body: InitializeBody }>('/payments/transaction/initialize', { schema: { ...initializeSchema, response: gatewayShape(initializedSchema) } }, async (request) => {
+  app.post<{ Body: InitializeBody & { metadata?: PaymentMetadata } }>('/payments/transaction/initialize', { schema: { ...initializeSchema, response: gatewayShape(initializedSchema) } }, async (request) => {
     const customer = await requireActiveCustomer(request);
-    return payments.initialize(customer, request.body, returnOrigin(app.config, request));
+    const order = request.body.metadata?.order;
+    if (order) assertSelf(customer, { user_id: order.user_id, email: order.customer_email });
+    return startPayment(app, customer, request.body, returnOrigin(app.config, request));
+  });
+
+  app.get<{ Params: { reference: string } }>('/payments/outcome/:reference', { schema: { ...referenceParams, response: envelope(paymentOutcomeSchema) } }, async (request) => {
+    const customer = await requireCustomer(request);
+    return ok(await payments.outcome(customer.id, request.params.reference));
   });
 
   app.get<{ Params: { reference: string } }>('/payments/transaction/verify/:reference', { schema: { ...referenceParams, response: gatewayShape(gatewayTransactionSchema) } }, async (request) => {

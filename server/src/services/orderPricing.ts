@@ -1,5 +1,6 @@
 import {
   checkoutTotal,
+  couponApplies,
   couponDiscount,
   deliverySlotByTitle,
   formatCedis,
@@ -51,6 +52,8 @@ export interface CheckedCoupon extends CouponTerms {
 }
 
 export interface PricedOrder {
+  /** The coupon the order goes with: none when its minimum is not met. */
+  coupon: CheckedCoupon | null;
   lines: OrderLine[];
   subtotal: number;
   discount: number;
@@ -72,7 +75,7 @@ export function priceOrder(claimed: ClaimedAmounts, catalogue: Catalogue, coupon
     if (!product) throw invalid(`${shownName} is no longer available. Please remove it from your cart.`);
     const resolved = resolvePack(product, { id: item.variant_id ?? null, label: item.variant_label ?? null });
     if (!resolved) throw invalid(`${product.name} is no longer sold in that pack size. Please update your cart.`);
-    const lineTotal = resolved.price * item.quantity;
+    const lineTotal = roundToPesewas(resolved.price * item.quantity);
     if (!sameAmount(item.price, resolved.price) || (item.total !== undefined && !sameAmount(item.total, lineTotal))) {
       throw invalid(`The price of ${product.name} is now ${formatCedis(resolved.price)}. ${REVIEW}`);
     }
@@ -89,17 +92,16 @@ export function priceOrder(claimed: ClaimedAmounts, catalogue: Catalogue, coupon
   const subtotal = subtotalOf(lines.map((l) => ({ unitPrice: l.price, quantity: l.quantity })));
   if (!sameAmount(claimed.subtotal, subtotal)) throw invalid(`The subtotal does not match today's prices (${formatCedis(subtotal)}). ${REVIEW}`);
 
-  if (coupon && subtotal < coupon.minOrderAmount) {
-    throw invalid(`Coupon ${coupon.code} needs an order of at least ${formatCedis(coupon.minOrderAmount)}.`);
-  }
-  const discount = couponDiscount(subtotal, coupon);
+  // Below its minimum a coupon is priced as none, never a reason to refuse an order already paid for.
+  const applied = coupon && couponApplies(subtotal, coupon) ? coupon : null;
+  const discount = couponDiscount(subtotal, applied);
   if (!sameAmount(claimed.discount, discount)) {
-    throw invalid(coupon ? `The discount for coupon ${coupon.code} is ${formatCedis(discount)}. ${REVIEW}` : `This order has no coupon, so it has no discount. ${REVIEW}`);
+    throw invalid(applied ? `The discount for coupon ${applied.code} is ${formatCedis(discount)}. ${REVIEW}` : `This order has no coupon discount. ${REVIEW}`);
   }
 
   const slot = deliverySlotByTitle(claimed.delivery_slot);
   if (!slot) throw invalid('Please choose one of the delivery options.');
-  const deliveryFee = slotDeliveryFee(slot, isFreeDeliveryEligible(subtotal, coupon));
+  const deliveryFee = slotDeliveryFee(slot, isFreeDeliveryEligible(subtotal, applied));
   if (!sameAmount(claimed.delivery_fee, deliveryFee)) throw invalid(`Delivery for this option costs ${formatCedis(deliveryFee)}. ${REVIEW}`);
 
   // The body names no tip unless the app adds one: it is what the total holds beyond the rest.
@@ -109,6 +111,7 @@ export function priceOrder(claimed: ClaimedAmounts, catalogue: Catalogue, coupon
   const total = checkoutTotal({ subtotal, discount, deliveryFee, tip });
 
   return {
+    coupon: applied,
     lines,
     subtotal: roundToPesewas(subtotal),
     discount: roundToPesewas(discount),

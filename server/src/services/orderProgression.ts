@@ -2,7 +2,8 @@ import { describeError } from '@tavo/common/logText';
 import type { FastifyInstance } from 'fastify';
 import type { OrdersTable, OrderStatus } from '../db/schema.shop';
 import { serverLog } from '../log';
-import { ordersWaitingSince, updateOrderRowWhile } from '../db/orders';
+import { orderRewardPoints } from '@tavo/common';
+import { creditDeliveryPoints, ordersWaitingSince, updateOrderRowWhile } from '../db/orders';
 
 /** The road a demonstration order takes, one step per interval. */
 const NEXT: Partial<Record<OrderStatus, OrderStatus>> = {
@@ -60,7 +61,12 @@ export function startOrderProgression(app: Pick<FastifyInstance, 'database'>, st
         const to = NEXT[row.status];
         if (!to) continue;
         const at = now.toISOString();
-        if (await updateOrderRowWhile(db, row.id, [row.status], { ...stepChanges(row.id, to), status: to, status_changed_at: at, updated_at: at })) moved++;
+        const changed = await db.transaction().execute(async (trx) => {
+          const step = await updateOrderRowWhile(trx, row.id, [row.status], { ...stepChanges(row.id, to), status: to, status_changed_at: at, updated_at: at });
+          if (step && to === 'delivered') await creditDeliveryPoints(trx, row.id, orderRewardPoints);
+          return step;
+        });
+        if (changed) moved++;
       }
       return moved;
     } catch (error) {

@@ -3,14 +3,15 @@ import type { Updateable } from 'kysely';
 import type { Customer } from '../auth';
 import type { Database_, Db } from '../db/database';
 import type { OrderLine, OrderPaymentStatus, OrdersTable, OrderStatus } from '../db/schema.shop';
-import { findOrderRow, insertOrderRow, listOrderRows, orderRowById, updateOrderRowWhile, type OrderRow } from '../db/orders';
+import { creditDeliveryPoints, findOrderRow, insertOrderRow, listOrderRows, orderRowById, updateOrderRowWhile, type OrderRow } from '../db/orders';
 import { isUniqueViolation } from '../db/users';
 import { creditWallet, debitWallet } from '../db/walletLedger';
 import { AppError, conflict, invalid, notFound } from '../errors';
 import { serverLog } from '../log';
 import { requireSwitchesOn } from './paymentSwitches';
 import { catalogue, findCoupon, isCouponExpired } from './catalogue';
-import { paymentShares, priceOrder, type CheckedCoupon, type OrderBodyItem } from './orderPricing';
+import { orderRewardPoints, roundToPesewas, toPesewas } from '@tavo/common';
+import { paymentShares, priceOrder, type CheckedCoupon, type OrderBodyItem, type PaymentShares, type PricedOrder } from './orderPricing';
 import { claimOrderPayment } from './payments';
 
 /** The order body of checkout; extra keys are ignored. */
@@ -162,7 +163,10 @@ export async function moveOrder(db: Db, order: OrderRow, status: OrderStatus, ch
   if (order.status === 'cancelled') throw conflict('A cancelled order cannot be moved.');
   const now = nowIso();
   const open = ORDER_STATUSES.filter((s) => s !== 'cancelled');
-  await updateOrderRowWhile(db, order.id, open, { ...changes, status, updated_at: now, ...(status !== order.status ? { status_changed_at: now } : {}) });
+  await db.transaction().execute(async (trx) => {
+    const moved = await updateOrderRowWhile(trx, order.id, open, { ...changes, status, updated_at: now, ...(status !== order.status ? { status_changed_at: now } : {}) });
+    if (moved && status === 'delivered') await creditDeliveryPoints(trx, order.id, orderRewardPoints);
+  });
   return orderRowById(db, order.id);
 }
 
@@ -227,14 +231,19 @@ async function checkedCoupon(db: Db, code: string | null | undefined): Promise<C
 
 const MAX_NUMBER_ATTEMPTS = 4;
 
+export interface CheckedOrder {
+  priced: PricedOrder;
+  shares: PaymentShares;
+}
+
 /**
- * Records an order after pricing it from the catalogue: the claim on its request key, the wallet
- * debit and the insert commit together or not at all.
+ * Prices an order from the catalogue and checks what it asks of the payment roads: the whole
+ * decision, made before any money moves. `switches: false` leaves the road switches out, for an
+ * order whose gateway payment was started (and so checked) already.
  */
-export async function placeOrder(database: Database_, photoHost: string, customer: Customer, body: OrderBody): Promise<PlacedOrder> {
+export async function checkOrder(database: Database_, photoHost: string, customer: Customer, body: OrderBody, options: { switches: boolean }): Promise<CheckedOrder> {
   if (customer.isSuspended) throw new AppError('forbidden', 'Your account has been suspended. Please contact support.');
-  const db = database.db;
-  const [shop, coupon] = await Promise.all([catalogue(database, photoHost), checkedCoupon(db, body.coupon_code)]);
+  const [shop, coupon] = await Promise.all([catalogue(database, photoHost), checkedCoupon(database.db, body.coupon_code)]);
   const priced = priceOrder(
     {
       items: body.items,
@@ -249,12 +258,43 @@ export async function placeOrder(database: Database_, photoHost: string, custome
     coupon,
   );
   const shares = paymentShares(body.payment_method, priced.total, body.wallet_amount ?? undefined);
-  // The gateway's own switch is kept at the payment's start, before any money is taken.
-  await requireSwitchesOn(db, [
-    ...(shares.road === 'cod' ? (['cod'] as const) : []),
-    ...(shares.road === 'split' ? (['split'] as const) : []),
-    ...(shares.wallet > 0 ? (['wallet'] as const) : []),
-  ]);
+  if (options.switches) {
+    await requireSwitchesOn(database.db, [
+      ...(shares.road === 'cod' ? (['cod'] as const) : []),
+      ...(shares.road === 'split' ? (['split'] as const) : []),
+      ...(shares.wallet > 0 ? (['wallet'] as const) : []),
+    ]);
+  }
+  return { priced, shares };
+}
+
+/**
+ * Checks an order whose gateway share is about to be paid: everything `placeOrder` will check,
+ * and that the wallet covers its share now. Answers the share the gateway is to take, in pesewas.
+ */
+export async function checkOrderBeforePayment(database: Database_, photoHost: string, customer: Customer, body: OrderBody): Promise<{ gatewayPesewas: number; checked: CheckedOrder }> {
+  const checked = await checkOrder(database, photoHost, customer, body, { switches: true });
+  const { shares } = checked;
+  if (!(shares.gateway > 0)) throw invalid('This order leaves nothing to pay online.');
+  if (shares.wallet > 0) {
+    const row = await database.db.selectFrom('users').select('wallet_balance').where('id', '=', customer.id).executeTakeFirst();
+    if (!row || toPesewas(row.wallet_balance) < toPesewas(shares.wallet)) {
+      throw new AppError('payment_required', 'Insufficient wallet balance. Please top up or choose another payment method.');
+    }
+  }
+  return { gatewayPesewas: toPesewas(shares.gateway), checked };
+}
+
+/**
+ * Records an order after pricing it from the catalogue: the claim on its request key, the wallet
+ * debit and the insert commit together or not at all.
+ */
+export async function placeOrder(database: Database_, photoHost: string, customer: Customer, body: OrderBody): Promise<PlacedOrder> {
+  const db = database.db;
+  const referenced = typeof body.paystack_reference === 'string' && body.paystack_reference !== '';
+  // A gateway payment had the switches checked when it started: a change since then never refuses an order already paid for.
+  const { priced, shares } = await checkOrder(database, photoHost, customer, body, { switches: !referenced });
+  const coupon = priced.coupon;
   const reference = typeof body.paystack_reference === 'string' && body.paystack_reference !== '' ? body.paystack_reference : null;
   const { key, expiresAt } = requestKey(customer.id, body, Date.now());
 
@@ -366,7 +406,7 @@ export async function cancelOrder(db: Db, order: OrderRow, reason: string, by: '
   return db.transaction().execute(async (trx) => {
     const now = nowIso();
     // Refunded from the wallet and the gateway alike into the wallet; cash was never taken.
-    const paid = order.wallet_amount + order.gateway_amount;
+    const paid = roundToPesewas(order.wallet_amount + order.gateway_amount);
     const changed = await updateOrderRowWhile(trx, order.id, allowed, {
       status: 'cancelled',
       status_changed_at: now,

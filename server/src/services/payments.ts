@@ -62,6 +62,18 @@ export interface VerifyReply {
   data: { status: string; reference: string; amount: number; currency: string; paid_at: string | null; customer: { email: string } };
 }
 
+/** What became of a payment: its status, and what used it (an order, a top-up, a plan, or the wallet when nothing did in time). */
+export interface PaymentOutcome {
+  reference: string;
+  purpose: PaymentPurpose;
+  status: PaymentRow['status'];
+  used: 'order' | 'topup' | 'vip' | 'wallet' | null;
+  order_number: string | null;
+  /** Cedis returned to the wallet, when `used` is "wallet". */
+  credited_amount: number | null;
+  vip_expires_formatted: string | null;
+}
+
 export type InitializeReply =
   | { status: true; message: string; data: { authorization_url: string; access_code: string; reference: string } }
   | { status: false; message: string };
@@ -69,6 +81,8 @@ export type InitializeReply =
 const unavailable = (message = 'The payment service is not answering. Please try again.') => new AppError('unavailable', message);
 const notPaid = (message = 'This payment has not been completed.') => new AppError('payment_required', message);
 const REFERENCE_USED = 'This payment reference has already been used.';
+/** `used_for` of a paid payment that nothing used in time and that went to the wallet instead. */
+export const CREDITED = 'wallet';
 const PAYMENT_NOT_FOUND = 'Payment not found.';
 
 function nowIso(): string {
@@ -85,6 +99,13 @@ export function nextCheckGap(checkCount: number): number {
 }
 
 const MAX_AMOUNT_PESEWAS = 1_000_000_000;
+
+/** How long a repeated start waits for the page another process is starting, asking every so often. */
+const PAGE_WAIT_MS = 15_000;
+const PAGE_POLL_MS = 100;
+
+/** Minutes a paid order or plan payment may wait for its use before it is credited to the wallet. */
+export const DEFAULT_UNUSED_PAYMENT_MINUTES = 30;
 
 function readAmount(amount: number | string): number {
   const value = typeof amount === 'number' ? amount : /^\d{1,12}$/.test(amount) ? Number(amount) : NaN;
@@ -108,7 +129,12 @@ export class Payments {
     private readonly kind: DbKind = 'sqlite',
     /** Payments one customer may have started and not settled; more would crowd the reconciliation. */
     private readonly maxPending = DEFAULT_LIMITS.pendingPaymentsPerCustomer,
+    /** How long a paid order or plan payment may wait for its use before it is credited to the wallet. */
+    readonly unusedAfterMs = DEFAULT_UNUSED_PAYMENT_MINUTES * 60_000,
   ) {}
+
+  /** Initialisations under way in this process, by reference: a repeat waits for the first. */
+  private readonly starting = new Map<string, Promise<InitializeReply>>();
 
   get local(): LocalGateway | null {
     return this.gateway instanceof LocalGateway ? this.gateway : null;
@@ -132,20 +158,23 @@ export class Payments {
 
   /**
    * Records the reference for the customer and starts the payment at the gateway, with the
-   * currency and the return addresses forced. Trying again with the same reference (the app's
-   * "Try Again") answers the page already made.
+   * currency and the return addresses forced. `decided` is the server's own price for an order or
+   * a plan (in pesewas), which the gateway is asked for whatever the body says, and what it was
+   * for. A repeat of the same reference by the same customer for the same purpose and amount (the
+   * app's "Try Again", or requests at once) answers the same page; any other use of it is refused.
    */
-  async initialize(customer: Customer, body: InitializeBody, origin: string): Promise<InitializeReply> {
+  async initialize(customer: Customer, body: InitializeBody, origin: string, decided?: { amountPesewas: number; intent: unknown }): Promise<InitializeReply> {
     const gateway = this.requireGateway();
     const reference = body.reference;
     const purpose = purposeOf(reference);
     if (!purpose) throw invalid('This payment reference is not recognised.');
     if (body.currency !== undefined && body.currency !== 'GHS') throw invalid('Only payments in GHS are accepted.');
-    const amount = readAmount(body.amount);
+    const asked = readAmount(body.amount);
+    const amount = decided ? decided.amountPesewas : asked;
     await requireSwitchesOn(this.db, reference.startsWith('TVO_SPLIT_') ? ['paystack', 'split'] : ['paystack']);
     if (purpose === 'topup') {
       const { min_topup, max_topup } = await readWalletSettings(this.db);
-      if (amount < Math.round(min_topup * 100) || amount > Math.round(max_topup * 100)) {
+      if (amount < toPesewas(min_topup) || amount > toPesewas(max_topup)) {
         throw invalid(`Amount must be between ${formatCedisSpaced(min_topup)} and ${formatCedisSpaced(max_topup)}`);
       }
     }
@@ -155,49 +184,88 @@ export class Payments {
       if (offer.vip_disabled) throw unavailable(offer.message || DEFAULT_VIP_OFFER.message);
     }
 
+    const terms = { customerId: customer.id, purpose, amount };
     const existing = await this.find(reference);
-    if (existing) {
-      const sameAttempt = existing.user_id === customer.id && existing.status === 'pending' && existing.amount_pesewas === amount;
-      if (!sameAttempt) throw conflict(REFERENCE_USED);
-      if (existing.authorization_url) {
-        return { status: true, message: 'Authorization URL created', data: { authorization_url: existing.authorization_url, access_code: existing.access_code ?? '', reference } };
-      }
-    } else {
-      const now = nowIso();
-      const recorded = await recordReference(this.db, this.kind, {
-        reference,
-        user_id: customer.id,
-        purpose,
-        amount_pesewas: amount,
-        currency: 'GHS',
-        email: body.email,
-        status: 'pending',
-        gateway_status: null,
-        paid_at: null,
-        authorization_url: null,
-        access_code: null,
-        used_for: null,
-        used_at: null,
-        result: null,
-        next_check_at: later(FIRST_CHECK_AFTER_MS),
-        created_at: now,
-        updated_at: now,
-      }, { maxPending: this.maxPending, withinMs: RECONCILE_MAX_AGE_MS });
-      // Someone recorded it between the look-up and the insert.
-      if (recorded === 'taken') throw conflict(REFERENCE_USED);
-      if (recorded === 'too_many') throw tooMany('You have too many payments waiting to finish. Please complete one or try again later.');
-    }
+    if (existing) return this.repeat(existing, terms, origin);
+    const now = nowIso();
+    const recorded = await recordReference(this.db, this.kind, {
+      reference,
+      user_id: customer.id,
+      purpose,
+      amount_pesewas: amount,
+      currency: 'GHS',
+      email: body.email,
+      status: 'pending',
+      gateway_status: null,
+      paid_at: null,
+      authorization_url: null,
+      access_code: null,
+      used_for: null,
+      used_at: null,
+      result: null,
+      intent: decided ? JSON.stringify(decided.intent) : null,
+      settled_at: null,
+      next_check_at: later(FIRST_CHECK_AFTER_MS),
+      created_at: now,
+      updated_at: now,
+    }, { maxPending: this.maxPending, withinMs: RECONCILE_MAX_AGE_MS });
+    // Someone recorded it between the look-up and the insert: the same attempt, or a refusal.
+    if (recorded === 'taken') return this.repeat(await this.find(reference), terms, origin);
+    if (recorded === 'too_many') throw tooMany('You have too many payments waiting to finish. Please complete one or try again later.');
+    return this.startOnce(reference, () => this.startAtGateway(gateway, { reference, email: body.email, amount, purpose }, origin));
+  }
 
+  /** One gateway start per reference in this process; later callers share its answer. */
+  private startOnce(reference: string, start: () => Promise<InitializeReply>): Promise<InitializeReply> {
+    let running = this.starting.get(reference);
+    if (!running) {
+      running = start().finally(() => this.starting.delete(reference));
+      this.starting.set(reference, running);
+    }
+    return running;
+  }
+
+  /** A reference recorded already: the same attempt answers its page; anything else is refused. */
+  private async repeat(row: PaymentRow | undefined, terms: { customerId: string; purpose: PaymentPurpose; amount: number }, origin: string): Promise<InitializeReply> {
+    const same = row && row.user_id === terms.customerId && row.purpose === terms.purpose && row.amount_pesewas === terms.amount && row.status === 'pending';
+    if (!row || !same) throw conflict(REFERENCE_USED);
+    const page = (r: PaymentRow): InitializeReply | null =>
+      r.authorization_url ? { status: true, message: 'Authorization URL created', data: { authorization_url: r.authorization_url, access_code: r.access_code ?? '', reference: r.reference } } : null;
+    const ready = page(row);
+    if (ready) return ready;
+    const running = this.starting.get(row.reference);
+    if (running) return running;
+    // Started by another process, or an earlier start that failed: ask the gateway again, and when
+    // it already knows the reference, wait for the page the other start is writing down.
+    const gateway = this.requireGateway();
+    return this.startOnce(row.reference, async () => {
+      try {
+        return await this.startAtGateway(gateway, { reference: row.reference, email: row.email, amount: row.amount_pesewas, purpose: row.purpose }, origin);
+      } catch (error) {
+        if (!(error instanceof AppError) || error.kind !== 'conflict') throw error;
+        for (let waited = 0; waited < PAGE_WAIT_MS; waited += PAGE_POLL_MS) {
+          await new Promise((resolve) => setTimeout(resolve, PAGE_POLL_MS));
+          const now = await this.find(row.reference);
+          const written = now && page(now);
+          if (written) return written;
+        }
+        throw unavailable();
+      }
+    });
+  }
+
+  private async startAtGateway(gateway: PaymentGateway, payment: { reference: string; email: string; amount: number; purpose: PaymentPurpose }, origin: string): Promise<InitializeReply> {
+    const { reference } = payment;
     let outcome;
     try {
       outcome = await gateway.initialize(
         {
-          email: body.email,
-          amount,
+          email: payment.email,
+          amount: payment.amount,
           currency: 'GHS',
           reference,
           callback_url: `${origin}${CALLBACK_PATH}`,
-          metadata: { cancel_action: `${origin}${CANCEL_PATH}`, purpose },
+          metadata: { cancel_action: `${origin}${CANCEL_PATH}`, purpose: payment.purpose },
         },
         origin,
       );
@@ -216,6 +284,37 @@ export class Payments {
       .where('reference', '=', reference)
       .execute();
     return { status: true, message: 'Authorization URL created', data: { authorization_url: outcome.authorization_url, access_code: outcome.access_code, reference } };
+  }
+
+  /**
+   * What became of one of the customer's payments, from the server's own record (no gateway call):
+   * the app asks about the payments it keeps, to learn that a payment went to an order, a plan or
+   * the wallet while it was away.
+   */
+  async outcome(customerId: string, reference: string): Promise<PaymentOutcome> {
+    const row = await this.findOwn(customerId, reference);
+    const used: PaymentOutcome['used'] =
+      row.used_for === null ? null : row.used_for === CREDITED ? 'wallet' : row.used_for === 'topup' ? 'topup' : row.used_for.startsWith('vip:') ? 'vip' : 'order';
+    let orderNumber: string | null = null;
+    if (used === 'order') {
+      const order = await this.db.selectFrom('orders').select('order_number').where('id', '=', row.used_for!).executeTakeFirst();
+      orderNumber = order?.order_number ?? null;
+    }
+    let result: { credited_amount?: unknown; vip_expires_formatted?: unknown } = {};
+    try {
+      result = row.result ? (JSON.parse(row.result) as typeof result) : {};
+    } catch {
+      result = {};
+    }
+    return {
+      reference: row.reference,
+      purpose: row.purpose,
+      status: row.status,
+      used,
+      order_number: orderNumber,
+      credited_amount: used === 'wallet' ? row.amount_pesewas / 100 : null,
+      vip_expires_formatted: used === 'vip' && typeof result.vip_expires_formatted === 'string' ? result.vip_expires_formatted : null,
+    };
   }
 
   /** The app's verify: the gateway's answer, checked against what was recorded, in the gateway's shape. */
@@ -274,7 +373,7 @@ export class Payments {
     await this.db.transaction().execute(async (trx) => {
       const changed = await trx
         .updateTable('payment_references')
-        .set({ status: matches ? 'paid' : 'mismatch', gateway_status: seen.status, paid_at: seen.paid_at ?? now, updated_at: now })
+        .set({ status: matches ? 'paid' : 'mismatch', gateway_status: seen.status, paid_at: seen.paid_at ?? now, settled_at: now, updated_at: now })
         .where('reference', '=', reference)
         .where('status', 'in', ['pending', 'expired'])
         .executeTakeFirst();
@@ -388,6 +487,7 @@ export async function claimOrderPayment(trx: Db, payment: { customerId: string; 
   if (row.purpose !== 'order') throw invalid('This payment reference is not for an order.');
   if (row.status === 'mismatch') throw invalid('This payment does not match the amount that was due.');
   if (row.status !== 'paid') throw notPaid('Payment for this order has not been confirmed yet. Please try again in a moment.');
+  if (row.used_for === CREDITED) throw conflict(`This payment was not used for an order in time, so ${formatCedisSpaced(row.amount_pesewas / 100)} was returned to your wallet.`);
   if (Math.abs(row.amount_pesewas - toPesewas(payment.amount)) > 1) throw invalid('The amount paid does not match what this order leaves to pay.');
   if (!(await claimPaidReference(trx, payment.reference, payment.orderId))) throw conflict('This payment has already been used for another order.');
 }
@@ -424,7 +524,14 @@ export function paymentsFor(app: Pick<FastifyInstance, 'config' | 'database'>): 
   if (!payments) {
     const { config } = app;
     const webhookKey = config.paystackSecretKey ?? (config.env !== 'production' ? localGatewayKey(config.secret) : null);
-    payments = new Payments(app.database.db, chooseGateway(config, app.database.db), webhookKey, app.database.kind, config.limits.pendingPaymentsPerCustomer);
+    payments = new Payments(
+      app.database.db,
+      chooseGateway(config, app.database.db),
+      webhookKey,
+      app.database.kind,
+      config.limits.pendingPaymentsPerCustomer,
+      config.unusedPaymentMinutes * 60_000,
+    );
     services.set(app.database, payments);
   }
   return payments;

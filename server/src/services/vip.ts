@@ -2,9 +2,9 @@ import { formatCedisSpaced, roundToPesewas, toPesewas } from '@tavo/common';
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
 import { debitWallet } from '../db/walletLedger';
-import { AppError, invalid, notFound, unauthorized } from '../errors';
+import { AppError, conflict, invalid, notFound, unauthorized } from '../errors';
 import { requireSwitchesOn } from './paymentSwitches';
-import type { Payments } from './payments';
+import { CREDITED, type PaymentRow, type Payments } from './payments';
 import { DEFAULT_VIP_OFFER, readVipOffer, type VipPackage } from './vipOffer';
 
 /** The tier a paid membership gives; the app reads "VIP" or "Prime" in it as a member. */
@@ -99,6 +99,7 @@ export async function subscribeVip(
     if (!result || row?.used_for !== `vip:${result.package_id}`) throw invalid(`This payment reference has already been used.`);
     return { ...result, wallet_balance: await balanceOf(db, userId) };
   };
+  if (paid.used_for === CREDITED) throw conflict(`This payment was not used for a plan in time, so ${formatCedisSpaced(paid.amount_pesewas / 100)} was returned to your wallet.`);
   if (paid.used_for !== null) return first();
   if (paid.amount_pesewas !== toPesewas(pkg.price)) throw invalid(`This payment does not match the price of ${pkg.name} (${formatCedisSpaced(pkg.price)}).`);
   const outcome = await db.transaction().execute(async (trx) => {
@@ -115,3 +116,38 @@ export async function subscribeVip(
 }
 
 class UsedMeanwhile extends Error {}
+
+/** The plan a plan payment was started for, from what its start recorded; null when unknown. */
+export function intendedPackageId(row: Pick<PaymentRow, 'intent'>): string | null {
+  try {
+    const intent = row.intent ? (JSON.parse(row.intent) as { package_id?: unknown }) : null;
+    return typeof intent?.package_id === 'string' ? intent.package_id : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Activates the plan a paid, unused gateway payment was started for, when the app never came back
+ * to do it: the plan must still be offered at the price paid. Claims the payment in the same
+ * transaction, so it counts once. Answers false when it did not activate (the plan is gone, its
+ * price changed, or the payment was used meanwhile).
+ */
+export async function activatePaidPlan(payments: Payments, row: PaymentRow): Promise<boolean> {
+  const packageId = intendedPackageId(row);
+  if (!packageId) return false;
+  const offer = await readVipOffer(payments.db);
+  const pkg = offer.packages.find((p) => p.id === packageId);
+  if (!pkg || toPesewas(pkg.price) !== row.amount_pesewas) return false;
+  return payments.db
+    .transaction()
+    .execute(async (trx) => {
+      const extended = await extendMembership(trx, row.user_id, pkg);
+      if (!(await payments.claim(trx, row.reference, `vip:${pkg.id}`, extended))) throw new UsedMeanwhile();
+      return true;
+    })
+    .catch((error: unknown) => {
+      if (error instanceof UsedMeanwhile) return false;
+      throw error;
+    });
+}

@@ -109,4 +109,9 @@ export class ApiEndpoints {
   static get vipSubscribe(): string {
     return ApiEndpoints.path('/vip/subscribe');
   }
+
+  /** What became of a gateway payment (the server's own record): GET, with the customer's token. */
+  static paymentOutcome(reference: string): string {
+    return ApiEndpoints.path(`/payments/outcome/${encodeURIComponent(reference)}`);
+  }
 }

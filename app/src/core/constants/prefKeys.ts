@@ -18,3 +18,5 @@ export const PREF_CACHED_ORDERS = 'tavo_cached_orders';
 export const SECURE_AUTH_TOKEN = 'tavo_auth_token';
 /** True once the promotion popup's "Don't show again" was tapped; never written otherwise. */
 export const PREF_HIDE_PROMO_BANNER = 'tavo_hide_promo_banner_permanent';
+/** Gateway payments for orders and plans whose end (an order, a plan, a wallet credit) the app has not heard yet. */
+export const PREF_KEPT_PAYMENTS = 'tavo_kept_payments_v1';

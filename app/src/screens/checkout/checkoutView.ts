@@ -2,7 +2,7 @@
 // the tip and the payment switches.
 import { checkoutTotal, DELIVERY_SLOTS, formatCedis, slotDeliveryFee, splitShares, TIP_CHOICES, toPesewas, type DeliverySlot } from '@tavo/common/pricing';
 import type { PaymentMethodKey, PaymentSwitchList } from '../../services/CheckoutService';
-import { UNVERIFIED, VERIFICATION_FAILED } from './gatewayCheckoutView';
+import { couldNotConfirm } from './gatewayCheckoutView';
 
 /** The switches before the backend has answered. */
 export const STARTING_SWITCHES: PaymentSwitchList = [
@@ -232,7 +232,7 @@ export const GATEWAY_TOASTS = {
  */
 export function gatewayFailureToast(kind: 'split' | 'paystack', outcome: { kind: 'cancelled' } | { kind: 'notCompleted'; status: string }): string | null {
   if (outcome.kind === 'cancelled') return GATEWAY_TOASTS[kind].cancelled;
-  if (outcome.status === VERIFICATION_FAILED || outcome.status === UNVERIFIED) return null;
+  if (couldNotConfirm(outcome.status)) return null;
   return GATEWAY_TOASTS[kind].notCompleted;
 }
 

@@ -29,6 +29,11 @@ export interface Step {
 export const VERIFICATION_FAILED = 'verification_failed';
 export const UNVERIFIED = 'unverified';
 
+/** Whether a not-completed status is one of those: the payment may have gone through. */
+export function couldNotConfirm(status: string): boolean {
+  return status === VERIFICATION_FAILED || status === UNVERIFIED;
+}
+
 export const CONNECTING_TEXT = 'Connecting to Paystack…';
 export const VERIFYING_TEXT = 'Verifying transaction…';
 
@@ -41,7 +46,8 @@ export function afterInitialize(result: InitializeResult): Step {
     case 'network':
       return { phase: { name: 'error', message: `Network error: ${result.text}`, timedOut: false } };
     case 'refused':
-      return { phase: { name: 'error', message: 'Failed to initialise payment', timedOut: false } };
+      // A refusal of what the payment is for (a price, a coupon, a switched-off road) comes before any charge: say why.
+      return { phase: { name: 'error', message: result.message ?? 'Failed to initialise payment', timedOut: false } };
     case 'unexpected':
       return { phase: { name: 'error', message: 'Unexpected response from Paystack.', timedOut: false } };
   }

@@ -1,6 +1,6 @@
 // What Place Order does once an address is saved: the connectivity check, the money by the chosen
 // road, then the order recorded and the success screen.
-import { DELIVERY_SLOTS } from '@tavo/common/pricing';
+import { couponApplies, DELIVERY_SLOTS } from '@tavo/common/pricing';
 import type { AppNavigator } from '../../core/navigation/AppNavigator';
 import { createLogger } from '../../core/utils/logger';
 import { AppToast } from '../../core/widgets/AppToast';
@@ -8,7 +8,8 @@ import type { DeliveryAddress } from '../../models/address';
 import { CartService } from '../../services/CartService';
 import { CheckoutService, type PaymentMethodKey } from '../../services/CheckoutService';
 import { ConnectivityService } from '../../services/ConnectivityService';
-import type { PlaceOrderArgs } from '../../services/OrderService';
+import { OrderService, type PlaceOrderArgs } from '../../services/OrderService';
+import { PaymentOutcomeService } from '../../services/PaymentOutcomeService';
 import { gatewayEmail } from '../../services/PaymentGatewayService';
 import { UserService } from '../../services/UserService';
 import { clock } from '../../core/utils/clock';
@@ -38,7 +39,16 @@ export async function placeOrder(ctx: PlaceOrderContext, address: DeliveryAddres
   const paid = CheckoutService.instance.paidOrder;
   if (paid) {
     ctx.setPlacing(true);
-    await recordOrder(ctx, paid.args);
+    // The backend may have returned the payment to the wallet meanwhile: then there is nothing to post.
+    await PaymentOutcomeService.instance.check();
+    if (CheckoutService.instance.paidOrder === paid) {
+      await recordOrder(ctx, paid.args);
+      return;
+    }
+    if (!ctx.stillShown()) return;
+    ctx.setPlacing(false);
+    const notice = PaymentOutcomeService.instance.notices.find((n) => n.reference === paid.reference);
+    if (notice) AppToast.show(notice.text);
     return;
   }
 
@@ -62,7 +72,8 @@ export async function placeOrder(ctx: PlaceOrderContext, address: DeliveryAddres
     subtotal: cart.subtotal,
     total,
     walletAmount,
-    couponCode: cart.appliedCoupon?.code ?? null,
+    // A coupon below its minimum stays applied in the cart but goes without the order.
+    couponCode: cart.appliedCoupon && couponApplies(cart.subtotal, cart.appliedCoupon) ? cart.appliedCoupon.code : null,
     paystackReference,
     tip: ctx.tip,
   });
@@ -88,14 +99,23 @@ export async function placeOrder(ctx: PlaceOrderContext, address: DeliveryAddres
         ctx.setPlacing(false);
         if (message !== null) AppToast.show(message, { isError: true });
       };
+      // The server prices this very order before the page opens; what it takes is what the order costs.
+      const paidArgs = orderArgs(plan.paymentMethod, plan.walletAmount, plan.reference);
+      PaymentOutcomeService.instance.keep({ reference: plan.reference, purpose: 'order' });
       try {
         await startGatewayCheckout(
           ctx.navigator,
-          { description: plan.description, email: gatewayEmail(profile.email), reference: plan.reference, amount: plan.gatewayAmount },
+          {
+            description: plan.description,
+            email: gatewayEmail(profile.email),
+            reference: plan.reference,
+            amount: plan.gatewayAmount,
+            metadata: { order: { ...OrderService.instance.bodyFor(paidArgs), paystack_reference: null } },
+          },
           {
             completed: async () => {
               reported = true;
-              const args = orderArgs(plan.paymentMethod, plan.walletAmount, plan.reference);
+              const args = paidArgs;
               // Kept even when the page has gone, so that the next attempt records it instead of paying again.
               CheckoutService.instance.keepPaidOrder({ reference: plan.reference, gatewayAmount: plan.gatewayAmount, args });
               if (!ctx.stillShown()) return;

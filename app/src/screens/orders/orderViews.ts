@@ -211,6 +211,8 @@ export function receiptRows(order: OrderItem): ReceiptRow[] {
     { label: 'Subtotal', value: cedis(order.subtotal) },
     { label: 'Delivery Fee', value: order.deliveryFee === 0 ? 'FREE' : cedis(order.deliveryFee) },
   ];
+  // The tip has its own row, so the rows add up to what was paid.
+  if (order.tip > 0) rows.push({ label: 'Rider Tip', value: cedis(order.tip) });
   if (order.discount > 0) rows.push({ label: 'Promo Discount', value: `-${cedis(order.discount)}`, isDisc: true });
   return rows;
 }

@@ -10,6 +10,7 @@ import { AppToast } from '../../core/widgets/AppToast';
 import { formatCedisSpaced } from '@tavo/common/pricing';
 import type { JsonObject } from '../../models/jsonRead';
 import { gatewayEmail } from '../../services/PaymentGatewayService';
+import { PaymentOutcomeService } from '../../services/PaymentOutcomeService';
 import { UserService } from '../../services/UserService';
 import { VipService, type ActivationOutcome, type VipBenefit, type VipPackage } from '../../services/VipService';
 import { startGatewayCheckout } from '../checkout/gatewayCheckout';
@@ -25,7 +26,7 @@ import {
   preselectPackage,
   successTexts,
   VIP_CANCELLED,
-  VIP_NOT_COMPLETED,
+  vipNotCompletedToast,
   VIP_PAYMENT_DESCRIPTION,
   VIP_PENDING,
   vipStartErrorText,
@@ -173,10 +174,12 @@ export function VipMembershipScreen() {
     setIsProcessing(true);
     const reference = `TAVO_VIP_${clock.now()}`;
     let settled = false;
+    // Kept on the device from the start: a plan paid while the app could not confirm it is still activated.
+    PaymentOutcomeService.instance.keep({ reference, purpose: 'vip', packageId });
     try {
       await startGatewayCheckout(
         navigator,
-        { description: VIP_PAYMENT_DESCRIPTION, email: gatewayEmail(email), reference, amount: price },
+        { description: VIP_PAYMENT_DESCRIPTION, email: gatewayEmail(email), reference, amount: price, metadata: { package_id: packageId } },
         {
           cancelled: () => {
             settled = true;
@@ -184,11 +187,12 @@ export function VipMembershipScreen() {
             setIsProcessing(false);
             AppToast.show(VIP_CANCELLED);
           },
-          notCompleted: () => {
+          notCompleted: (status) => {
             settled = true;
             if (!stillShown()) return;
             setIsProcessing(false);
-            AppToast.show(VIP_NOT_COMPLETED, { isError: true });
+            const toast = vipNotCompletedToast(status);
+            AppToast.show(toast.text, { isError: toast.isError });
           },
           completed: async () => {
             settled = true;

@@ -6,6 +6,7 @@ import { useNavigator } from '../../core/navigation/RouteContext';
 import { useService } from '../../core/utils/useService';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppToast } from '../../core/widgets/AppToast';
+import { PaymentOutcomeService } from '../../services/PaymentOutcomeService';
 import { UserService } from '../../services/UserService';
 import { WalletService } from '../../services/WalletService';
 import { MoneyAppBar } from './MoneyAppBar';
@@ -21,6 +22,7 @@ const rowIcons: Record<ActivityRow['icon'], string> = { wallet, payments: card }
 export function WalletScreen() {
   const users = useService(UserService.instance);
   const walletService = useService(WalletService.instance);
+  const outcomes = useService(PaymentOutcomeService.instance);
   const navigator = useNavigator();
   const [retrying, setRetrying] = useState<string | null>(null);
   const balance = users.profile.walletBalance;
@@ -74,6 +76,15 @@ export function WalletScreen() {
               Top Up Wallet Balance
             </button>
           </section>
+
+          {outcomes.notices.map((notice) => (
+            <section key={notice.reference} className="wallet-pending wallet-credit-notice" role="status" data-testid="wallet-credit-notice">
+              <span>{notice.text}</span>
+              <button type="button" onClick={() => outcomes.dismissNotices()}>
+                OK
+              </button>
+            </section>
+          ))}
 
           {walletService.pendingTopups.map((pending) => (
             <section key={pending.reference} className="wallet-pending" role="status" data-testid="wallet-pending">

@@ -24,7 +24,7 @@ import {
   startErrorText,
   TOPUP_CANCELLED,
   TOPUP_DESCRIPTION,
-  TOPUP_NOT_COMPLETED,
+  topupNotCompletedToast,
   topupEmail,
 } from './walletTopupView';
 import './money.css';
@@ -88,11 +88,12 @@ export function WalletTopupModal() {
             setIsProcessing(false);
             AppToast.show(TOPUP_CANCELLED, { isError: true });
           },
-          notCompleted: () => {
+          notCompleted: (status) => {
             settled = true;
             if (!stillShown()) return;
             setIsProcessing(false);
-            AppToast.show(TOPUP_NOT_COMPLETED, { isError: true });
+            const toast = topupNotCompletedToast(status);
+            AppToast.show(toast.text, { isError: toast.isError });
           },
           completed: async () => {
             settled = true;

@@ -1,5 +1,6 @@
 import { formatCedisSpaced, toPesewas } from '@tavo/common/pricing';
 import type { VipPackage } from '../../services/VipService';
+import { couldNotConfirm } from '../checkout/gatewayCheckoutView';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -113,6 +114,12 @@ export function planTexts(extending: boolean): PlanTexts {
 export const VIP_PAYMENT_DESCRIPTION = 'Pay with Paystack (VIP)';
 export const VIP_CANCELLED = 'Payment was cancelled.';
 export const VIP_NOT_COMPLETED = 'Paystack payment was not completed.';
+export const VIP_UNCONFIRMED = 'We could not confirm this payment yet. If it went through, your VIP pass will be activated automatically.';
+
+/** As the top-up's: a payment the page could not confirm is not called failed, so nobody pays twice. */
+export function vipNotCompletedToast(status: string): { text: string; isError: boolean } {
+  return couldNotConfirm(status) ? { text: VIP_UNCONFIRMED, isError: false } : { text: VIP_NOT_COMPLETED, isError: true };
+}
 export const VIP_PENDING = 'Your payment is received. We are activating your VIP pass and will keep trying.';
 
 export function vipStartErrorText(error: unknown): string {

@@ -1,5 +1,6 @@
 import { formatCedisSpaced } from '@tavo/common/pricing';
 import type { WalletSettings } from '../../services/WalletService';
+import { couldNotConfirm } from '../checkout/gatewayCheckoutView';
 
 /** The preset chips, in their order. */
 export const PRESET_AMOUNTS: readonly number[] = [20, 50, 100, 200, 500];
@@ -51,6 +52,15 @@ export function creditedText(amount: number): string {
 
 export const TOPUP_CANCELLED = 'Top-up transaction was cancelled. No funds were deducted.';
 export const TOPUP_NOT_COMPLETED = 'Payment could not be completed. Please try again.';
+export const TOPUP_UNCONFIRMED = 'We could not confirm this payment yet. If it went through, your wallet will be credited automatically.';
+
+/**
+ * What a page that closed without a payment says: when the page itself could not confirm the
+ * payment (it may have been taken), nothing that invites paying again.
+ */
+export function topupNotCompletedToast(status: string): { text: string; isError: boolean } {
+  return couldNotConfirm(status) ? { text: TOPUP_UNCONFIRMED, isError: false } : { text: TOPUP_NOT_COMPLETED, isError: true };
+}
 export const TOPUP_DESCRIPTION = 'Top Up Tavo Wallet';
 
 /** The e-mail the gateway is given for a top-up: the customer's, or the top-up's own placeholder. */

@@ -102,15 +102,15 @@ describe('the cart page view', () => {
     expect(view.totalText).toBe('GH₵90.00');
   });
 
-  it('the free-delivery coupon below its minimum still waives the fee but takes nothing off', async () => {
+  it('the free-delivery coupon below its minimum stays applied but neither waives the fee nor takes anything off', async () => {
     const cart = await cartOf(100);
     expect(cart.applyCoupon(FREESHIP)).toBe(true);
     cart.updateQuantity(cart.items[0], 0);
     cart.addToCart(product('q', 60));
     const view = cartPageView(cart);
-    expect(view.freeDelivery).toMatchObject({ unlocked: true, progress: 0.3 });
+    expect(view.freeDelivery).toMatchObject({ unlocked: false, progress: 0.3 });
     expect(view.voucher.subtitle).toBe('You saved GH₵0.00');
-    expect(view.totalText).toBe('GH₵60.00');
+    expect(view.totalText).toBe('GH₵75.00');
   });
 
   it('an empty cart is empty on its lines alone, even with a coupon still applied', async () => {
