@@ -1,3 +1,4 @@
+import { passwordProblem } from '@tavo/common/password';
 import type { Limits, ServerConfig } from '../config';
 import type { Db } from '../db/database';
 import { createUser, findUserByEmail, findUserById, findUserByIdentifier, findUserByPhone, isUniqueViolation, normalizePhone, updateUser, type UserRow } from '../db/users';
@@ -31,9 +32,8 @@ export interface Registration {
 }
 
 function checkNewPassword(password: string): void {
-  if (password.length < 8) throw invalid('Password must be at least 8 characters long');
-  if (!/[A-Za-z]/.test(password)) throw invalid('Password must contain at least one letter');
-  if (!/[0-9]/.test(password)) throw invalid('Password must contain at least one number (0-9)');
+  const problem = passwordProblem(password);
+  if (problem !== null) throw invalid(problem);
 }
 
 export async function register(db: Db, input: Registration): Promise<{ user: UserRow; token: string }> {
