@@ -48,8 +48,9 @@ interface Phone {
 }
 
 /** The app opened on the main shell for a remembered customer, the permission prompt and the promotion already dealt with. */
-async function openShell(customer: SignedUp): Promise<Phone> {
+async function openShell(customer: SignedUp, options: { beforeStart?: (page: Page) => Promise<void> } = {}): Promise<Phone> {
   const { context, page } = await browser.newPhone();
+  await options.beforeStart?.(page);
   const requests: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
@@ -59,9 +60,10 @@ async function openShell(customer: SignedUp): Promise<Phone> {
   await page.route(/^https:\/\/images\.unsplash\.com\//, (route) => route.abort());
   await page.addInitScript(recordViolations);
   await rememberSignIn(page, customer, { tavo_permissions_prompted_v1: 'true', tavo_hide_promo_banner_permanent: 'true' });
-  await page.goto(server.baseUrl);
+  // Not waiting for the load event, which a face held back by the test would hold up.
+  await page.goto(server.baseUrl, { waitUntil: 'domcontentloaded' });
   await page.getByTestId('HomeTab').getByTestId('FreshPickCard').first().waitFor({ timeout: 20_000 });
-  await page.evaluate(() => document.fonts.ready);
+  if (!options.beforeStart) await page.evaluate(() => document.fonts.ready);
   return { context, page, requests };
 }
 
@@ -214,6 +216,46 @@ describe('account verification', () => {
       // The profile update that follows the check has been answered, and left the mark in place.
       expect((await profileUpdate).status()).toBe(200);
       expect(await serverProfile(customer)).toMatchObject({ email: fresh, emailVerified: true });
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the cart', () => {
+  it('its bottom bar fits a four-digit total, also when the total\'s face arrives after it was first drawn', { timeout: 90_000 }, async () => {
+    // The total's heading face is held back until the bar has drawn the total once.
+    let releaseFace: () => void = () => undefined;
+    const faceHeld = new Promise<void>((resolve) => (releaseFace = resolve));
+    const holdFace = (page: Page) =>
+      page.route(/sora-latin-800-normal-[^/]*\.woff2$/, async (route) => {
+        await faceHeld;
+        await route.continue();
+      });
+    const { context, page } = await openShell(await newCustomer(), { beforeStart: holdFace });
+    try {
+      // Organic Gala Apples at 24.00, 42 times from the home tab: 1008.00 with free delivery.
+      const add = page.getByTestId('fresh-picks').locator('[data-testid="FreshPickCard"][data-product-id="prod_1"]').getByTestId('quick-add');
+      for (let i = 0; i < 42; i++) await add.tap();
+      await expect.poll(() => page.getByTestId('badge-Cart').textContent()).toBe('9+');
+      await page.getByTestId('tab-Cart').tap();
+      const bar = page.getByTestId('cart-bottom-bar');
+      await bar.waitFor();
+      await expect.poll(() => bar.getByTestId('total-box-value').textContent()).toBe('GH₵1008.00');
+      releaseFace();
+      await page.waitForFunction(() => document.fonts.check('800 18px Sora', 'GH1008.00'));
+      // Scaled down to the room of its box, not cut.
+      await expect
+        .poll(() =>
+          bar.getByTestId('total-box').evaluate((box) => {
+            const room = box.querySelector('.total-box-value')!.getBoundingClientRect();
+            const drawn = box.querySelector('[data-testid="total-box-value"]')!.getBoundingClientRect();
+            return drawn.width > 0 && drawn.left >= room.left - 0.5 && drawn.right <= room.right + 0.5;
+          }),
+        )
+        .toBe(true);
+      await page.locator('.app-toast').waitFor({ state: 'detached', timeout: 10_000 });
+      await shot(page, 'cart-bottom-bar-1008');
     } finally {
       await context.close();
     }
