@@ -48,7 +48,7 @@ interface Phone {
 }
 
 /** The app opened on the main shell for a remembered customer, the permission prompt and the promotion already dealt with. */
-async function openShell(customer: SignedUp, options: { beforeStart?: (page: Page) => Promise<void> } = {}): Promise<Phone> {
+async function openShell(customer: SignedUp, options: { beforeStart?: (page: Page) => Promise<unknown> } = {}): Promise<Phone> {
   const { context, page } = await browser.newPhone();
   await options.beforeStart?.(page);
   const requests: string[] = [];
