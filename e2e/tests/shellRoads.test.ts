@@ -48,7 +48,7 @@ interface Phone {
 }
 
 /** The app opened on the main shell for a remembered customer, the permission prompt and the promotion already dealt with. */
-async function openShell(customer: SignedUp, options: { beforeStart?: (page: Page) => Promise<unknown> } = {}): Promise<Phone> {
+async function openShell(customer: SignedUp, options: { beforeStart?: (page: Page) => Promise<unknown>; waitForFaces?: boolean } = {}): Promise<Phone> {
   const { context, page } = await browser.newPhone();
   await options.beforeStart?.(page);
   const requests: string[] = [];
@@ -63,7 +63,7 @@ async function openShell(customer: SignedUp, options: { beforeStart?: (page: Pag
   // Not waiting for the load event, which a face held back by the test would hold up.
   await page.goto(server.baseUrl, { waitUntil: 'domcontentloaded' });
   await page.getByTestId('HomeTab').getByTestId('FreshPickCard').first().waitFor({ timeout: 20_000 });
-  if (!options.beforeStart) await page.evaluate(() => document.fonts.ready);
+  if (options.waitForFaces !== false) await page.evaluate(() => document.fonts.ready);
   return { context, page, requests };
 }
 
@@ -232,7 +232,7 @@ describe('the cart', () => {
         await faceHeld;
         await route.continue();
       });
-    const { context, page } = await openShell(await newCustomer(), { beforeStart: holdFace });
+    const { context, page } = await openShell(await newCustomer(), { beforeStart: holdFace, waitForFaces: false });
     try {
       // Organic Gala Apples at 24.00, 42 times from the home tab: 1008.00 with free delivery.
       const add = page.getByTestId('fresh-picks').locator('[data-testid="FreshPickCard"][data-product-id="prod_1"]').getByTestId('quick-add');
@@ -263,10 +263,26 @@ describe('the cart', () => {
 });
 
 describe('a receipt', () => {
-  it('"Save PDF" opens the print frame the page policy allows', { timeout: 90_000 }, async () => {
+  it('"Save PDF" opens the print frame the page policy allows, and asks it for the print dialog', { timeout: 90_000 }, async () => {
     const customer = await newCustomer();
     const order = await placeCashOrder(server.baseUrl, customer, 'Ama Mensah');
-    const { context, page } = await openShell(customer);
+    // The system's print dialog cannot be shown here (headless Chromium takes the page down with
+    // it): a frame's print is counted instead.
+    const countPrints = (page: Page) =>
+      page.addInitScript(() => {
+        const w = window as unknown as { printed: string[] };
+        w.printed = [];
+        const own = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
+        Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+          get(this: HTMLIFrameElement) {
+            const inner = own.get!.call(this) as Window | null;
+            const src = this.src;
+            if (inner) inner.print = () => void w.printed.push(src);
+            return inner;
+          },
+        });
+      });
+    const { context, page } = await openShell(customer, { beforeStart: countPrints });
     try {
       await page.getByTestId('tab-Profile').tap();
       await page.getByTestId('ProfileTab').getByRole('button', { name: /My Orders/ }).tap();
@@ -279,7 +295,8 @@ describe('a receipt', () => {
       await sheet.getByRole('button', { name: 'Save PDF' }).tap();
       await expect.poll(() => toast(page).textContent(), { timeout: 30_000 }).toBe('📄 Receipt ready to save or download!');
       expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([]);
-      // The frame the print dialog reads is still there, holding the PDF.
+      // The frame holding the PDF loaded and was asked to print; it stays for the dialog to read.
+      expect(await page.evaluate(() => (window as unknown as { printed: string[] }).printed)).toEqual([expect.stringMatching(/^blob:/)]);
       expect(await page.locator('iframe[src^="blob:"]').count()).toBe(1);
     } finally {
       await context.close();
