@@ -7,6 +7,7 @@ import { AppBadge } from '../src/core/widgets/AppBadge';
 import { AppIcon, customIcons } from '../src/core/widgets/AppIcon';
 import { BrandLogo } from '../src/core/widgets/BrandLogo';
 import { EmptyState } from '../src/core/widgets/EmptyState';
+import { FallbackImage } from '../src/core/widgets/FallbackImage';
 
 afterEach(cleanup);
 
@@ -90,5 +91,18 @@ describe('AppIcon', () => {
     { given: 'text that does not parse', icon: 'data:image/svg+xml;utf8,<svg', shapes: 0 },
   ])('$given', ({ icon, shapes }) => {
     expect(drawn(icon).querySelectorAll('rect').length).toBe(shapes);
+  });
+});
+
+describe('FallbackImage', () => {
+  it('tries each picture in turn, skipping empty ones, and shows the fallback when none loads', () => {
+    render(<FallbackImage sources={['https://photos.example/mango.jpg', '', '/assets/mango.png']} size={44} fallback={<span>leaf</span>} />);
+    const picture = () => document.querySelector('img');
+    expect(picture()?.getAttribute('src')).toBe('https://photos.example/mango.jpg');
+    fireEvent.error(picture()!);
+    expect(picture()?.getAttribute('src')).toBe('/assets/mango.png');
+    fireEvent.error(picture()!);
+    expect(picture()).toBeNull();
+    expect(screen.getByText('leaf')).toBeTruthy();
   });
 });

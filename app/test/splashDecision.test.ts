@@ -45,14 +45,14 @@ describe('startTarget', () => {
       seen: true,
       signedIn: true,
       completed: undefined,
-      target: { screen: 'WalkthroughScreen', code: 'XFFJBIX31', discount: 10.0, minOrder: 50.0 },
+      target: { screen: 'WalkthroughScreen', code: 'XFFJBIX31' },
     },
     {
       device: 'signed in, walkthrough flag false',
       seen: true,
       signedIn: true,
       completed: false,
-      target: { screen: 'WalkthroughScreen', code: 'XFFJBIX31', discount: 10.0, minOrder: 50.0 },
+      target: { screen: 'WalkthroughScreen', code: 'XFFJBIX31' },
     },
     { device: 'signed in, walkthrough completed', seen: true, signedIn: true, completed: true, target: { screen: 'MainNavScreen', initialIndex: 0 } },
   ])('on $device opens $target.screen', ({ seen, signedIn, completed, target }) => {

@@ -2,3 +2,4 @@
 export { PhoneValidator } from './phone';
 export * from './builtInData';
 export * from './pricing';
+export * from './password';

@@ -1,8 +1,7 @@
 // Entry of support-check.html: the app's start-up with the profile tab as its screen in place of the
-// main shell, which another part of the app builds, on recording forms of local notifications, push
-// messages and the dialler. Browser tests drive it through `window.supportCheck`; the app's own
+// main shell, which another part of the app builds, on recording forms of local notifications and push
+// messages. Browser tests drive it through `window.supportCheck`; the app's own
 // start-up never loads it.
-import { FakeDialer } from '../../app/src/platform/dialer.fake';
 import { FakeLocalNotifications } from '../../app/src/platform/localNotifications.fake';
 import { FakePush } from '../../app/src/platform/push.fake';
 import { LoginScreen } from '../../app/src/screens/auth/LoginScreen';
@@ -25,9 +24,8 @@ import '../../app/src/core/theme/theme.css';
 
 void (async () => {
   const notifications = new FakeLocalNotifications();
-  const dialer = new FakeDialer();
   const navigator = await startTestApp({
-    platform: { localNotifications: notifications, push: new FakePush(), dialer },
+    platform: { localNotifications: notifications, push: new FakePush() },
     beforeServices: () => {
       registerScreens();
       OrderService.instance.setNotifier(NotificationService.instance);
@@ -45,7 +43,6 @@ void (async () => {
 
   const check: SupportCheck = {
     shown: () => [...notifications.shown],
-    dialled: () => [...dialer.dialled],
     appliedCoupon: () => CartService.instance.appliedCoupon?.code ?? null,
     add: (productId, quantity) => {
       const product = ProductService.instance.getProductById(productId);

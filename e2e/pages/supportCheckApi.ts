@@ -4,8 +4,6 @@ import type { LocalNotificationRequest } from '../../app/src/platform/localNotif
 export interface SupportCheck {
   /** Every notification shown on the device, in order. */
   shown(): LocalNotificationRequest[];
-  /** Every `tel:` address handed to the dialler, in order. */
-  dialled(): string[];
   /** The cart's applied coupon code, or null. */
   appliedCoupon(): string | null;
   /** Adds the catalogue's product with this id; false when the catalogue has none. */

@@ -141,6 +141,38 @@ describe('the password reset', () => {
     }
   });
 
+  it('the new-password screen says the rule the server keeps, and holds a six-character password to it before sending', async () => {
+    const account = { name: 'Yaa Owusu', email: 'yaa.owusu@example.test', phone: '', password: 'OldMarket2026' };
+    await register(account);
+    const { context, page } = await openForgotPassword();
+    const resets: number[] = [];
+    page.on('response', (reply) => {
+      if (reply.url().includes('/api/auth/reset-password')) resets.push(reply.status());
+    });
+    try {
+      await requestCode(page, account.email);
+      await page.getByTestId('otp-input').fill(await mailedCode(account.email));
+      const screen = page.getByTestId('ResetPasswordScreen');
+      await screen.waitFor();
+      expect(await page.getByTestId('reset-password').getAttribute('placeholder')).toBe('At least 8 characters, with a letter and a number');
+      expect(await screen.textContent()).toContain('It must be at least 8 characters long, with a letter and a number.');
+
+      await page.getByTestId('reset-password').fill('abcdef');
+      await page.getByTestId('reset-confirm').fill('abcdef');
+      await page.getByRole('button', { name: 'Set New Password' }).click();
+      await expect.poll(() => page.locator('.auth-field-error').allInnerTexts()).toEqual(['Password must be at least 8 characters long']);
+      await page.screenshot({ path: `${SHOTS}/new-password-six.png` });
+      expect(resets).toEqual([]);
+
+      // What the screen lets through, the server takes.
+      await setNewPassword(page, 'abcdef12');
+      expect(resets).toEqual([200]);
+      expect(await signInOutcome(page, account.email, 'abcdef12')).toBe('signed in');
+    } finally {
+      await context.close();
+    }
+  });
+
   it('refuses an expired code, and after five wrong tries even the right one', async () => {
     const expired = { name: 'Kwesi Appiah', email: 'kwesi.appiah@example.test', phone: '', password: 'OldMarket2026' };
     const guessed = { name: 'Esi Quaye', email: 'esi.quaye@example.test', phone: '', password: 'OldMarket2026' };

@@ -1,7 +1,7 @@
 // The vouchers, the notification list and the help centre with its chat, in real Chromium at a
 // phone's size against the real server. The main shell is built elsewhere, so the pages run on a
 // test-only page (e2e/pages/support-check.html) that shows the profile tab in its place, with
-// recording forms of the device's notifications and dialler.
+// recording forms of the device's notifications.
 
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
@@ -216,7 +216,6 @@ describe('the help centre', () => {
 
       await help.getByRole('button', { name: 'Call Us' }).click();
       await expect.poll(() => toast(page).textContent()).toMatch(/^Calling support line \(.+\)\.\.\.$/);
-      expect(await check(page, (c) => c.dialled())).toEqual([expect.stringMatching(/^tel:\+?\d+$/)]);
     } finally {
       await context.close();
     }

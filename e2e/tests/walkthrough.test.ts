@@ -173,8 +173,9 @@ describe('the first-run walkthrough', () => {
       await expect.poll(() => pill(page).textContent()).toBe('STEP 4 OF 4');
 
       const coupon = current(page);
-      expect(await coupon.locator('.walkthrough-coupon-off').textContent()).toBe('GH₵ 10.00 OFF');
-      expect(await coupon.locator('.walkthrough-coupon-min').textContent()).toBe('Min order: GH₵ 50.00');
+      // The built-in coupon's own terms, as the coupon sheet and the vouchers page show them.
+      expect(await coupon.locator('.walkthrough-coupon-off').textContent()).toBe('10% OFF');
+      expect(await coupon.locator('.walkthrough-coupon-min').textContent()).toBe('No minimum order · up to GH₵ 25.00 off');
       expect(await coupon.locator('.walkthrough-coupon-code').textContent()).toBe('XFFJBIX31');
       await shot(page, '4-coupon');
       await coupon.getByRole('button', { name: 'Copy code' }).click();

@@ -34,6 +34,18 @@ export async function requireSignedInUser(request: FastifyRequest): Promise<Prof
   return user;
 }
 
+/**
+ * The customer behind the request's bearer token, or null when it carries none or one that is not
+ * live: for the open paths that act differently for a signed-in caller.
+ */
+export async function optionalCustomer(request: FastifyRequest): Promise<Customer | null> {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? BEARER.exec(header) : null;
+  if (!match) return null;
+  const user = await userForToken(request.server.database.db, match[1]);
+  return user ? customerOf(user) : null;
+}
+
 export const ACCOUNT_SUSPENDED = 'Your account has been suspended. Please contact support.';
 
 /** `requireCustomer` for the paths that change anything: a suspended account gets 403 with a message. */

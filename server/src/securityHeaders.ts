@@ -9,7 +9,8 @@ const GATEWAY_PAGE_ORIGIN = 'https://checkout.paystack.com';
  * The policy the app's page, its assets and the API answer under. The app loads only its own
  * scripts, styles and bundled fonts; pictures come from the stock-photo host; phone sign-in talks
  * to Google's identity endpoints (through an invisible reCAPTCHA), or to the emulator in
- * development and tests; the gateway's page is framed over the app.
+ * development and tests; the gateway's page is framed over the app, and so is the receipt's PDF
+ * for printing.
  */
 export function contentSecurityPolicy(config: ServerConfig): Record<string, string[]> {
   const emulator = config.env !== 'production' && config.firebaseAuthEmulatorHost ? [`http://${config.firebaseAuthEmulatorHost}`] : [];
@@ -23,7 +24,8 @@ export function contentSecurityPolicy(config: ServerConfig): Record<string, stri
     'img-src': ["'self'", 'data:', 'blob:', `https://${config.stockPhotoHost}`],
     'font-src': ["'self'", 'data:'],
     'connect-src': ["'self'", 'https://*.googleapis.com', ...emulator],
-    'frame-src': ["'self'", GATEWAY_PAGE_ORIGIN, 'https://www.google.com/recaptcha/', 'https://recaptcha.google.com/recaptcha/', 'https://*.firebaseapp.com'],
+    // blob: for the receipt's PDF, which the app prints from a frame of its own making.
+    'frame-src': ["'self'", 'blob:', GATEWAY_PAGE_ORIGIN, 'https://www.google.com/recaptcha/', 'https://recaptcha.google.com/recaptcha/', 'https://*.firebaseapp.com'],
     'worker-src': ["'self'", 'blob:'],
     'manifest-src': ["'self'"],
     'form-action': ["'self'"],

@@ -227,12 +227,40 @@ describe('contact verification', () => {
     expect(profile.data).toMatchObject({ phoneVerified: true, emailVerified: false });
   });
 
+  it('keeps a new e-mail verified through the profile update that follows the check', async () => {
+    const account = await signUp(app);
+    const fresh = uniqueEmail('fresh');
+    expect((await post(app, '/api/auth/send-otp', { identifier: fresh }, account.token)).statusCode).toBe(200);
+    const code = await latestCode(app, fresh);
+    const checked = await post(app, '/api/auth/verify-email-otp', { identifier: fresh, otp_code: code, user_id: account.id }, account.token);
+    expect(checked.statusCode).toBe(200);
+    // What the app posts right after a successful check: the profile with the verified e-mail.
+    const updated = await post(app, '/api/user/profile', { user_id: account.id, email: fresh, full_name: 'Ama Mensah', fullName: 'Ama Mensah', phone_number: account.phone, phoneNumber: account.phone }, account.token);
+    expect(updated.statusCode).toBe(200);
+    const profile = (await app.inject({ method: 'GET', url: '/api/user/profile', headers: bearer(account.token) })).json();
+    expect(profile.data).toMatchObject({ email: fresh, emailVerified: true });
+  });
+
+  it.each([
+    { name: 'an e-mail', contact: (a: { email: string }) => a.email.toUpperCase(), message: 'This email address is already used by another account.' },
+    { name: 'a phone number', contact: (a: { phone: string }) => `0${a.phone.slice(4)}`, message: 'This phone number is already used by another account.' },
+  ])('sends no code to $name of another account for a signed-in customer, and says so', async ({ contact, message }) => {
+    const [mine, theirs] = [await signUp(app), await signUp(app)];
+    const reply = await post(app, '/api/auth/send-otp', { identifier: contact(theirs) }, mine.token);
+    expect(reply.statusCode).toBe(409);
+    expect(reply.json()).toEqual({ success: false, message });
+    const outbox = await app.inject({ method: 'GET', url: `/dev/outbox?to=${encodeURIComponent(contact(theirs).includes('@') ? theirs.email : theirs.phone)}` });
+    expect(outbox.json().data).toEqual([]);
+  });
+
   it('refuses a contact that belongs to another account, or a user_id naming someone else', async () => {
     const [mine, theirs] = [await signUp(app), await signUp(app)];
+    // Signed out, as on the password reset's road, a code goes out.
     await post(app, '/api/auth/send-otp', { identifier: theirs.email });
     const code = await latestCode(app, theirs.email);
     const other = await post(app, '/api/auth/verify-email-otp', { identifier: theirs.email, otp_code: code }, mine.token);
-    expect(other.statusCode).toBe(401);
+    expect(other.statusCode).toBe(409);
+    expect(other.json()).toEqual({ success: false, message: 'This email address is already used by another account.' });
     const namedOther = await post(app, '/api/auth/verify-email-otp', { identifier: mine.email, otp_code: code, user_id: theirs.id }, mine.token);
     expect(namedOther.statusCode).toBe(401);
     const noToken = await post(app, '/api/auth/verify-email-otp', { identifier: theirs.email, otp_code: code });

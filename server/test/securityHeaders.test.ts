@@ -36,6 +36,9 @@ describe('security headers', () => {
     expect(csp.get('img-src')).toContain(`https://${app.config.stockPhotoHost}`);
     expect(csp.get('connect-src')).toContain('http://127.0.0.1:9199');
     expect(csp.get('frame-src')).toContain("'self'");
+    // The receipt's print frame, and nothing wider than blob: for it.
+    expect(csp.get('frame-src')).toContain('blob:');
+    expect(csp.get('frame-src')!.filter((source) => /^(\*|data:|https?:|filesystem:)$/.test(source))).toEqual([]);
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
     expect(reply.headers['x-frame-options']).toBe('SAMEORIGIN');
     expect(reply.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');

@@ -1,6 +1,5 @@
 import { FakeClipboard } from './clipboard.fake';
 import { FakeConnectivity } from './connectivity.fake';
-import { FakeDialer } from './dialer.fake';
 import { FakeGatewayPage } from './gateway.fake';
 import { FakeHaptics } from './haptics.fake';
 import { FakeHttpClient } from './http.fake';
@@ -39,7 +38,6 @@ export function fakePlatform() {
     clipboard: new FakeClipboard(),
     haptics: new FakeHaptics(),
     keyboard: new FakeKeyboard(),
-    dialer: new FakeDialer(),
   };
   const platform: Platform = {
     createHttpClient: () => http,
@@ -58,7 +56,6 @@ export function fakePlatform() {
     clipboard: fakes.clipboard,
     haptics: fakes.haptics,
     keyboard: fakes.keyboard,
-    dialer: fakes.dialer,
   };
   return { platform, fakes };
 }

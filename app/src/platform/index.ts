@@ -6,8 +6,6 @@ import type { ClipboardAdapter } from './clipboard';
 import { BrowserClipboard } from './clipboard.browser';
 import type { ConnectivityAdapter } from './connectivity';
 import { BrowserConnectivity } from './connectivity.browser';
-import type { PhoneDialer } from './dialer';
-import { TelLinkDialer } from './dialer.browser';
 import type { GatewayPage } from './gateway';
 import { BrowserGatewayPage } from './gateway.browser';
 import type { HapticsAdapter } from './haptics';
@@ -56,7 +54,6 @@ export interface Platform {
   clipboard: ClipboardAdapter;
   haptics: HapticsAdapter;
   keyboard: KeyboardAdapter;
-  dialer: PhoneDialer;
 }
 
 function browserPlatform(): Platform {
@@ -77,7 +74,6 @@ function browserPlatform(): Platform {
     clipboard: new BrowserClipboard(),
     haptics: new BrowserHaptics(),
     keyboard: new BrowserKeyboard(),
-    dialer: new TelLinkDialer(),
   };
 }
 

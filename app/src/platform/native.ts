@@ -1,6 +1,5 @@
 import { CapacitorClipboard } from './clipboard.native';
 import { CapacitorConnectivity } from './connectivity.native';
-import { TelLinkDialer } from './dialer.browser';
 import { InAppBrowserGatewayPage } from './gateway.native';
 import { CapacitorHaptics } from './haptics.native';
 import { NativeHttpClient } from './http.native';
@@ -36,7 +35,5 @@ export function nativePlatform(): Platform {
     clipboard: new CapacitorClipboard(),
     haptics: new CapacitorHaptics(),
     keyboard: new CapacitorKeyboard(),
-    // The web view hands tel: addresses to the system's dialler.
-    dialer: new TelLinkDialer(),
   };
 }

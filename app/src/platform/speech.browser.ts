@@ -78,6 +78,11 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
   async start(listener: SpeechListener): Promise<void> {
     const { Recognition, language } = this.env();
     if (!Recognition) throw new SpeechError('unavailable', 'speech recognition is not available in this browser');
+    // As on Android, the microphone is asked for first: a refusal is a failure to start, which the
+    // sheet can tell the customer about, rather than an error after "listening" that ends in silence.
+    let permission = await this.checkPermission();
+    if (permission === 'prompt') permission = await this.requestPermission();
+    if (permission === 'denied') throw new SpeechError('permissionDenied', 'the microphone is not allowed');
     this.detach()?.abort();
     const recognition = new Recognition();
     // The browser's own language stands for the device's locale.

@@ -330,7 +330,10 @@ export class CartService extends ChangeNotifier {
     }
   }
 
-  /** The favourites, then the lines; a stored cart that cannot be read is dropped whole. */
+  /**
+   * The favourites, then the lines. A stored text that is not a list leaves the lines as they
+   * were; one unreadable line ends the reading, and the lines read before it stay.
+   */
   private async _loadFromLocalStorage(): Promise<void> {
     const { preferences } = platform();
     try {
@@ -344,12 +347,10 @@ export class CartService extends ChangeNotifier {
       if (stored) {
         const decoded: unknown = JSON.parse(stored);
         if (!Array.isArray(decoded)) throw new JsonReadError('stored cart is not a list');
-        const lines: CartItem[] = [];
-        for (const element of decoded) if (isJsonObject(element)) lines.push(CartItem.fromJson(element));
-        this.cartItems = lines;
+        this.cartItems = [];
+        for (const element of decoded) if (isJsonObject(element)) this.cartItems.push(CartItem.fromJson(element));
       }
     } catch (error) {
-      this.cartItems = [];
       log.log(`_loadFromLocalStorage error: ${describe(error)}`);
     }
     this.notifyListeners();

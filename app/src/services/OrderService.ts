@@ -332,25 +332,24 @@ export class OrderService extends ChangeNotifier {
     return this.allOrders.filter((o) => o.status === OrderStatus.delivered || o.status === OrderStatus.cancelled);
   }
 
-  /** By id or number, ignoring case and surrounding blanks, also without "ord_" or "TVO-". */
+  /**
+   * The first order in list order found by its id or number, ignoring case and surrounding
+   * blanks, also without "ord_" or "TVO-".
+   */
   getOrderById(query: string): OrderItem | null {
     const q = query.trim().toLowerCase();
-    const tries: Array<(o: OrderItem) => boolean> = [
-      (o) => o.id.toLowerCase() === q,
-      (o) => o.orderNumber.toLowerCase() === q,
-      (o) => o.id.toLowerCase().replaceAll('ord_', '') === q.replaceAll('ord_', ''),
-      (o) => o.orderNumber.toLowerCase().replaceAll('tvo-', '') === q.replaceAll('tvo-', ''),
-    ];
-    for (const matches of tries) {
-      const found = this.allOrders.find(matches);
-      if (found) return found;
-    }
-    return null;
+    const matches = (o: OrderItem) => {
+      const id = o.id.toLowerCase();
+      const number = o.orderNumber.toLowerCase();
+      return id === q || number === q || id.replaceAll('ord_', '') === q.replaceAll('ord_', '') || number.replaceAll('tvo-', '') === q.replaceAll('tvo-', '');
+    };
+    return this.allOrders.find(matches) ?? null;
   }
 
   /**
-   * Replaces the list with the backend's. No answer, or one row of the wrong shape, keeps the list
-   * and raises nothing; a reply that lands after a change of customer is dropped.
+   * Replaces the list with the backend's. No answer, or one row of the wrong shape, keeps the list;
+   * the statuses recorded and the notifications raised for the rows read before that row stay. A
+   * reply that lands after a change of customer is dropped.
    */
   async syncOrdersFromBackend(): Promise<void> {
     const who = currentCustomer.identity;
@@ -360,13 +359,17 @@ export class OrderService extends ChangeNotifier {
       const rows = await ApiService.instance.getOrders({ email: who.email, userId: who.userId });
       if (!rows || !currentCustomer.isCurrent(generation)) return;
       const now = new Date(clock.now());
-      const read = rows.map((row) => ({ order: readOrderRow(row, now), driverName: isJsonObject(row) ? optionalText(row, 'driver_name') : undefined }));
-      for (const { order, driverName } of read) {
+      const read: OrderItem[] = [];
+      // Row by row: each status is recorded (and a change raised) as soon as its row is read.
+      for (const row of rows) {
+        const order = readOrderRow(row, now);
+        const driverName = isJsonObject(row) ? optionalText(row, 'driver_name') : undefined;
         const known = this.lastKnownStatuses.get(order.orderNumber);
         if (known !== undefined && known !== order.status) this._triggerStatusChangeNotification(order, order.status, driverName);
         this.lastKnownStatuses.set(order.orderNumber, order.status);
+        read.push(order);
       }
-      this.allOrders = read.map(({ order }) => order);
+      this.allOrders = read;
       this.notifyListeners();
     } catch (error) {
       log.log(`syncOrdersFromBackend error: ${describe(error)}`);

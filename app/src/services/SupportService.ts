@@ -1,5 +1,5 @@
-// The customer-care contacts and the device actions the account pages need: copying a code the
-// customer asked for, and calling the support line.
+// The customer-care contacts and the device action the account pages need: copying a code the
+// customer asked for. The support line is shown to the customer, never dialled by the app.
 
 import { describeError } from '@tavo/common/logText';
 import { appConfig } from '../core/config';
@@ -37,17 +37,6 @@ export class SupportService extends ChangeNotifier {
       return true;
     } catch (error) {
       log.log(`copy error: ${describeError(error)}`);
-      return false;
-    }
-  }
-
-  /** Opens the dialler on the support line; false when the device could not. */
-  async callSupport(): Promise<boolean> {
-    try {
-      await platform().dialer.dial(this.supportPhone);
-      return true;
-    } catch (error) {
-      log.log(`call error: ${describeError(error)}`);
       return false;
     }
   }

@@ -100,11 +100,11 @@ describe('OtpVerificationScreen', () => {
     await screen.findByTestId('ResetPasswordScreen');
     expect(calls).toEqual([{ path: '/auth/verify-otp', body: { email: 'ama@example.test', code: '482913' } }]);
 
-    type('reset-password', ' fresh1 ');
-    type('reset-confirm', ' fresh1 ');
+    type('reset-password', ' freshMango1 ');
+    type('reset-confirm', ' freshMango1 ');
     press('Set New Password');
     await waitFor(() => expect(app.names()).toEqual(['LoginScreen']));
-    expect(calls[1]).toEqual({ path: '/auth/reset-password', body: { identifier: 'ama@example.test', password: 'fresh1', code: '482913' } });
+    expect(calls[1]).toEqual({ path: '/auth/reset-password', body: { identifier: 'ama@example.test', password: 'freshMango1', code: '482913' } });
     expect(toast()).toBe('Password reset successfully. Please sign in.');
   });
 
@@ -156,13 +156,13 @@ describe('OtpVerificationScreen', () => {
     type('otp-input', '123456');
     await screen.findByTestId('ResetPasswordScreen');
     expect(fakes.phoneVerification.verifications).toEqual([{ verificationId: 'fake-verification-1', code: '123456' }]);
-    type('reset-password', 'fresh12');
-    type('reset-confirm', 'fresh12');
+    type('reset-password', 'freshMango12');
+    type('reset-confirm', 'freshMango12');
     press('Set New Password');
     await waitFor(() => expect(app.names()).toEqual(['LoginScreen']));
     expect(calls.at(-1)).toEqual({
       path: '/auth/reset-password',
-      body: { identifier: '020 555 0147', password: 'fresh12', code: null, firebase_id_token: 'fake-id-token-for-+233205550147' },
+      body: { identifier: '020 555 0147', password: 'freshMango12', code: null, firebase_id_token: 'fake-id-token-for-+233205550147' },
     });
     expect(paths()).not.toContain('/auth/verify-otp');
   });

@@ -95,8 +95,10 @@ describe('the channel switch', () => {
 describe('the new-password checks', () => {
   it.each([
     { password: '', confirm: '', errors: ['Please enter a new password', 'Please confirm your password'] },
-    { password: 'abc12', confirm: 'abc12', errors: ['Password must be at least 6 characters', null] },
-    { password: 'abc12 ', confirm: 'abc12 ', errors: [null, null] },
+    { password: 'abcdef', confirm: 'abcdef', errors: ['Password must be at least 8 characters long', null] },
+    { password: 'market2 ', confirm: 'market2 ', errors: ['Password must be at least 8 characters long', null] },
+    { password: 'marketday', confirm: 'marketday', errors: ['Password must contain at least one number (0-9)', null] },
+    { password: ' market26 ', confirm: ' market26 ', errors: [null, null] },
     { password: 'market26', confirm: 'market27', errors: [null, 'Passwords do not match'] },
     { password: 'market26', confirm: 'market26 ', errors: [null, 'Passwords do not match'] },
   ])('"$password" and "$confirm"', ({ password, confirm, errors }) => {

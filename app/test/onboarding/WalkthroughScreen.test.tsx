@@ -58,7 +58,7 @@ async function open(
   const { WalkthroughScreen } = await import('../../src/screens/onboarding/WalkthroughScreen');
   const navigator = new AppNavigator();
   navigator.push(() => <div>below</div>, { name: 'Below' });
-  navigator.push(() => <WalkthroughScreen code="XFFJBIX31" discount={10} minOrder={50} />, { name: 'WalkthroughScreen' });
+  navigator.push(() => <WalkthroughScreen code="XFFJBIX31" />, { name: 'WalkthroughScreen' });
   render(<NavigatorView navigator={navigator} />);
   const page = await screen.findByTestId('WalkthroughScreen', {}, { timeout: 10_000 });
   return { app, device, navigator, page, checks, saves, http };

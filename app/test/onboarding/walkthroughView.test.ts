@@ -12,8 +12,11 @@ import {
   restorePlan,
   stepPill,
   walkthroughAddress,
+  welcomeCouponTerms,
   type WalkthroughLocator,
 } from '../../src/screens/onboarding/walkthroughView';
+import { Coupon } from '../../src/models/coupon';
+import { MockData } from '../../src/services/MockData';
 
 const DOMAIN = 'phone.tavo.local';
 const profile = (fields: { fullName?: string; email?: string; phoneNumber?: string }) => new UserProfile({ id: 'u_1', fullName: 'Ama Mensah', email: '', phoneNumber: '', ...fields });
@@ -43,6 +46,19 @@ describe('each step', () => {
     expect(stepPill(step)).toBe(pill);
     expect(litSegments(step)).toEqual(lit);
     expect(backAction(step)).toEqual(back);
+  });
+});
+
+describe('the welcome coupon', () => {
+  const coupon = (terms: { percent?: number; cap?: number; min?: number; free?: boolean }) =>
+    new Coupon({ code: 'C', title: '', description: '', discountPercent: terms.percent ?? 0, maxDiscountAmount: terms.cap, minOrderAmount: terms.min ?? 0, expiryDate: new Date(0), isFreeDelivery: terms.free ?? false });
+  it.each([
+    { name: 'the built-in welcome coupon', coupons: MockData.coupons, code: 'XFFJBIX31', terms: { offText: '10% OFF', minimumText: 'No minimum order · up to GH₵ 25.00 off' } },
+    { name: 'a minimum and no cap', coupons: [coupon({ percent: 12.5, min: 50 })], code: 'C', terms: { offText: '12.5% OFF', minimumText: 'Min order: GH₵ 50.00' } },
+    { name: 'free delivery', coupons: [coupon({ free: true, min: 80 })], code: 'C', terms: { offText: 'FREE DELIVERY', minimumText: 'Min order: GH₵ 80.00' } },
+    { name: 'a code no coupon has', coupons: MockData.coupons, code: 'NOPE', terms: null },
+  ])('$name', ({ coupons, code, terms }) => {
+    expect(welcomeCouponTerms(coupons, code)).toEqual(terms);
   });
 });
 

@@ -99,6 +99,20 @@ describe('WebSpeechRecognizer', () => {
     expect(earlier).toEqual([]);
   });
 
+  it.each([
+    { name: 'refused before', permissions: { query: async () => ({ state: 'denied' }) }, mediaDevices: undefined },
+    {
+      name: 'refused when asked',
+      permissions: { query: async () => ({ state: 'prompt' }) },
+      mediaDevices: { getUserMedia: async () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError')) },
+    },
+  ])('does not start listening with the microphone $name', async ({ permissions, mediaDevices }) => {
+    ScriptedRecognition.last = null;
+    const speech = new WebSpeechRecognizer(() => ({ Recognition: ScriptedRecognition, language: 'en', permissions: permissions as never, mediaDevices: mediaDevices as never }));
+    await expect(speech.start({ onResult: () => undefined })).rejects.toMatchObject({ kind: 'permissionDenied' });
+    expect(ScriptedRecognition.last).toBeNull();
+  });
+
   it('answers "unavailable" honestly where the browser has no recogniser', async () => {
     const speech = new WebSpeechRecognizer(() => ({ Recognition: undefined, language: 'en' }));
     expect(await speech.isAvailable()).toBe(false);

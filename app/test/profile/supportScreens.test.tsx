@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../src/core/navigation/AppNavigator';
@@ -121,7 +121,7 @@ describe('NotificationsScreen', () => {
 describe('HelpCenterScreen', () => {
   const questions = () => screen.queryAllByTestId('faq-card').map((c) => [c.querySelector('.faq-question span')?.textContent, c.dataset.open === 'true']);
 
-  it('searches the questions, keeps open cards by position, and calls the support line', async () => {
+  it('searches the questions, keeps open cards by position, and shows the support line', async () => {
     open(HelpCenterScreen, 'HelpCenterScreen');
     expect(questions()).toEqual(MockData.faqs.map((f, i) => [f.question, i === 0]));
     fireEvent.change(screen.getByPlaceholderText('Search frequently asked questions...'), { target: { value: ' delivery ' } });
@@ -135,8 +135,11 @@ describe('HelpCenterScreen', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Call Us' }));
     await settle();
-    expect(fakes.dialer.dialled).toEqual(['tel:+233302000000']);
     expect(toastText()).toBe('Calling support line (+233 30 200 0000)...');
+    // Only the toast: the page stays as it was, and a second tap shows it again.
+    expect(screen.getByRole('button', { name: 'Call Us' }).hasAttribute('disabled')).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Live Chat' }));
+    await waitFor(() => expect(screen.getByTestId('LiveChatModal')).toBeTruthy());
   });
 
   it('the chat answers each message a second after it, ignores blanks, and stays quiet once closed', async () => {

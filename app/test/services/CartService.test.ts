@@ -176,16 +176,20 @@ describe('device and backend copies', () => {
   });
 
   it.each([
-    { name: 'not JSON', stored: '{not json' },
-    { name: 'not a list', stored: '{"product":{}}' },
-    { name: 'a bad second line', stored: JSON.stringify([{ product: { id: 'a', price: 1 }, quantity: 1 }, { product: { id: 'b', price: 'x' } }]) },
-  ])('a stored cart that cannot be read ($name) is dropped with one log line; the favourites are still read', async ({ stored }) => {
+    { name: 'not JSON', stored: '{not json', kept: [] },
+    { name: 'not a list', stored: '{"product":{}}', kept: [] },
+    {
+      name: 'a bad second line',
+      stored: JSON.stringify([{ product: { id: 'a', price: 1 }, quantity: 1 }, { product: { id: 'b', price: 'x' } }, { product: { id: 'c', price: 2 }, quantity: 1 }]),
+      kept: ['a'],
+    },
+  ])('a stored cart that cannot be read ($name) keeps the lines read before the fault, with one log line; the favourites are still read', async ({ stored, kept }) => {
     const device = new Device();
     device.setPref('tavo_local_cart_v2', stored);
     device.setPref('tavo_local_favs_v2', ['f1']);
     const app = await startApp(device, scriptedHttp({}));
     await settle();
-    expect(app.cart().items).toHaveLength(0);
+    expect(app.cart().items.map((line) => line.product.id)).toEqual(kept);
     expect([...app.cart().favProductIds]).toEqual(['f1']);
     expect(app.log.filter((l) => l.startsWith('[CartService] _loadFromLocalStorage error'))).toHaveLength(1);
   });

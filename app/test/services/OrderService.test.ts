@@ -162,17 +162,18 @@ describe('the 8 s sync', () => {
     { name: 'a line that is not an object', change: { items: ['p'] } },
     { name: 'driver name as a number', change: { driver_name: 7 } },
     { name: 'market latitude as text', change: { market_latitude: '5.6' } },
-  ])('a wrong type anywhere keeps the old list and raises nothing: $name', async ({ change }) => {
+  ])('a wrong type anywhere keeps the old list; the row read before it keeps its status and notification: $name', async ({ change }) => {
     const { tick, orders, shown, app } = await withOrders();
-    await tick([row({ status: 'placed' })]);
+    await tick([row({ status: 'placed' }), row({ order_number: 'TVO-2', status: 'placed' })]);
     const before = orders.orders;
-    await tick([row({ order_number: 'TVO-100001', status: 'confirmed' }), row({ order_number: 'TVO-2', ...change })]);
+    await tick([row({ order_number: 'TVO-100001', status: 'confirmed' }), row({ order_number: 'TVO-2', status: 'confirmed', ...change })]);
     expect(orders.orders).toEqual(before);
-    expect(shown).toEqual([]);
+    expect(shown).toEqual(['✅ Order #TVO-100001 Confirmed | Your order has been confirmed by Tavo Market Place. | TVO-100001']);
     expect(app.log.filter((l) => l.startsWith('[OrderService] syncOrdersFromBackend error: '))).toHaveLength(1);
-    // The next good answer still sees the change from the status it last recorded.
-    await tick([row({ status: 'confirmed' })]);
-    expect(shown).toHaveLength(1);
+    // The next good answer finds the first order's change recorded, and the bad row's still to come.
+    shown.length = 0;
+    await tick([row({ status: 'confirmed' }), row({ order_number: 'TVO-2', status: 'confirmed' })]);
+    expect(shown).toEqual(['✅ Order #TVO-2 Confirmed | Your order has been confirmed by Tavo Market Place. | TVO-2']);
   });
 
   it.each([
@@ -216,12 +217,13 @@ describe('getOrderById', () => {
     { query: '  ORD_ABC ', found: 'ord_abc' },
     { query: 'tvo-100001', found: 'ord_abc' },
     { query: 'abc', found: 'ord_abc' },
+    // The first order in list order that any test finds, though a later one has this as its id.
     { query: '100001', found: 'ord_abc' },
     { query: 'TVO-100002', found: 'ord_x2' },
     { query: 'TVO-999', found: null },
   ])('$query finds $found', async ({ query, found }) => {
     const { tick, orders } = await withOrders();
-    await tick([row(), row({ id: 'ord_x2', order_number: 'TVO-100002' })]);
+    await tick([row(), row({ id: 'ord_x2', order_number: 'TVO-100002' }), row({ id: '100001', order_number: 'TVO-555' })]);
     expect(orders.getOrderById(query)?.id ?? null).toBe(found);
   });
 });

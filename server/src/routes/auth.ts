@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { assertSelf, requireActiveCustomer, requireCustomer } from '../auth';
+import { assertSelf, optionalCustomer, requireActiveCustomer, requireCustomer } from '../auth';
 import { invalid } from '../errors';
 import { ok } from '../reply';
-import { forgotPassword, register, requireCodeIdentifier, resetPassword, signIn, signInThrottles, syncAccount, verifyContact, verifyPhoneByToken } from '../services/accounts';
+import { assertContactFree, forgotPassword, register, requireCodeIdentifier, resetPassword, signIn, signInThrottles, syncAccount, verifyContact, verifyPhoneByToken } from '../services/accounts';
 import { checkCode, codeSendThrottles, sendCode } from '../services/codes';
 import { createMailSender } from '../services/mail';
 import { profileReply } from '../services/profiles';
@@ -52,8 +52,12 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     return { success: true, ...reply };
   });
 
+  // Open, for the password reset; a signed-in customer verifying a contact gets no code sent to
+  // an address or number of another account.
   app.post<{ Body: { identifier: string } }>('/auth/send-otp', { schema: body({ identifier }, ['identifier']) }, async (request) => {
     const identifier = requireCodeIdentifier(request.body.identifier);
+    const caller = await optionalCustomer(request);
+    if (caller) await assertContactFree(db, caller.id, identifier);
     await codeSends.take(request.ip);
     await sendCode(db, secret, senders, identifier);
     return { success: true, message: 'A 6-digit verification code has been sent.' };

@@ -1,3 +1,4 @@
+import { passwordProblem } from '@tavo/common/password';
 import type { Limits, ServerConfig } from '../config';
 import type { Db } from '../db/database';
 import { createUser, findUserByEmail, findUserById, findUserByIdentifier, findUserByPhone, isUniqueViolation, normalizePhone, updateUser, type UserRow } from '../db/users';
@@ -31,9 +32,8 @@ export interface Registration {
 }
 
 function checkNewPassword(password: string): void {
-  if (password.length < 8) throw invalid('Password must be at least 8 characters long');
-  if (!/[A-Za-z]/.test(password)) throw invalid('Password must contain at least one letter');
-  if (!/[0-9]/.test(password)) throw invalid('Password must contain at least one number (0-9)');
+  const problem = passwordProblem(password);
+  if (problem !== null) throw invalid(problem);
 }
 
 export async function register(db: Db, input: Registration): Promise<{ user: UserRow; token: string }> {
@@ -148,13 +148,42 @@ export async function resetPassword(db: Db, config: ServerConfig, input: Passwor
   return user;
 }
 
-/** A code from us proves the contact: the customer's own e-mail or phone is marked verified. */
+function contactTaken(identifier: string) {
+  return conflict(identifier.includes('@') ? EMAIL_TAKEN : PHONE_TAKEN);
+}
+
+/**
+ * Refuses a contact that belongs to another account, so that no code is sent to it on this
+ * customer's behalf; answers whether the contact is already the customer's own.
+ */
+export async function assertContactFree(db: Db, customerId: string, identifier: string): Promise<boolean> {
+  const owner = await findUserByIdentifier(db, identifier);
+  if (owner && owner.id !== customerId) throw contactTaken(identifier);
+  return owner !== undefined;
+}
+
+/**
+ * The proved contact becomes the customer's, marked verified. A contact not on file is written
+ * here too, so the profile update the app sends next finds nothing changed and keeps the mark.
+ */
+async function markContactVerified(db: Db, customerId: string, identifier: string, onFile: boolean): Promise<void> {
+  const isEmail = identifier.includes('@');
+  const changes = isEmail ? { email_verified: 1 as const } : { phone_verified: 1 as const };
+  try {
+    await updateUser(db, customerId, onFile ? changes : { ...changes, ...(isEmail ? { email: identifier } : { phone: identifier }) });
+  } catch (error) {
+    // Another account took the contact between the look-up and the write.
+    if (isUniqueViolation(error)) throw contactTaken(identifier);
+    throw error;
+  }
+}
+
+/** A code from us proves the contact: it becomes the customer's verified e-mail or phone. */
 export async function verifyContact(db: Db, secret: string, customerId: string, raw: string, code: string): Promise<void> {
   const identifier = requireCodeIdentifier(raw);
-  const owner = await findUserByIdentifier(db, identifier);
-  if (owner && owner.id !== customerId) throw unauthorized();
+  const onFile = await assertContactFree(db, customerId, identifier);
   await consumeCode(db, secret, identifier, code.trim());
-  if (owner) await updateUser(db, owner.id, identifier.includes('@') ? { email_verified: 1 } : { phone_verified: 1 });
+  await markContactVerified(db, customerId, identifier, onFile);
 }
 
 export const PHONE_PROOF_REFUSED = 'Please verify your phone number again.';
@@ -166,11 +195,10 @@ export const PHONE_PROOF_REFUSED = 'Please verify your phone number again.';
 export async function verifyPhoneByToken(db: Db, config: ServerConfig, customerId: string, raw: string, idToken: string): Promise<void> {
   const identifier = requireCodeIdentifier(raw);
   if (identifier.includes('@')) throw invalid(PHONE_PROOF_REFUSED);
-  const owner = await findUserByIdentifier(db, identifier);
-  if (owner && owner.id !== customerId) throw unauthorized();
+  const onFile = await assertContactFree(db, customerId, identifier);
   const phone = await phoneFromIdToken(config, idToken);
   if (!phone || normalizePhone(phone) !== identifier) throw unauthorized(PHONE_PROOF_REFUSED);
-  if (owner) await updateUser(db, owner.id, { phone_verified: 1 });
+  await markContactVerified(db, customerId, identifier, onFile);
 }
 
 

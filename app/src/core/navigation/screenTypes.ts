@@ -7,8 +7,8 @@ import type { ProductItem } from '../../models/product';
 /** Every screen that can be opened by name, with the properties it is built with. */
 export interface RegisteredScreens {
   ProductDetailScreen: { product: ProductItem };
-  /** `initialCategory`: the department preselected; may be empty. */
-  SearchScreen: { initialCategory: string };
+  /** `initialCategory`: the department preselected; absent opens the discovery view. */
+  SearchScreen: { initialCategory?: string };
   OrderDetailScreen: { order: OrderItem };
   LiveTrackingScreen: { order: OrderItem };
   WalletScreen: Record<string, never>;

@@ -23,7 +23,7 @@ function SlidePage({ slide, index }: { slide: OnboardingSlide; index: number }) 
         </div>
         <div className="intro-badge">
           <AppIcon icon={checkmarkCircle} size={14} />
-          <span>Tavo 100% Certified</span>
+          <span className="intro-badge-text">Tavo 100% Certified</span>
         </div>
       </div>
       <div className="intro-text">

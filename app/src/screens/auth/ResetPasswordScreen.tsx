@@ -9,7 +9,7 @@ import { useTextEditingController } from '../../core/widgets/TextEditingControll
 import { PasswordResetService } from '../../services/PasswordResetService';
 import { AuthBackBar, PasswordField, ResetHeading } from './authParts';
 import { LoginScreen } from './LoginScreen';
-import { confirmPasswordError, newPasswordError } from './passwordResetView';
+import { confirmPasswordError, NEW_PASSWORD_HINT, NEW_PASSWORD_LINE, newPasswordError } from './passwordResetView';
 import './auth.css';
 import './PasswordReset.css';
 
@@ -55,14 +55,14 @@ export function ResetPasswordScreen({ identifier, code = null, firebaseIdToken =
       <AuthBackBar onBack={() => navigator.pop()} />
       <div className="auth-scroll reset-scroll">
         <ResetHeading icon={lockOpenOutline} title="New Password">
-          Create a strong password for your Tavo account. It must be at least 6 characters long.
+          {NEW_PASSWORD_LINE}
         </ResetHeading>
         <AppForm controller={form}>
           <div className="reset-fields">
             <PasswordField
               controller={password}
               label="New Password"
-              hint="At least 6 characters"
+              hint={NEW_PASSWORD_HINT}
               icon={lockClosedOutline}
               eyeWhileHidden="crossed"
               autoComplete="new-password"

@@ -30,7 +30,7 @@ function buildLoaded(target: Exclude<SplashTarget, { screen: 'MainNavScreen' }>)
     case 'OnboardingScreen':
       return <OnboardingScreen />;
     case 'WalkthroughScreen':
-      return <WalkthroughScreen code={target.code} discount={target.discount} minOrder={target.minOrder} />;
+      return <WalkthroughScreen code={target.code} />;
     case 'LoginScreen':
       return <LoginScreen />;
   }

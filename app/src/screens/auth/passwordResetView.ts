@@ -1,3 +1,4 @@
+import { PASSWORD_MIN_LENGTH, PASSWORD_RULE_HINT, passwordProblem } from '@tavo/common/password';
 import { clock, type TimerHandle } from '../../core/utils/clock';
 import { ChangeNotifier } from '../../core/utils/ChangeNotifier';
 import { PhoneValidator } from '../../core/utils/PhoneValidator';
@@ -103,10 +104,14 @@ export function switchContact(typed: string, toEmail: boolean): { contact: strin
   return PhoneValidator.isValidGhanaPhone(text) ? { contact: text } : { error: 'Please enter a valid Ghana phone number.' };
 }
 
+/** The new-password screen's hint and line, saying the one rule the server holds a password to. */
+export const NEW_PASSWORD_HINT = PASSWORD_RULE_HINT;
+export const NEW_PASSWORD_LINE = `Create a strong password for your Tavo account. It must be at least ${PASSWORD_MIN_LENGTH} characters long, with a letter and a number.`;
+
+/** Checked as it will be sent: the screen trims the new password before it goes. */
 export function newPasswordError(value: string): string | null {
   if (value === '') return 'Please enter a new password';
-  if (value.length < 6) return 'Password must be at least 6 characters';
-  return null;
+  return passwordProblem(value.trim());
 }
 
 export function confirmPasswordError(value: string, password: string): string | null {

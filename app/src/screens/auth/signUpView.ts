@@ -1,11 +1,11 @@
 /** The sign-up screen's field checks and its password-strength meter. */
 
+import { PASSWORD_MIN_LENGTH, passwordProblem, passwordRuleChecks } from '@tavo/common/password';
+
 export const SIGNUP_FALLBACK_TEXT = 'Registration failed. Please try again.';
 export const TERMS_REQUIRED_TEXT = 'Please accept the Terms of Service and Privacy Policy to continue.';
 export const SIGNUP_SUCCESS_TEXT = '🎉 Welcome to Tavo! Account created.';
 
-const LETTER = /[A-Za-z]/;
-const DIGIT = /[0-9]/;
 const SPECIAL = /[!@#$&*~%^()_+=|<>?{}[\]:;,.-]/;
 
 export interface PasswordRules {
@@ -15,14 +15,9 @@ export interface PasswordRules {
   hasSpecial: boolean;
 }
 
-/** Read from the password as typed, blanks included. */
+/** Read from the password as typed, blanks included: sign-up sends it so. */
 export function passwordRules(password: string): PasswordRules {
-  return {
-    hasMinLength: password.length >= 8,
-    hasLetters: LETTER.test(password),
-    hasNumbers: DIGIT.test(password),
-    hasSpecial: SPECIAL.test(password),
-  };
+  return { ...passwordRuleChecks(password), hasSpecial: SPECIAL.test(password) };
 }
 
 /** 0 to 4: a point each for length 8, a letter, a digit, and a special character or length 10. */
@@ -62,7 +57,7 @@ export function strengthMeter(password: string): StrengthMeter {
 export function passwordChecklist(password: string): Array<{ text: string; met: boolean }> {
   const rules = passwordRules(password);
   return [
-    { text: 'At least 8 characters', met: rules.hasMinLength },
+    { text: `At least ${PASSWORD_MIN_LENGTH} characters`, met: rules.hasMinLength },
     { text: 'Contains letters (A-Z, a-z)', met: rules.hasLetters },
     { text: 'Contains numbers (0-9)', met: rules.hasNumbers },
   ];
@@ -74,9 +69,5 @@ export function fullNameError(value: string): string | null {
 
 export function signUpPasswordError(value: string): string | null {
   if (value === '') return 'Please enter a password';
-  const rules = passwordRules(value);
-  if (!rules.hasMinLength) return 'Password must be at least 8 characters long';
-  if (!rules.hasLetters) return 'Password must contain at least one letter';
-  if (!rules.hasNumbers) return 'Password must contain at least one number (0-9)';
-  return null;
+  return passwordProblem(value);
 }

@@ -1,13 +1,13 @@
 import { appConfig } from '../../core/config';
 import { isJsonObject, textFormOr } from '../../models/jsonRead';
 
-/** The welcome coupon the walkthrough is given: code, discount and minimum order in cedis. */
-export const WELCOME_COUPON = { code: 'XFFJBIX31', discount: 10.0, minOrder: 50.0 } as const;
+/** The welcome coupon the walkthrough is given, by its code; its terms are the built-in coupon's. */
+export const WELCOME_COUPON = { code: 'XFFJBIX31' } as const;
 
 export type SplashTarget =
   | { screen: 'MaintenanceScreen'; title: string; message: string; supportPhone: string; supportEmail: string }
   | { screen: 'OnboardingScreen' }
-  | { screen: 'WalkthroughScreen'; code: string; discount: number; minOrder: number }
+  | { screen: 'WalkthroughScreen'; code: string }
   | { screen: 'MainNavScreen'; initialIndex: number }
   | { screen: 'LoginScreen' };
 

@@ -31,9 +31,18 @@ export function TotalBox({ value }: { value: string }) {
   const text = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
   useLayoutEffect(() => {
-    const room = box.current?.clientWidth ?? 0;
-    const needed = text.current?.scrollWidth ?? 0;
-    setScale(room > 0 && needed > room ? room / needed : 1);
+    const fit = () => {
+      const room = box.current?.clientWidth ?? 0;
+      const needed = text.current?.scrollWidth ?? 0;
+      setScale(room > 0 && needed > room ? room / needed : 1);
+    };
+    fit();
+    // Measured again whenever either changes size: a tab drawn while hidden has no width yet, and
+    // the heading face may arrive after the first measure.
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    for (const el of [box.current, text.current]) if (el) observer.observe(el);
+    return () => observer.disconnect();
   }, [value]);
   return (
     <div className="total-box" data-testid="total-box">

@@ -1,10 +1,12 @@
 import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
-import { arrowBack, basket, bicycle, call, chatbubbleEllipses, checkmark, checkmarkCircle, closeCircle, ellipseOutline, location, person, receipt, receiptOutline, refresh, sparkles, star, storefront } from 'ionicons/icons';
+import { arrowBack, basket, call, chatbubbleEllipses, checkmark, checkmarkCircle, closeCircle, ellipseOutline, location, person, receipt, receiptOutline, leaf, refresh, sparkles, star, storefront } from 'ionicons/icons';
+import { mopedIcon } from '../../core/widgets/deliveryIcons';
 import { useRoute } from '../../core/navigation/RouteContext';
 import { useAppBarElevation } from '../../core/theme/AppTheme';
 import { useService } from '../../core/utils/useService';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppToast } from '../../core/widgets/AppToast';
+import { FallbackImage } from '../../core/widgets/FallbackImage';
 import { UserAvatar } from '../../core/widgets/UserAvatar';
 import type { OrderItem } from '../../models/order';
 import { colorToCss } from '../../models/visual';
@@ -19,7 +21,7 @@ const BANNER_ICONS: Record<BannerIcon, string> = {
   checkCircle: checkmarkCircle,
   personPin: person,
   basket,
-  moped: bicycle,
+  moped: mopedIcon,
   celebration: sparkles,
   cancel: closeCircle,
 };
@@ -150,7 +152,7 @@ export function LiveTrackingScreen({ order }: { order: OrderItem }) {
             <div className="live-thumbs">
               {info.thumbnails.map((line, i) => (
                 <div key={i} className="live-thumb" style={{ background: colorToCss(((0x40 << 24) | (line.product.accentColor & 0xffffff)) >>> 0) }}>
-                  {line.product.imageUrl ? <img src={line.product.imageUrl} alt="" loading="lazy" width={44} height={44} /> : null}
+                  <FallbackImage sources={[line.product.imageUrl, line.product.image]} size={44} fallback={<AppIcon icon={leaf} size={20} color="var(--tavo-brand-green)" />} />
                 </div>
               ))}
               {info.more && <div className="live-thumb live-thumb-more">{info.more}</div>}

@@ -1,4 +1,5 @@
-import { basket, bicycle, checkmarkCircle, closeCircle, home, person, storefront, timer } from 'ionicons/icons';
+import { basket, checkmarkCircle, closeCircle, home, person, storefront, timer } from 'ionicons/icons';
+import { mopedIcon } from '../../core/widgets/deliveryIcons';
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import type { DeliveryDriver, OrderItem, OrderStatus } from '../../models/order';
@@ -7,7 +8,7 @@ import './TrackingMap.css';
 
 export const MAP_HEIGHT = 250;
 
-const MARKER_ICONS: Record<MarkerIcon, string> = { storefront, personPin: person, basket, moped: bicycle, home };
+const MARKER_ICONS: Record<MarkerIcon, string> = { storefront, personPin: person, basket, moped: mopedIcon, home };
 const CARD_ICONS = { check: checkmarkCircle, cancel: closeCircle, timer } as const;
 
 /** The painted street map; drawn anew only when the status or the width changes. */

@@ -36,7 +36,7 @@ const PROFILE_TAB = 4;
 
 function HeaderAvatar() {
   const profile = useService(UserService.instance).profile;
-  return <UserAvatar avatar={profile.avatarUrl} name={profile.fullName} size={42} borderRadius={21} onTap={() => switchTo(PROFILE_TAB)} />;
+  return <UserAvatar avatar={profile.avatarUrl} name={profile.fullName} size={38} borderRadius={19} onTap={() => switchTo(PROFILE_TAB)} />;
 }
 
 function AddressChip({ onTap }: { onTap: () => void }) {

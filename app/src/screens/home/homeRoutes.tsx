@@ -18,9 +18,12 @@ function pushLoaded(navigator: AppNavigator, name: string, Page: ComponentType):
   );
 }
 
-/** Search, with `initialCategory` preselected when given (none is an empty one). */
-export function openSearch(navigator: AppNavigator, initialCategory = ''): void {
-  void openScreen(navigator, 'SearchScreen', { initialCategory });
+/**
+ * Search. Without a category (the search bar, the "See all" links) the page opens on its discovery
+ * view with the field focused; a banner preselects its category.
+ */
+export function openSearch(navigator: AppNavigator, initialCategory?: string): void {
+  void openScreen(navigator, 'SearchScreen', initialCategory === undefined ? {} : { initialCategory });
 }
 
 export function openProduct(navigator: AppNavigator, product: ProductItem): void {

@@ -151,14 +151,14 @@ export function AddressStep({ goToStep }: { goToStep: (step: number) => void }) 
       </div>
       <div className="walkthrough-region">
         <AppIcon icon={business} size={19} color="var(--tavo-slate)" />
-        <span>Greater Accra Region</span>
+        <span className="walkthrough-region-text">Greater Accra Region</span>
         <AppIcon icon={lockClosed} size={16} color="var(--tavo-muted-slate)" />
       </div>
 
       <span className="walkthrough-label">City / Suburb / Area</span>
       <button type="button" className="walkthrough-suburb" onClick={openSuburbPicker} data-testid="walkthrough-suburb">
         <AppIcon icon={search} size={19} color="var(--tavo-muted-slate)" />
-        <span className={suburb === '' ? 'walkthrough-suburb-hint' : 'walkthrough-suburb-name'}>{suburb === '' ? 'Search or select your suburb' : suburb}</span>
+        <span className={suburb === '' ? 'walkthrough-suburb-text walkthrough-suburb-hint' : 'walkthrough-suburb-text walkthrough-suburb-name'}>{suburb === '' ? 'Search or select your suburb' : suburb}</span>
         <AppIcon icon={caretDown} size={16} color="var(--tavo-slate)" />
       </button>
 

@@ -7,6 +7,7 @@ import { useService } from '../../core/utils/useService';
 import { AppButton } from '../../core/widgets/AppButton';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppToast } from '../../core/widgets/AppToast';
+import { ProductService } from '../../services/ProductService';
 import { UserService } from '../../services/UserService';
 import { completeWalkthrough, copyToClipboard, readSavedWalkthrough, saveWalkthroughStep } from '../../services/walkthroughProgress';
 import { MainNavScreen } from '../home/MainNavScreen';
@@ -17,8 +18,6 @@ import { VerificationStep } from './VerificationStep';
 import {
   backAction,
   couponCopiedToast,
-  couponMinimumText,
-  couponOffText,
   finishTarget,
   litSegments,
   restorePlan,
@@ -27,12 +26,13 @@ import {
   stepPill,
   TEXTS,
   walletBalanceText,
+  welcomeCouponTerms,
 } from './walkthroughView';
 import type { WalkthroughScreenProps } from './WalkthroughScreen';
 import './WalkthroughScreen.css';
 
 /** The four-step first run: verification, address, wallet, welcome coupon; then the shop. */
-export function WalkthroughPage({ code, discount, minOrder }: WalkthroughScreenProps) {
+export function WalkthroughPage({ code }: WalkthroughScreenProps) {
   const { navigator, route } = useRoute();
   const stillShown = useStillShown();
   const profile = useService(UserService.instance).profile;
@@ -41,6 +41,7 @@ export function WalkthroughPage({ code, discount, minOrder }: WalkthroughScreenP
   const [pager, setPager] = useState({ page: 0, animate: true });
   const [verified, setVerified] = useState(false);
   const finishing = useRef(false);
+  const [terms] = useState(() => welcomeCouponTerms(ProductService.instance.builtInCoupons, code));
 
   const goToStep = (next: number) => {
     setStep(next);
@@ -138,8 +139,8 @@ export function WalkthroughPage({ code, discount, minOrder }: WalkthroughScreenP
       <div className="walkthrough-coupon">
         <div className="walkthrough-coupon-head">
           <div>
-            <strong className="walkthrough-coupon-off">{couponOffText(discount)}</strong>
-            <span className="walkthrough-coupon-min">{couponMinimumText(minOrder)}</span>
+            {terms && <strong className="walkthrough-coupon-off">{terms.offText}</strong>}
+            {terms && <span className="walkthrough-coupon-min">{terms.minimumText}</span>}
           </div>
           <button type="button" className="walkthrough-copy" aria-label="Copy code" onClick={() => void copyCouponCode()}>
             <AppIcon icon={copyOutline} size={20} color="#7C3AED" />

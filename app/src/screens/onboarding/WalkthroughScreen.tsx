@@ -2,10 +2,8 @@ import { lazy, Suspense } from 'react';
 import './WalkthroughScreen.css';
 
 export interface WalkthroughScreenProps {
-  /** The welcome coupon's code, its discount in cedis and its minimum order in cedis. */
+  /** The welcome coupon's code; the step shows the terms the built-in coupon of that code has. */
   code: string;
-  discount: number;
-  minOrder: number;
 }
 
 // A returning customer never sees the walkthrough, so its page loads when first opened.

@@ -4,6 +4,7 @@
 
 import { formatCedisSpaced } from '@tavo/common/pricing';
 import { DeliveryAddress } from '../../models/address';
+import type { Coupon } from '../../models/coupon';
 import type { JsonObject } from '../../models/jsonRead';
 import type { UserProfile } from '../../models/user';
 import type { GeoPosition, LocationPermission } from '../../services/LocationService';
@@ -100,8 +101,24 @@ export const resentToast = (identifier: string) => `✨ New 6-digit OTP sent to 
 export const swapLabel = (useEmail: boolean) => (useEmail ? 'Verify with Phone (SMS) instead' : 'Verify with Email instead');
 
 export const walletBalanceText = (balance: number) => formatCedisSpaced(balance);
-export const couponOffText = (discount: number) => `${formatCedisSpaced(discount)} OFF`;
-export const couponMinimumText = (minOrder: number) => `Min order: ${formatCedisSpaced(minOrder)}`;
+/**
+ * The welcome coupon's terms, from the one coupon of its code, so that the walkthrough, the coupon
+ * sheet and the vouchers page agree: "10% OFF" over "No minimum order · up to GH₵ 25.00 off".
+ * Null for a code no coupon has.
+ */
+export function welcomeCouponTerms(coupons: readonly Coupon[], code: string): { offText: string; minimumText: string } | null {
+  const coupon = coupons.find((c) => c.code === code);
+  if (!coupon) return null;
+  const offText = coupon.isFreeDelivery ? 'FREE DELIVERY' : `${decimalText(coupon.discountPercent)}% OFF`;
+  const minimum = coupon.minOrderAmount > 0 ? `Min order: ${formatCedisSpaced(coupon.minOrderAmount)}` : 'No minimum order';
+  const cap = coupon.maxDiscountAmount !== undefined && !coupon.isFreeDelivery ? ` · up to ${formatCedisSpaced(coupon.maxDiscountAmount)} off` : '';
+  return { offText, minimumText: `${minimum}${cap}` };
+}
+
+/** A percentage without trailing zeros: 10, 12.5. */
+function decimalText(value: number): string {
+  return String(Number(value.toFixed(2)));
+}
 export const couponCopiedToast = (code: string) => `Promo code ${code} copied to clipboard! 🎉`;
 export const locatedToast = (suburb: string) => `📍 GPS Location detected: ${suburb}`;
 

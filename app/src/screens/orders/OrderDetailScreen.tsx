@@ -1,11 +1,13 @@
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, bicycle, checkmarkCircle, closeCircle, leaf, mapOutline, receiptOutline, refresh } from 'ionicons/icons';
+import { arrowBack, checkmarkCircle, closeCircle, leaf, mapOutline, receiptOutline, refresh } from 'ionicons/icons';
+import { mopedIcon } from '../../core/widgets/deliveryIcons';
 import { useState } from 'react';
 import { useRoute, useStillShown } from '../../core/navigation/RouteContext';
 import { useService } from '../../core/utils/useService';
 import { AppButton } from '../../core/widgets/AppButton';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppToast } from '../../core/widgets/AppToast';
+import { FallbackImage } from '../../core/widgets/FallbackImage';
 import type { CartItem } from '../../models/cart';
 import type { OrderItem } from '../../models/order';
 import { CartService } from '../../services/CartService';
@@ -28,12 +30,9 @@ import './OrderDetailScreen.css';
 
 /** The product's picture, its built-in image when that fails, and a leaf when there is neither. */
 function DetailThumbnail({ line }: { line: CartItem }) {
-  const sources = [line.product.imageUrl, line.product.image].filter((s) => s !== '');
-  const [tried, setTried] = useState(0);
-  const src = sources[tried];
   return (
     <span className="detail-thumb" style={{ background: tint(line.product.accentColor, 0.35) }}>
-      {src === undefined ? <AppIcon icon={leaf} size={20} color="#0D9453" /> : <img src={src} alt="" draggable={false} onError={() => setTried((n) => n + 1)} />}
+      <FallbackImage sources={[line.product.imageUrl, line.product.image]} size={46} eager fallback={<AppIcon icon={leaf} size={20} color="#0D9453" />} />
     </span>
   );
 }
@@ -106,7 +105,7 @@ export function OrderDetailScreen({ order }: { order: OrderItem }) {
         <div className="detail-body">
           <section className={`detail-status detail-status-${card.tone}`} data-testid="detail-status" data-tone={card.tone}>
             <span className="detail-status-icon">
-              <AppIcon icon={card.tone === 'live' ? bicycle : card.tone === 'cancelled' ? closeCircle : checkmarkCircle} size={22} color="#FFFFFF" />
+              <AppIcon icon={card.tone === 'live' ? mopedIcon : card.tone === 'cancelled' ? closeCircle : checkmarkCircle} size={22} color="#FFFFFF" />
             </span>
             <div className="detail-status-texts">
               <span className="detail-status-label">{card.label}</span>

@@ -2,7 +2,6 @@ import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/
 import { PullToRefresh } from '../../core/widgets/PullToRefresh';
 import {
   arrowBack,
-  bicycle,
   checkmark,
   checkmarkCircle,
   closeCircle,
@@ -16,6 +15,7 @@ import {
   star,
   timeOutline,
 } from 'ionicons/icons';
+import { mopedIcon } from '../../core/widgets/deliveryIcons';
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { useRoute } from '../../core/navigation/RouteContext';
 import { useService } from '../../core/utils/useService';
@@ -32,7 +32,7 @@ import { openCheckout, openLiveTracking, openOrderDetail } from './orderLinks';
 import { cedis, decimalText, itemThumbnails, reorderAllToast, shortDateTime, statusLabel, tint, tracker, type TrackerIcon } from './orderViews';
 import './OrdersTab.css';
 
-const trackerIcons: Record<TrackerIcon, string> = { receipt: receiptOutline, box: cubeOutline, moped: bicycle, house: homeOutline, check: checkmark };
+const trackerIcons: Record<TrackerIcon, string> = { receipt: receiptOutline, box: cubeOutline, moped: mopedIcon, house: homeOutline, check: checkmark };
 
 /** A swipe this far across, and more across than down, changes the tab. */
 const SWIPE_PX = 60;

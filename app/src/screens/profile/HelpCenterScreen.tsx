@@ -13,7 +13,6 @@ import { SupportService } from '../../services/SupportService';
 import { UserService } from '../../services/UserService';
 import { AccountSubPage } from './AccountSubPage';
 import {
-  callFailedText,
   callingText,
   chatGreeting,
   FAQ_HEADING,
@@ -109,19 +108,13 @@ export function HelpCenterScreen() {
   const searchController = useTextEditingController();
   useService(searchController);
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const [calling, setCalling] = useState(false);
   const shown = filterFaqs(ProductService.instance.faqs, searchController.text);
   const support = SupportService.instance;
 
   const openLiveChat = () => void navigator.showSheet(() => <LiveChatModal />, { name: 'LiveChatModal' });
 
-  const callUs = async () => {
-    setCalling(true);
-    AppToast.show(callingText(support.supportPhone));
-    const opened = await support.callSupport();
-    setCalling(false);
-    if (!opened) AppToast.show(callFailedText(support.supportPhone), { isError: true });
-  };
+  // Only the number, as a toast: the app places no call and opens no dialler.
+  const callUs = () => AppToast.show(callingText(support.supportPhone));
 
   return (
     <AccountSubPage title={HELP_TITLE} testId="HelpCenterScreen" background="white">
@@ -134,7 +127,7 @@ export function HelpCenterScreen() {
               <AppIcon icon={chatbubbleEllipses} size={18} color="var(--tavo-brand-green-dark)" />
               Live Chat
             </button>
-            <button type="button" className="help-button help-button-call" disabled={calling} onClick={() => void callUs()}>
+            <button type="button" className="help-button help-button-call" onClick={callUs}>
               <AppIcon icon={call} size={18} color="#FFFFFF" />
               Call Us
             </button>

@@ -1,5 +1,4 @@
 import {
-  bicycle,
   checkmarkCircleOutline,
   chevronForward,
   closeCircleOutline,
@@ -10,6 +9,7 @@ import {
   settingsOutline,
   wallet,
 } from 'ionicons/icons';
+import { mopedIcon } from '../../core/widgets/deliveryIcons';
 import { useState } from 'react';
 import { useRoute, useStillShown } from '../../core/navigation/RouteContext';
 import { clock } from '../../core/utils/clock';
@@ -28,7 +28,7 @@ const addNotification =
 
 const ICONS: Record<NotificationIcon, string> = {
   checkCircle: checkmarkCircleOutline,
-  moped: bicycle,
+  moped: mopedIcon,
   bolt: flash,
   leaf,
   giftCard: gift,

@@ -237,7 +237,7 @@ export function VerifyAccountSheet({ profile, onVerified }: VerifyAccountModalPr
           ) : (
             <div className="verify-contact-box" data-testid="verify-contact-box">
               <AppIcon icon={useEmail ? mailOutline : callOutline} size={19} color="#64748B" />
-              <span>{useEmail ? emailCtrl.text : phoneCtrl.text}</span>
+              <span className="verify-contact-text">{useEmail ? emailCtrl.text : phoneCtrl.text}</span>
               <button type="button" aria-label="Edit" onClick={() => (useEmail ? setIsEditingEmail : setIsEditingPhone)(true)}>
                 <AppIcon icon={pencil} size={16} color="#0D9453" />
               </button>

@@ -41,10 +41,6 @@ export function callingText(phone: string): string {
   return `Calling support line (${phone})...`;
 }
 
-export function callFailedText(phone: string): string {
-  return `Could not open the dialler. Please call ${phone}.`;
-}
-
 export interface ChatMessage {
   readonly id: number;
   readonly isUser: boolean;

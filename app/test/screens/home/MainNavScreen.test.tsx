@@ -133,6 +133,8 @@ describe('MainNavScreen', { timeout: 20_000 }, () => {
     };
     fireEvent.click(screen.getByTestId('home-search-mic'));
     await waitFor(() => expect(names()).toEqual(['MainNavScreen', 'SearchScreen']));
+    // Opened without a category, not with an empty one.
+    expect(screen.queryByTestId('placeholder-subject')).toBeNull();
     await back();
 
     const carousel = screen.getByTestId('banner-carousel');

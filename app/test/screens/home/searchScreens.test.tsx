@@ -190,6 +190,19 @@ describe('VoiceSearchModal', () => {
     expect(within(sheet).getByRole('heading').textContent).toBe('Tap the Mic to Speak');
   });
 
+  it('the microphone refused at the prompt: the start-failure notice after Heard:, still idle', async () => {
+    speech.permission = 'prompt';
+    speech.permissionAnswer = 'denied';
+    const sheet = await openVoice();
+    await act(async () => {
+      fireEvent.click(within(sheet).getByTestId('voice-mic'));
+      await settle();
+    });
+    expect(within(sheet).getByTestId('voice-status').textContent).toBe('Heard: "The microphone could not be started; please restart the app and try again."');
+    expect(within(sheet).getByRole('heading').textContent).toBe('Tap the Mic to Speak');
+    expect(speech.listening).toBe(false);
+  });
+
   it('a recogniser error returns the sheet to idle with the words kept', async () => {
     const sheet = await openVoice();
     await act(async () => {
