@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration, type MigrationProvider, type PostgresPool, type PostgresPoolClient, type SqliteDatabase } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, type Migration, type MigrationProvider, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import pg from 'pg';
 import { migrations } from './migrations';
 import { pooledStatements } from './prepared';
+import { SharedFileSqliteDialect, SYNC_BUSY_MS } from './sqliteDriver';
 import type { DB } from './schema';
 
 export type Db = Kysely<DB>;
@@ -32,11 +33,14 @@ export function openDatabase(url: string, options: { poolSize?: number } = {}): 
   if (url.startsWith('sqlite:')) {
     const file = url.slice('sqlite:'.length);
     const sqlite = new Database(file === ':memory:' ? ':memory:' : file);
+    // Opening may meet a start-up of another process (its recovery, its switch to WAL): wait for it
+    // here, before serving; afterwards waits are short and taken between tries (sqliteDriver.ts).
+    sqlite.pragma('busy_timeout = 5000');
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma('foreign_keys = ON');
-    sqlite.pragma('busy_timeout = 5000');
-    const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+    sqlite.pragma(`busy_timeout = ${SYNC_BUSY_MS}`);
+    const db = new Kysely<DB>({ dialect: new SharedFileSqliteDialect(sqlite, statementCache(sqlite)) });
     return { db, kind: 'sqlite', close: () => db.destroy() };
   }
   throw new Error('DATABASE_URL must start with sqlite: or postgres://');
@@ -72,22 +76,16 @@ const STATEMENT_CACHE_SIZE = 500;
  * Kysely prepares every query afresh, and on SQLite the preparing costs more than the query; the
  * polled reads repeat the same few texts, so prepared statements are kept, oldest dropped first.
  */
-function withStatementCache(sqlite: Database.Database): SqliteDatabase {
+function statementCache(sqlite: Database.Database): (sql: string) => Database.Statement {
   const statements = new Map<string, Database.Statement>();
-  return {
-    close: () => sqlite.close(),
-    get inTransaction() {
-      return sqlite.inTransaction;
-    },
-    prepare(sql: string) {
-      let statement = statements.get(sql);
-      if (!statement) {
-        statement = sqlite.prepare(sql);
-        if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
-        statements.set(sql, statement);
-      }
-      return statement;
-    },
+  return (sql) => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      statement = sqlite.prepare(sql);
+      if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
+      statements.set(sql, statement);
+    }
+    return statement;
   };
 }
 
