@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, type Migration, type MigrationProvider, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import pg from 'pg';
+import { describeError } from '@tavo/common/logText';
+import { serverLog } from '../log';
 import { migrations } from './migrations';
 import { pooledStatements } from './prepared';
 import { SharedFileSqliteDialect, SYNC_BUSY_MS } from './sqliteDriver';
@@ -21,7 +23,8 @@ export function openDatabase(url: string, options: { poolSize?: number } = {}): 
     // count(*) and numeric columns come back as text unless told otherwise.
     pg.types.setTypeParser(20, (v) => Number(v));
     pg.types.setTypeParser(1700, (v) => Number(v));
-    const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10 });
+    const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
+    keepGoingWithoutDatabase(pool);
     const names = new Map<string, string>();
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: namingPool(pool, names) }) });
     pooledStatements.set(db, {
@@ -44,6 +47,28 @@ export function openDatabase(url: string, options: { poolSize?: number } = {}): 
     return { db, kind: 'sqlite', close: () => db.destroy() };
   }
   throw new Error('DATABASE_URL must start with sqlite: or postgres://');
+}
+
+/** A request waits this long for a connection (the database down, or every connection busy), then is refused with 503. */
+const CONNECT_TIMEOUT_MS = 10_000;
+
+/**
+ * A restart or loss of PostgreSQL ends every connection; pg then emits 'error' on the pool (for
+ * an idle connection) and on the client (for one in use), and an 'error' with no listener would
+ * end the process. The queries under way fail and are answered 503; the pool drops the broken
+ * connections and opens new ones once the database is back.
+ */
+function keepGoingWithoutDatabase(pool: pg.Pool): void {
+  let lastLogged = 0;
+  const note = (error: unknown) => {
+    // Every connection fails at once: one line a second says it.
+    if (Date.now() - lastLogged < 1000) return;
+    lastLogged = Date.now();
+    const code = (error as { code?: unknown }).code;
+    serverLog('Database', `a PostgreSQL connection was lost (${typeof code === 'string' ? `code ${code}` : describeError(error)})`);
+  };
+  pool.on('error', note);
+  pool.on('connect', (client) => client.on('error', note));
 }
 
 /**
