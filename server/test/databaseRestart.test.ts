@@ -2,7 +2,7 @@
 // no process dies, a request that finds the database gone is refused with 503, the server serves
 // again by itself once the database is back, and no order it acknowledged is lost. It runs beside
 // the server tests on PostgreSQL (TEST_DATABASE_URL), with a throw-away server of its own.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,7 +13,16 @@ import { createUser } from '../src/db/users';
 import { issueToken } from '../src/services/tokens';
 import { alive, answers, call, startServer, stopAll, waitFor, workerPids, type Running } from './serverProcesses';
 
-const postgres = (...args: string[]) => spawnSync('bash', [join(repoRoot, '.ci/postgres.sh'), ...args], { encoding: 'utf8' });
+const script = join(repoRoot, '.ci/postgres.sh');
+const postgres = (...args: string[]) => spawnSync('bash', [script, ...args], { encoding: 'utf8' });
+/** The same, without holding this process's event loop: the phones go on asking meanwhile. */
+const postgresAsync = (...args: string[]) =>
+  new Promise<{ status: number | null; stderr: string }>((resolve) => {
+    const child = spawn('bash', [script, ...args], { stdio: ['ignore', 'ignore', 'pipe'] });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.once('exit', (status) => resolve({ status, stderr }));
+  });
 const enabled = Boolean(process.env.TEST_DATABASE_URL) && postgres('available').status === 0;
 
 const PROCESSES = 3;
@@ -21,13 +30,15 @@ const PHONES = 6;
 
 describe.skipIf(!enabled)('a PostgreSQL restart under several server processes', () => {
   const dir = mkdtempSync(join(tmpdir(), 'tavo-pg-restart-'));
+  // A folder of its own, which the script hands to the database's user.
+  const data = mkdtempSync(join(tmpdir(), 'tavo-pg-restart-data-'));
   let url: string;
   let server: Running;
   let database: Database_;
   const customers: { id: string; email: string; token: string }[] = [];
 
   beforeAll(async () => {
-    const started = postgres('start', join(dir, 'pg'));
+    const started = postgres('start', data);
     if (started.status !== 0) throw new Error(`PostgreSQL did not start: ${started.stderr}`);
     url = started.stdout.trim();
     server = await startServer(url, PROCESSES, { TAVO_APP_DIST: dir });
@@ -43,8 +54,9 @@ describe.skipIf(!enabled)('a PostgreSQL restart under several server processes',
   afterAll(async () => {
     if (server) stopAll([server]);
     await database?.close().catch(() => undefined);
-    postgres('stop', join(dir, 'pg'));
+    postgres('stop', data);
     rmSync(dir, { recursive: true, force: true });
+    rmSync(data, { recursive: true, force: true });
   });
 
   let serial = 0;
@@ -80,21 +92,21 @@ describe.skipIf(!enabled)('a PostgreSQL restart under several server processes',
         for (const ask of [() => call(server, 'POST', '/api/orders', order(who), who.token), () => call(server, 'GET', '/api/user/profile', undefined, who.token)]) {
           const reply = await ask().catch(() => ({ status: 0, json: null }));
           seen.push(reply);
-          if (reply.status === 200 && reply.json?.data?.id && reply.json?.data?.order_number) acknowledged.push(reply.json.data.id);
+          if (reply.status === 201 && reply.json?.data?.order_number) acknowledged.push(reply.json.data.id);
         }
       }
     });
     return { stop: async () => ((stopping = true), await Promise.all(phones)) };
   }
 
-  const placedSince = (count: number) => waitFor(`${count} more orders placed`, () => (acknowledged.length >= count ? true : null), 30_000);
+  const placedSince = (count: number) => waitFor(`${count} orders placed`, () => (acknowledged.length >= count ? true : null), 30_000);
 
   it('keeps every process, serves again by itself and loses no acknowledged order', async () => {
     const pids = [server.child.pid!, ...workerPids(server)];
     const load = shoppers();
     try {
       await placedSince(20);
-      const restarted = postgres('restart', join(dir, 'pg'));
+      const restarted = await postgresAsync('restart', data);
       expect(restarted.status, restarted.stderr).toBe(0);
       const before = acknowledged.length;
       await placedSince(before + 20);
@@ -105,7 +117,7 @@ describe.skipIf(!enabled)('a PostgreSQL restart under several server processes',
     expect(pids.every(alive)).toBe(true);
     expect(workerPids(server)).toHaveLength(PROCESSES);
     const statuses = [...new Set(seen.map((r) => r.status))].sort();
-    expect(statuses.every((s) => s === 200 || s === 503), `statuses ${statuses}`).toBe(true);
+    expect(statuses.every((s) => s === 200 || s === 201 || s === 503), `statuses ${statuses}`).toBe(true);
     for (const refused of seen.filter((r) => r.status === 503)) expect(refused.json).toEqual({ success: false, message: expect.any(String) });
 
     const stored = await database.db.selectFrom('orders').select('id').where('id', 'in', acknowledged).execute();
@@ -114,17 +126,17 @@ describe.skipIf(!enabled)('a PostgreSQL restart under several server processes',
 
   it('refuses with 503 while the database is stopped, and serves once it is back', async () => {
     const who = customers[0];
-    postgres('stop', join(dir, 'pg'));
+    postgres('stop', data);
     for (const reply of [await call(server, 'POST', '/api/orders', order(who), who.token), await call(server, 'GET', '/api/user/profile', undefined, who.token)]) {
       expect(reply.status).toBe(503);
       expect(reply.json).toEqual({ success: false, message: expect.any(String) });
     }
     expect(await answers(server)).toBe(true);
 
-    expect(postgres('restart', join(dir, 'pg')).status).toBe(0);
+    expect(postgres('restart', data).status).toBe(0);
     const placed = await waitFor('an order placed again', async () => {
       const reply = await call(server, 'POST', '/api/orders', order(who), who.token);
-      return reply.status === 200 ? reply : null;
+      return reply.status === 201 ? reply : null;
     });
     expect(placed.json.data.id).toEqual(expect.any(String));
     expect([server.child.pid!, ...workerPids(server)].every(alive)).toBe(true);
