@@ -26,6 +26,8 @@ export function signInThrottles(db: Db, limits: Pick<Limits, 'signInPerAccount' 
   };
 }
 
+export type SignInThrottles = ReturnType<typeof signInThrottles>;
+
 /** The key an attempt counts under: the account the identifier names, else the identifier as typed. */
 const attemptKey = (identifier: string, user: UserRow | undefined) => (user ? `account:${user.id}` : `unknown:${identifier}`);
 
@@ -33,7 +35,6 @@ const attemptKey = (identifier: string, user: UserRow | undefined) => (user ? `a
 export async function clearSignInFailures(throttles: SignInThrottles, userId: string): Promise<void> {
   await throttles.perAccount.clear(`account:${userId}`);
 }
-export type SignInThrottles = ReturnType<typeof signInThrottles>;
 
 export interface Registration {
   name: string;
