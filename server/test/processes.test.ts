@@ -214,7 +214,7 @@ describe('several processes on one port', () => {
 
   it('stop at start-up when no worker can listen at all', async () => {
     const taken = createServer();
-    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    await new Promise<void>((resolve, reject) => taken.once('error', reject).listen(0, '127.0.0.1', resolve));
     try {
       const { port } = taken.address() as AddressInfo;
       const { child, output } = spawnServer(2, { PORT: String(port) });
