@@ -1,11 +1,14 @@
 #!/usr/bin/env bash
 # Starts a throw-away PostgreSQL on a free loopback port and prints its connection URL.
 # Usage: url=$(bash .ci/postgres.sh start DIR); bash .ci/postgres.sh stop DIR
+# `restart DIR` stops it if it runs and starts it again on the same port and data;
+# `available` succeeds when the PostgreSQL binaries are installed.
 set -euo pipefail
-cmd=${1:?start or stop}
-dir=${2:?a scratch folder}
+cmd=${1:?start, stop, restart or available}
 bin=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1)
 [ -n "$bin" ] || { echo "PostgreSQL is not installed" >&2; exit 1; }
+[ "$cmd" = available ] && exit 0
+dir=${2:?a scratch folder}
 as_pg() { if [ "$(id -u)" = 0 ]; then runuser -u postgres -- "$@"; else "$@"; fi; }
 case "$cmd" in
   start)
@@ -20,5 +23,9 @@ case "$cmd" in
   stop)
     as_pg "$bin/pg_ctl" -D "$dir/data" -m fast stop >/dev/null 2>&1 || true
     ;;
-  *) echo "start or stop" >&2; exit 2 ;;
+  restart)
+    # The options of the first start are kept in postmaster.opts and used again.
+    as_pg "$bin/pg_ctl" -D "$dir/data" -w -m fast -l "$dir/server.log" restart >/dev/null
+    ;;
+  *) echo "start, stop, restart or available" >&2; exit 2 ;;
 esac

@@ -8,6 +8,7 @@ const benches: Record<string, { file: string; needsBuild?: boolean; about: strin
   'bundle-size': { file: 'bundle-size.ts', needsBuild: true, about: 'gzip size of the initial JavaScript of the production build' },
   'app-load': { file: 'app-load.ts', needsBuild: true, about: "a signed-in start in Chromium under Lighthouse's mobile settings (--runs 3)" },
   'backend-polling': { file: 'backend-polling.ts', about: 'N signed-in apps polling the server (--apps 1000 --seconds 60 [--postgres URL] [--processes P] [--workers W])' },
+  'write-burst': { file: 'write-burst.ts', about: 'concurrent writes and reads per SQLite process count, 5xx, writes done once, event-loop stall ([--processes 1,2,4,8] [--rounds 2] [--read-seconds 5] [--postgres URL])' },
 };
 
 const [name, ...rest] = process.argv.slice(2);

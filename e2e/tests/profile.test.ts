@@ -275,15 +275,22 @@ describe('the profile tab in the browser', () => {
     }
   });
 
-  it('signing out lands on the sign-in screen with nothing of the customer left in the tab\'s storage', async () => {
+  it('signing out lands on the sign-in screen with nothing of the customer left in the tab\'s storage, and the server ends the sign-in', async () => {
     const account = await register();
     const { context, page } = await signedIn(account);
     try {
       await page.getByRole('button', { name: 'Log Out' }).click();
       await page.getByTestId('SignOutDialog').waitFor();
       await shot(page, 'sign-out-dialog');
+      const revoking = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/auth/logout');
       await page.getByRole('button', { name: 'Sign Out' }).click();
       await page.getByTestId('LoginScreen').waitFor();
+      // The token the page held no longer opens the customer's profile.
+      const authorization = (await revoking).headers().authorization;
+      expect(authorization).toMatch(/^Bearer \S{20,}$/);
+      await expect
+        .poll(async () => (await fetch(`${server.baseUrl}/api/user/profile`, { headers: { authorization } })).status, { timeout: 10_000 })
+        .toBe(401);
       expect(await page.locator('[data-route]').evaluateAll((routes) => routes.map((r) => r.getAttribute('data-route')))).toEqual(['LoginScreen']);
       const stored = await page.evaluate(() => {
         const all = (s: Storage) => Object.fromEntries(Array.from({ length: s.length }, (_, i) => [s.key(i)!, s.getItem(s.key(i)!)]));

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { checkConfig, type ServerConfig } from './config';
 import { migrate, openDatabase, type Database_ } from './db/database';
 import { seedShop } from './db/seed';
+import { isDatabaseUnavailable } from './db/unavailable';
 import { announceAuthEmulator } from './dev/authEmulatorPage';
 import { standInGeocoderRoutes } from './dev/geocoder';
 import { AppError } from './errors';
@@ -31,6 +32,8 @@ declare module 'fastify' {
 }
 
 const BODY_LIMIT = 256 * 1024;
+
+export const DATABASE_UNAVAILABLE = 'Tavo is busy for a moment. Please try again.';
 
 // Deeper than any body of ours; walking what is deeper would only risk the stack.
 const MAX_BODY_DEPTH = 32;
@@ -124,7 +127,10 @@ export async function buildApp(config: ServerConfig, options: { database?: Datab
     // Database and system errors carry a code, and their messages can quote the values sent: log the code only.
     const code = (error as { code?: unknown }).code;
     const detail = typeof code === 'string' && code !== '' ? `code ${code}` : error.message;
-    serverLog('Server', `${request.method} ${request.routeOptions.url ?? 'unknown route'} failed: ${error.name}: ${detail}`);
+    const unavailable = isDatabaseUnavailable(error);
+    serverLog('Server', `${request.method} ${request.routeOptions.url ?? 'unknown route'} ${unavailable ? 'found the database unavailable' : 'failed'}: ${error.name}: ${detail}`);
+    // The database failed, not the request: it may be sent again once the database is back.
+    if (unavailable) return reply.status(503).header('retry-after', '2').send(refusal(DATABASE_UNAVAILABLE));
     return reply.status(500).send(refusal('Something went wrong on our side. Please try again.'));
   });
 

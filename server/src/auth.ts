@@ -24,12 +24,17 @@ export async function requireCustomer(request: FastifyRequest): Promise<Customer
   return customerOf(await requireSignedInUser(request));
 }
 
-/** `requireCustomer` with the columns of the customer's profile, read in the same query as the token. */
-export async function requireSignedInUser(request: FastifyRequest): Promise<ProfileRow> {
+/** The bearer token a request carries, in our tokens' shape; refuses with 401 when there is none. */
+export function requireBearer(request: FastifyRequest): string {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? BEARER.exec(header) : null;
   if (!match) throw unauthorized('Please sign in to continue.');
-  const user = await userForToken(request.server.database.db, match[1]);
+  return match[1];
+}
+
+/** `requireCustomer` with the columns of the customer's profile, read in the same query as the token. */
+export async function requireSignedInUser(request: FastifyRequest): Promise<ProfileRow> {
+  const user = await userForToken(request.server.database.db, requireBearer(request));
   if (!user) throw unauthorized('Your session has expired. Please sign in again.');
   return user;
 }

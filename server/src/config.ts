@@ -21,6 +21,8 @@ export interface Limits {
   codeSendsInAll: number;
   /** Wrong admin tokens per client address in 15 minutes. */
   adminFailuresPerAddress: number;
+  /** Wrong admin tokens from all addresses together in 15 minutes. */
+  adminFailuresInAll: number;
   /** Payments of one customer started and not yet settled. */
   pendingPaymentsPerCustomer: number;
 }
@@ -31,6 +33,7 @@ export const DEFAULT_LIMITS: Limits = {
   codeSendsPerAddress: 30,
   codeSendsInAll: 1000,
   adminFailuresPerAddress: 10,
+  adminFailuresInAll: 100,
   pendingPaymentsPerCustomer: 20,
 };
 
@@ -75,6 +78,17 @@ export interface ServerConfig {
   leaseSeconds: number;
   /** Minutes a paid order or plan payment may wait for its order or activation before the reconciliation credits it to the wallet. */
   unusedPaymentMinutes: number;
+}
+
+/**
+ * Processes one SQLite file serves best: more add readers but every write waits for the one lock,
+ * and past this the reads per second fall again (`npm run bench -- write-burst`).
+ */
+export const SQLITE_PROCESSES = 4;
+
+/** WEB_CONCURRENCY when it is not set: one process per core on PostgreSQL, SQLITE_PROCESSES at most on SQLite. */
+export function defaultProcesses(databaseUrl: string, cores = availableParallelism()): number {
+  return databaseUrl.startsWith('sqlite:') ? Math.min(SQLITE_PROCESSES, cores) : cores;
 }
 
 /** PostgreSQL's usual max_connections is 100: the processes of one machine share about 80 by default. */
@@ -182,9 +196,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
   const distDefault = resolve(repoRoot, 'app/dist');
   const appDist = envText(env, 'TAVO_APP_DIST') ?? (existsSync(distDefault) ? distDefault : null);
 
-  // Tests and an in-memory database run in one process; elsewhere one per core.
+  // Tests and an in-memory database run in one process.
   const singleProcess = tavoEnv === 'test' || databaseUrl === 'sqlite::memory:';
-  const processes = wholeNumber(envText(env, 'WEB_CONCURRENCY'), 'WEB_CONCURRENCY', singleProcess ? 1 : availableParallelism());
+  const processes = wholeNumber(envText(env, 'WEB_CONCURRENCY'), 'WEB_CONCURRENCY', singleProcess ? 1 : defaultProcesses(databaseUrl));
   if (processes > 1 && databaseUrl === 'sqlite::memory:') throw new Error('WEB_CONCURRENCY above 1 needs a database file or PostgreSQL, not an in-memory database');
 
   const config: ServerConfig = {

@@ -1,3 +1,4 @@
+import { describeError } from '@tavo/common/logText';
 import cluster from 'node:cluster';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -33,15 +34,31 @@ async function serve(config: ServerConfig, prepared: boolean, afterClose: () => 
         .stop()
         .then(() => app.close())
         .then(afterClose)
-        .then(() => process.exit(0));
+        .catch((error: unknown) => serverLog('Server', `stopping failed: ${describeError(error)}`))
+        .finally(() => process.exit(0));
     });
   }
 }
 
+/** A worker that dies sooner than this after it began listening counts as dying in a loop. */
+const STEADY_MS = 30_000;
+/** The wait before the first replacement of a worker, doubled for each death in a row. */
+const FIRST_RESTART_MS = 500;
+const LONGEST_RESTART_MS = 30_000;
+/** A worker still running this long after it was told to stop is killed. */
+const STOP_GRACE_MS = 10_000;
+
+/** The wait before replacing a worker that has died `streak` times in a row (1 for the first). */
+function restartDelay(streak: number): number {
+  return Math.min(LONGEST_RESTART_MS, FIRST_RESTART_MS * 2 ** Math.max(0, streak - 1));
+}
+
 /**
  * The primary of several processes: prepares the database once, forks the workers that share the
- * port, and forks a new one when one dies. A worker that dies before it listens stops them all:
- * its settings or database are wrong, and forking again would only loop.
+ * port, and replaces each one that dies, for as long as it runs. A worker dying again soon after
+ * its replacement began is replaced later each time (restartDelay), so a fault that kills every
+ * worker does not fork at full speed. Only a start where no worker ever listens stops it all: its
+ * settings or database are wrong. Otherwise the primary ends only on SIGINT or SIGTERM.
  */
 async function supervise(config: ServerConfig, stopEmulator: () => Promise<void>): Promise<void> {
   const database = openDatabase(config.databaseUrl, { poolSize: 1 });
@@ -51,39 +68,63 @@ async function supervise(config: ServerConfig, stopEmulator: () => Promise<void>
     await database.close();
   }
   let closing = false;
-  const listening = new Set<number>();
+  let anyListened = false;
+  // Each place of the N keeps its deaths in a row, so workers killed together all return at once.
+  const places = Array.from({ length: config.processes }, () => ({ streak: 0, restart: null as NodeJS.Timeout | null }));
+  const workers = new Map<number, { place: number; listenedAt: number | null }>();
 
   const shutDown = (code: number) => {
     if (closing) return;
     closing = true;
-    const workers = Object.values(cluster.workers ?? {});
-    for (const worker of workers) worker?.process.kill('SIGTERM');
+    for (const place of places) if (place.restart) clearTimeout(place.restart);
+    const running = () => Object.values(cluster.workers ?? {}).filter((w) => w !== undefined);
+    for (const worker of running()) worker.process.kill('SIGTERM');
+    const stubborn = setTimeout(() => {
+      for (const worker of running()) worker.process.kill('SIGKILL');
+    }, STOP_GRACE_MS);
     const done = () => {
-      if (Object.keys(cluster.workers ?? {}).length > 0) return;
-      void stopEmulator().then(() => process.exit(code));
+      if (running().length > 0) return;
+      clearTimeout(stubborn);
+      void stopEmulator().finally(() => process.exit(code));
     };
     cluster.on('exit', done);
     done();
   };
 
-  const fork = () => {
+  const fork = (place: number) => {
+    places[place].restart = null;
     const worker = cluster.fork();
+    workers.set(worker.id, { place, listenedAt: null });
     worker.on('message', (message: unknown) => {
-      if ((message as { tavo?: string })?.tavo === 'listening') listening.add(worker.id);
+      if ((message as { tavo?: string })?.tavo !== 'listening') return;
+      anyListened = true;
+      const known = workers.get(worker.id);
+      if (known) known.listenedAt = Date.now();
     });
   };
 
   cluster.on('exit', (worker, code, signal) => {
-    if (closing) return;
-    const wasListening = listening.delete(worker.id);
-    serverLog('Server', `process ${worker.process.pid} ended (${signal ?? `code ${code}`})${wasListening ? '; starting another' : ' before it listened; stopping'}`);
-    if (wasListening) setTimeout(fork, 500).unref();
-    else shutDown(1);
+    const known = workers.get(worker.id);
+    workers.delete(worker.id);
+    if (closing || !known) return;
+    const how = signal ?? `code ${code}`;
+    if (!anyListened) {
+      serverLog('Server', `process ${worker.process.pid} ended (${how}) before any process listened; stopping`);
+      shutDown(1);
+      return;
+    }
+    const place = places[known.place];
+    if (known.listenedAt !== null && Date.now() - known.listenedAt >= STEADY_MS) place.streak = 0;
+    place.streak++;
+    const delay = restartDelay(place.streak);
+    serverLog('Server', `process ${worker.process.pid} ended (${how}); starting another in ${delay / 1000} s`);
+    // Not unref'd: with every worker gone, this timer is what keeps the primary alive.
+    place.restart = setTimeout(fork, delay, known.place);
   });
 
   for (const signal of SIGNALS) process.on(signal, () => shutDown(0));
   serverLog('Server', `starting ${config.processes} server processes on port ${config.port}`);
-  for (let i = 0; i < config.processes; i++) fork();
+  for (let i = 0; i < config.processes; i++) fork(i);
 }
 
 if (cluster.isPrimary) {

@@ -53,7 +53,7 @@ describe('the admin token', () => {
     expect(() => loadConfig({ TAVO_ENV: 'test', TAVO_ADMIN_TOKEN: 'short-token' })).toThrow(/TAVO_ADMIN_TOKEN must be at least 32 characters/);
   });
 
-  it('throttles wrong guesses from one address, sent at once, and then the right token too', async () => {
+  it('throttles wrong guesses from one address, sent at once, and never the right token', async () => {
     const address = '10.44.0.1';
     const limit = app.config.limits.adminFailuresPerAddress;
     const guesses = await Promise.all(
@@ -61,12 +61,26 @@ describe('the admin token', () => {
     );
     expect(guesses.filter((r) => r.statusCode === 401)).toHaveLength(limit);
     expect(guesses.filter((r) => r.statusCode === 429)).toHaveLength(40 - limit);
-    const right = await app.inject({ method: 'GET', url: '/admin/settings', remoteAddress: address, headers: admin });
-    expect(right.statusCode).toBe(429);
-    expect(right.json()).toEqual({ success: false, message: expect.any(String) });
-    // Another address, and the operator's own right calls, are not held back.
-    for (let i = 0; i < limit + 2; i++) expect((await app.inject({ method: 'GET', url: '/admin/settings', remoteAddress: '10.44.0.2', headers: admin })).statusCode).toBe(200);
+    expect(guesses.find((r) => r.statusCode === 429)!.json()).toEqual({ success: false, message: expect.any(String) });
+    // The operator's own calls from the guessing address, and from any other, go through.
+    for (const from of [address, '10.44.0.2']) {
+      for (let i = 0; i < limit + 2; i++) expect((await app.inject({ method: 'GET', url: '/admin/settings', remoteAddress: from, headers: admin })).statusCode).toBe(200);
+    }
   });
+
+  it('throttles wrong guesses spread over many addresses by one bound for all, and never the right token', async () => {
+    const guarded = await testServer({ adminToken: TOKEN, limits: { ...app.config.limits, adminFailuresInAll: 12 } });
+    try {
+      const guess = (i: number, authorization: string) => guarded.inject({ method: 'GET', url: '/admin/settings', remoteAddress: `10.45.${Math.floor(i / 200)}.${i % 200}`, headers: { authorization } });
+      const guesses = await Promise.all(Array.from({ length: 30 }, (_, i) => guess(i, `Bearer guess-${i}-${'y'.repeat(32)}`)));
+      expect(guesses.filter((r) => r.statusCode === 401)).toHaveLength(12);
+      expect(guesses.filter((r) => r.statusCode === 429)).toHaveLength(18);
+      expect((await guess(500, `Bearer ${TOKEN}`)).statusCode).toBe(200);
+    } finally {
+      await guarded.close();
+    }
+  });
+
 });
 
 describe('store switches', () => {

@@ -102,6 +102,31 @@ describe('sign-in', () => {
     expect(right.json().success).toBe(false);
   });
 
+  it('counts the e-mail and the phone number of one account as one, until the password is reset', async () => {
+    const account = await signUp(app);
+    const national = `0${account.phone.slice(4)}`;
+    const attempts = [account.email, national, account.email.toUpperCase(), account.phone, national];
+    for (const [i, identifier] of attempts.entries()) {
+      expect((await post(app, '/api/auth/login', { email: identifier, password: `wrong${i}xyz` })).statusCode).toBe(401);
+    }
+    for (const identifier of [account.phone, account.email]) {
+      expect((await post(app, '/api/auth/login', { email: identifier, password: PASSWORD })).statusCode).toBe(429);
+    }
+    expect((await post(app, '/api/auth/forgot-password', { identifier: account.email })).statusCode).toBe(200);
+    const code = await latestCode(app, account.email);
+    expect((await post(app, '/api/auth/reset-password', { identifier: account.email, password: 'brandNew99', code })).statusCode).toBe(200);
+    expect((await post(app, '/api/auth/login', { email: national, password: 'brandNew99' })).statusCode).toBe(200);
+  });
+
+  it('counts an identifier of no account on its own', async () => {
+    const [unknown, other] = [uniqueEmail(), uniqueEmail()];
+    for (let i = 0; i < DEFAULT_LIMITS.signInPerAccount; i++) {
+      expect((await post(app, '/api/auth/login', { email: unknown, password: `wrong${i}xyz` })).statusCode).toBe(401);
+    }
+    expect((await post(app, '/api/auth/login', { email: unknown, password: 'wrong9xyz' })).statusCode).toBe(429);
+    expect((await post(app, '/api/auth/login', { email: other, password: 'wrong9xyz' })).statusCode).toBe(401);
+  });
+
   it('checks only the allowance of 300 guesses sent at once', async () => {
     const account = await signUp(app);
     const replies = await Promise.all(Array.from({ length: 300 }, (_, i) => post(app, '/api/auth/login', { email: account.email, password: `guess${i}xyz` })));
@@ -180,6 +205,23 @@ describe('forgotten password', () => {
     const reply = await post(app, '/api/auth/forgot-password', { identifier });
     expect(reply.statusCode).toBe(status);
     expect(reply.json()).toEqual({ success: false, message: expect.any(String) });
+  });
+});
+
+describe('sign-out', () => {
+  it('revokes the token it carries, and only that one', async () => {
+    const account = await signUp(app);
+    const other = (await post(app, '/api/auth/login', { email: account.email, password: PASSWORD })).json().token as string;
+    const profile = (token: string) => app.inject({ method: 'GET', url: '/api/user/profile', headers: bearer(token) });
+
+    const out = await post(app, '/api/auth/logout', {}, account.token);
+    expect(out.statusCode).toBe(200);
+    expect(out.json()).toEqual({ success: true, message: expect.any(String) });
+    expect((await profile(account.token)).statusCode).toBe(401);
+    expect((await profile(other)).statusCode).toBe(200);
+    // Again with the same token, and without any: nothing left to end, or nothing named.
+    expect((await post(app, '/api/auth/logout', {}, account.token)).statusCode).toBe(200);
+    expect((await post(app, '/api/auth/logout', {})).statusCode).toBe(401);
   });
 });
 

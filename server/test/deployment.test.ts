@@ -80,17 +80,35 @@ describe('trusted proxies', () => {
 });
 
 describe('the loopback-only development paths', () => {
-  it.each([
-    { name: 'a remote client behind a proxy on this machine', trustProxy: '127.0.0.1', remoteAddress: '127.0.0.1', forwarded: '41.66.1.1' },
-    { name: 'a remote client naming loopback to a server that trusts every proxy', trustProxy: true, remoteAddress: '41.66.1.1', forwarded: '127.0.0.1' },
-  ])('stay closed to $name', async ({ trustProxy, remoteAddress, forwarded }) => {
+  const paths = ['/dev/outbox', '/api/payments/local/checkout/abc123', '/api/payments/local/switches'];
+
+  it.each<{ name: string; trustProxy: boolean | string; remoteAddress: string; headers: Record<string, string> }>([
+    { name: 'a remote client behind a proxy on this machine', trustProxy: '127.0.0.1', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': '41.66.1.1' } },
+    { name: 'a remote client naming loopback to a server that trusts every proxy', trustProxy: true, remoteAddress: '41.66.1.1', headers: { 'x-forwarded-for': '127.0.0.1' } },
+    { name: 'a remote client behind an untrusted proxy on this machine', trustProxy: false, remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': '127.0.0.1, 41.66.1.1' } },
+    { name: 'a client named by Forwarded', trustProxy: false, remoteAddress: '127.0.0.1', headers: { forwarded: 'for="[2001:db8::17]:4711";proto=https' } },
+    { name: 'a hidden client named by Forwarded', trustProxy: false, remoteAddress: '127.0.0.1', headers: { forwarded: 'for=_hidden' } },
+    { name: 'a client named by X-Real-IP', trustProxy: false, remoteAddress: '::1', headers: { 'x-real-ip': '41.66.1.1' } },
+  ])('stay closed to $name', async ({ trustProxy, remoteAddress, headers }) => {
     const app = await testServer({ trustProxy });
     try {
-      for (const url of ['/dev/outbox', '/api/payments/local/checkout/abc123']) {
-        const reply = await app.inject({ method: 'GET', url, remoteAddress, headers: { 'x-forwarded-for': forwarded } });
+      for (const url of paths) {
+        const reply = await app.inject({ method: 'GET', url, remoteAddress, headers });
         expect({ url, status: reply.statusCode }).toEqual({ url, status: 404 });
       }
       expect((await app.inject({ method: 'GET', url: '/dev/outbox', remoteAddress: '127.0.0.1' })).statusCode).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('answer a proxy on this machine passing on a request from this machine', async () => {
+    const app = await testServer();
+    try {
+      const headers = { 'x-forwarded-for': '127.0.0.1, ::1', forwarded: 'for="[::1]:5123", for=127.0.0.2', 'x-real-ip': '127.0.0.1' };
+      for (const url of ['/dev/outbox', '/api/payments/local/switches']) {
+        expect((await app.inject({ method: 'GET', url, remoteAddress: '::ffff:127.0.0.1', headers })).statusCode).toBe(200);
+      }
     } finally {
       await app.close();
     }

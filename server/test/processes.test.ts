@@ -1,77 +1,43 @@
 // Two real server processes on one database (a SQLite file, or PostgreSQL with TEST_DATABASE_URL),
 // as several processes of one machine or several machines behind a proxy run.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_LIMITS, loadConfig, repoRoot } from '../src/config';
+import { DEFAULT_LIMITS, defaultProcesses, loadConfig } from '../src/config';
 import { openDatabase, type Database_ } from '../src/db/database';
 import { leaseHolder } from '../src/db/leases';
 import { BACKGROUND_LEASE, holdBackgroundWork } from '../src/services/background';
 import { PASSWORD } from './accountHelpers';
 import { testDatabaseUrl } from './helpers';
-
-interface Running {
-  child: ChildProcess;
-  base: string;
-  output: () => string;
-}
+import { alive, answers, call, spawnServer as spawnWith, startServer, stopAll, waitFor, workerPids, type Running } from './serverProcesses';
+import { CUSTOMER_BURST, runWriteBurst } from './writeBurst';
 
 const dir = mkdtempSync(join(tmpdir(), 'tavo-processes-'));
 let databaseUrl: string;
 let database: Database_;
 const running: Running[] = [];
 
-async function waitFor<T>(what: string, probe: () => T | null | Promise<T | null>, timeoutMs = 30_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== null) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
+function spawnServer(processes: number, env: NodeJS.ProcessEnv = {}) {
+  return spawnWith(databaseUrl, processes, { TAVO_APP_DIST: dir, ...env });
 }
 
-async function startProcess(processes = 1): Promise<Running> {
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    HOST: '127.0.0.1',
-    PORT: '0',
-    TAVO_ENV: 'test',
-    DATABASE_URL: databaseUrl,
-    TAVO_APP_DIST: dir,
-    TAVO_LEASE_SECONDS: '1',
-    WEB_CONCURRENCY: String(processes),
-  };
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/src/main.ts')], { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
-  let log = '';
-  child.stdout!.on('data', (chunk: Buffer) => (log += chunk.toString()));
-  child.stderr!.on('data', (chunk: Buffer) => (log += chunk.toString()));
-  const base = await waitFor('the server to listen', () => {
-    if (child.exitCode !== null) throw new Error(`the server exited: ${log}`);
-    return /Tavo listening on (http:\/\/[\d.:]+)/.exec(log)?.[1] ?? null;
-  }, 60_000);
-  const started = { child, base, output: () => log };
+async function startProcess(processes = 1, env: NodeJS.ProcessEnv = {}): Promise<Running> {
+  const started = await startServer(databaseUrl, processes, { TAVO_APP_DIST: dir, ...env });
   running.push(started);
   return started;
 }
 
-async function call(server: Running, method: 'GET' | 'POST', path: string, body?: unknown, token?: string) {
-  const response = await fetch(`${server.base}${path}`, {
-    method,
-    headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-    redirect: 'manual',
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
   });
-  const text = await response.text();
-  let json: any = null;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    // a page or a redirect
-  }
-  return { status: response.status, json };
 }
 
 let serial = 0;
@@ -98,7 +64,7 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  for (const server of running) if (server.child.exitCode === null && server.child.signalCode === null) server.child.kill('SIGKILL');
+  stopAll(running);
   await database?.close();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -159,6 +125,21 @@ describe('two server processes on one database', () => {
   }, 30_000);
 });
 
+describe('a burst of writes from many customers at once', () => {
+  it('is answered without a 5xx, and each write accepted is done once', async () => {
+    // As `npm start` runs: SQLite with its default count of processes; PostgreSQL with four.
+    const processes = databaseUrl.startsWith('sqlite:') ? defaultProcesses(databaseUrl) : 4;
+    const server = await startProcess(processes, { TAVO_TRUST_PROXY: '127.0.0.1' });
+    if (processes > 1) await waitFor('every worker', () => (workerPids(server).length === processes ? true : null));
+    const result = await runWriteBurst(server.base, database.db);
+    const summary = JSON.stringify(result.statuses);
+    expect(result.serverErrors, summary).toBe(0);
+    expect(result.faults, summary).toEqual([]);
+    // The burst did write: every customer's plans and payments went through.
+    expect(result.statuses['VIP by paid reference'], summary).toEqual({ 200: CUSTOMER_BURST.customers * CUSTOMER_BURST.rounds });
+  }, 120_000);
+});
+
 describe('the background lease', () => {
   it('lets exactly one of several holders run the work at a time, and hands it on when released', async () => {
     const config = loadConfig({ TAVO_ENV: 'test' });
@@ -183,7 +164,7 @@ describe('the background lease', () => {
 describe('several processes on one port', () => {
   it('share the port, and a worker that dies is replaced', async () => {
     const primary = await startProcess(2);
-    const pids = () => [...primary.output().matchAll(/Tavo listening on \S+ \(test, \w+, process (\d+)\)/g)].map((m) => Number(m[1]));
+    const pids = () => workerPids(primary);
     await waitFor('both workers', () => (pids().length === 2 ? true : null));
     const [first, second] = pids();
     expect(new Set([first, second, primary.child.pid]).size).toBe(3);
@@ -198,14 +179,51 @@ describe('several processes on one port', () => {
     const exited = new Promise((r) => primary.child.once('exit', r));
     primary.child.kill('SIGTERM');
     await exited;
-    const alive = (pid: number) => {
-      try {
-        process.kill(pid, 0);
-        return true;
-      } catch {
-        return false;
-      }
-    };
     await waitFor('the workers to end', () => (pids().every((pid) => !alive(pid)) ? true : null), 10_000);
+  }, 60_000);
+
+  it('replace every worker killed at once, and answer again within seconds', async () => {
+    // A port of its own: with no worker left the port is closed, and a new worker binds it again.
+    const primary = await startProcess(3, { PORT: String(await freePort()) });
+    await waitFor('three workers', () => (workerPids(primary).length === 3 ? true : null));
+    const first = workerPids(primary);
+    for (const pid of first) process.kill(pid, 'SIGKILL');
+    await waitFor('the workers to die', () => (first.every((pid) => !alive(pid)) ? true : null), 10_000);
+
+    await waitFor('an answer again', () => answers(primary), 20_000);
+    await waitFor('three new workers', () => (workerPids(primary).length === 6 ? true : null), 20_000);
+    expect(primary.child.exitCode).toBeNull();
+    expect(primary.output().match(/ended \(SIGKILL\); starting another in 0\.5 s/g)).toHaveLength(3);
+    expect(workerPids(primary).slice(3).every(alive)).toBe(true);
+  }, 60_000);
+
+  it('restart a worker that keeps dying later each time, and stay up', async () => {
+    const primary = await startProcess(2);
+    await waitFor('two workers', () => (workerPids(primary).length === 2 ? true : null));
+    // The same place dies three times in a row, each time soon after its replacement listened.
+    for (let killed = 0; killed < 3; killed++) {
+      const victim = workerPids(primary).at(-1)!;
+      process.kill(victim, 'SIGKILL');
+      await waitFor('its replacement', () => (workerPids(primary).length === 3 + killed ? true : null), 30_000);
+    }
+    const waits = [...primary.output().matchAll(/ended \(SIGKILL\); starting another in ([\d.]+) s/g)].map((m) => Number(m[1]));
+    expect(waits).toEqual([0.5, 1, 2]);
+    expect(primary.child.exitCode).toBeNull();
+    expect(await waitFor('an answer', () => answers(primary))).toBe(true);
+  }, 90_000);
+
+  it('stop at start-up when no worker can listen at all', async () => {
+    const taken = createServer();
+    await new Promise<void>((resolve, reject) => taken.once('error', reject).listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = taken.address() as AddressInfo;
+      const { child, output } = spawnServer(2, { PORT: String(port) });
+      running.push({ child, base: '', output });
+      const code = await new Promise((resolve) => child.once('exit', resolve));
+      expect(code).toBe(1);
+      expect(output()).toMatch(/before any process listened; stopping/);
+    } finally {
+      taken.close();
+    }
   }, 60_000);
 });

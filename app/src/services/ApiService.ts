@@ -113,6 +113,8 @@ interface RequestOptions {
   body?: unknown;
   timeoutMs?: number;
   captureCookie?: boolean;
+  /** Sent as the bearer token instead of the one held (which sign-out has already dropped). */
+  token?: string;
 }
 
 /** A failure's text for the log: transport and reader messages carry no data, and any query string goes. */
@@ -257,6 +259,7 @@ export class ApiService {
   private async request(method: HttpMethod, url: string, options: RequestOptions = {}): Promise<HttpResponse> {
     const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     const headers = this._headers();
+    if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
     // A read begun before a write may answer with what the write changes: later reads start anew.
     if (method !== 'GET') this.readsInFlight.clear();
     const sending =
@@ -572,6 +575,14 @@ export class ApiService {
       { name: args.fullName, email: args.email, phone: args.phone, password: args.password },
       'Registration could not be completed. Please review your details and try again.',
     );
+  }
+
+  /**
+   * Asks the server to end the sign-in of `token`, which the session has already forgotten. True
+   * when it did; a sign-out that could not reach the server is still complete on the device.
+   */
+  async logout(token: string): Promise<boolean> {
+    return this.statusRead('logout', 'POST', ApiEndpoints.authLogout, { body: {}, token });
   }
 
   /** identifier: an e-mail address or a phone number. */

@@ -261,13 +261,17 @@ export class AuthService extends ChangeNotifier {
   /**
    * Signs out and empties the customer's data everywhere; does not navigate. The token goes first,
    * and every removal is tried even when an earlier one fails, so a half-failed sign-out never
-   * leaves a session that the next start could restore.
+   * leaves a session that the next start could restore. The server is asked to revoke the token
+   * on the side: offline, the sign-out on the device is complete all the same.
    */
   async logout(): Promise<void> {
+    const token = this._token;
     this._profile = null;
     this._token = null;
     this._isLoggedIn = false;
     ApiService.clearSession();
+    // The server ends the sign-in too, when it can be reached; nothing here waits for it.
+    if (token) void ApiService.instance.logout(token);
 
     const { preferences, secureStore } = platform();
     const removals: Array<() => Promise<void>> = [

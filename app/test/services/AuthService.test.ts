@@ -312,6 +312,28 @@ describe('sign-out', () => {
     expect(http.exchanges.filter((e) => e.request.method === 'POST' && (e.request.body ?? '').includes('prod_ama'))).toEqual([]);
   });
 
+  it('asks the server to revoke the token, and completes on the device without waiting for it', async () => {
+    const device = new Device();
+    let answer!: () => void;
+    const unanswered = new Promise<void>((resolve) => (answer = resolve));
+    const http = scriptedHttp({
+      'POST /auth/login': authReply({ id: 'u_1', email: 'ama@example.com' }),
+      // Offline: the request never comes back while the sign-out runs.
+      'POST /auth/logout': async () => (await unanswered, { success: true }),
+    });
+    const app = await startApp(device, http);
+    await app.auth.login('ama@example.com', 'pw', true);
+    await settle();
+
+    await app.auth.logout();
+    expect(device.secure.values.has('tavo_auth_token')).toBe(false);
+    expect(app.auth.isLoggedIn).toBe(false);
+    const revoke = http.exchanges.filter((e) => e.request.url.endsWith('/api/auth/logout'));
+    expect(revoke).toHaveLength(1);
+    expect(revoke[0].request).toMatchObject({ method: 'POST', body: '{}', headers: expect.objectContaining({ Authorization: 'Bearer tok_abc' }) });
+    answer();
+  });
+
   it('a token that cannot be removed still leaves nothing a restart could restore', async () => {
     const device = new Device();
     const app = await signedIn(device);

@@ -48,9 +48,15 @@ describe('the session against the real server', () => {
     expect(id).not.toMatch(/^(1|)$/);
     expect(first.app.auth.profile).toMatchObject({ email: who.email, fullName: 'Ama Mensah', phoneNumber: who.phone });
 
+    const signedUpToken = first.app.auth.token!;
     await first.app.auth.logout();
     expect(device.secure.values.has('tavo_auth_token')).toBe(false);
     expect(first.app.ApiService.hasAuthToken).toBe(false);
+    // The server ended that sign-in too.
+    await vi.waitFor(async () => {
+      const reply = await fetch(`${base}/api/user/profile`, { headers: { authorization: `Bearer ${signedUpToken}` } });
+      expect(reply.status).toBe(401);
+    }, { timeout: 10_000 });
 
     expect(await first.app.auth.login(who.phone, 'not-the-password', true)).toBe(false);
     expect(first.app.auth.errorMessage).toEqual(expect.any(String));

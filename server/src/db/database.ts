@@ -1,8 +1,11 @@
 import Database from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration, type MigrationProvider, type PostgresPool, type PostgresPoolClient, type SqliteDatabase } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, type Migration, type MigrationProvider, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import pg from 'pg';
+import { describeError } from '@tavo/common/logText';
+import { serverLog } from '../log';
 import { migrations } from './migrations';
 import { pooledStatements } from './prepared';
+import { SharedFileSqliteDialect, SYNC_BUSY_MS } from './sqliteDriver';
 import type { DB } from './schema';
 
 export type Db = Kysely<DB>;
@@ -20,7 +23,8 @@ export function openDatabase(url: string, options: { poolSize?: number } = {}): 
     // count(*) and numeric columns come back as text unless told otherwise.
     pg.types.setTypeParser(20, (v) => Number(v));
     pg.types.setTypeParser(1700, (v) => Number(v));
-    const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10 });
+    const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
+    keepGoingWithoutDatabase(pool);
     const names = new Map<string, string>();
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: namingPool(pool, names) }) });
     pooledStatements.set(db, {
@@ -32,14 +36,39 @@ export function openDatabase(url: string, options: { poolSize?: number } = {}): 
   if (url.startsWith('sqlite:')) {
     const file = url.slice('sqlite:'.length);
     const sqlite = new Database(file === ':memory:' ? ':memory:' : file);
+    // Opening may meet a start-up of another process (its recovery, its switch to WAL): wait for it
+    // here, before serving; afterwards waits are short and taken between tries (sqliteDriver.ts).
+    sqlite.pragma('busy_timeout = 5000');
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma('foreign_keys = ON');
-    sqlite.pragma('busy_timeout = 5000');
-    const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+    sqlite.pragma(`busy_timeout = ${SYNC_BUSY_MS}`);
+    const db = new Kysely<DB>({ dialect: new SharedFileSqliteDialect(sqlite, statementCache(sqlite)) });
     return { db, kind: 'sqlite', close: () => db.destroy() };
   }
   throw new Error('DATABASE_URL must start with sqlite: or postgres://');
+}
+
+/** A request waits this long for a connection (the database down, or every connection busy), then is refused with 503. */
+const CONNECT_TIMEOUT_MS = 10_000;
+
+/**
+ * A restart or loss of PostgreSQL ends every connection; pg then emits 'error' on the pool (for
+ * an idle connection) and on the client (for one in use), and an 'error' with no listener would
+ * end the process. The queries under way fail and are answered 503; the pool drops the broken
+ * connections and opens new ones once the database is back.
+ */
+function keepGoingWithoutDatabase(pool: pg.Pool): void {
+  let lastLogged = 0;
+  const note = (error: unknown) => {
+    // Every connection fails at once: one line a second says it.
+    if (Date.now() - lastLogged < 1000) return;
+    lastLogged = Date.now();
+    const code = (error as { code?: unknown }).code;
+    serverLog('Database', `a PostgreSQL connection was lost (${typeof code === 'string' ? `code ${code}` : describeError(error)})`);
+  };
+  pool.on('error', note);
+  pool.on('connect', (client) => client.on('error', note));
 }
 
 /**
@@ -72,22 +101,16 @@ const STATEMENT_CACHE_SIZE = 500;
  * Kysely prepares every query afresh, and on SQLite the preparing costs more than the query; the
  * polled reads repeat the same few texts, so prepared statements are kept, oldest dropped first.
  */
-function withStatementCache(sqlite: Database.Database): SqliteDatabase {
+function statementCache(sqlite: Database.Database): (sql: string) => Database.Statement {
   const statements = new Map<string, Database.Statement>();
-  return {
-    close: () => sqlite.close(),
-    get inTransaction() {
-      return sqlite.inTransaction;
-    },
-    prepare(sql: string) {
-      let statement = statements.get(sql);
-      if (!statement) {
-        statement = sqlite.prepare(sql);
-        if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
-        statements.set(sql, statement);
-      }
-      return statement;
-    },
+  return (sql) => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      statement = sqlite.prepare(sql);
+      if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
+      statements.set(sql, statement);
+    }
+    return statement;
   };
 }
 

@@ -39,13 +39,23 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
   const cache = replyCacheFor(app.database);
   const db = app.database.db;
 
-  // Every try is taken before the comparison and a right one is given back, so guesses sent at once are bounded too.
-  const guesses = new Throttle(db, 'admin-ip', app.config.limits.adminFailuresPerAddress, 15 * 60 * 1000);
+  // Wrong tokens are counted per address and over all addresses together; past either bound they
+  // are refused with 429. The right token is never held back, so guesses cannot lock the operator out.
+  const window = 15 * 60 * 1000;
+  const perAddress = new Throttle(db, 'admin-ip', app.config.limits.adminFailuresPerAddress, window);
+  const inAll = new Throttle(db, 'admin-all', app.config.limits.adminFailuresInAll, window);
+  let lastWarned = 0;
   app.addHook('onRequest', async (request) => {
     if (!token) throw notFound();
-    if (!(await guesses.take(request.ip))) throw tooMany('Too many wrong admin tokens. Please wait 15 minutes and try again.');
-    if (!tokenMatches(request, token)) throw unauthorized('Invalid admin token.');
-    await guesses.giveBack(request.ip);
+    if (tokenMatches(request, token)) return;
+    const addressAllowed = await perAddress.take(request.ip);
+    const allAllowed = await inAll.take('server');
+    if (!allAllowed && Date.now() - lastWarned > window) {
+      lastWarned = Date.now();
+      serverLog('Admin', 'wrong admin tokens from many addresses passed their bound: someone may be guessing the token');
+    }
+    if (!addressAllowed || !allAllowed) throw tooMany('Too many wrong admin tokens. Please wait 15 minutes and try again.');
+    throw unauthorized('Invalid admin token.');
   });
 
   const changed = (what: string) => {

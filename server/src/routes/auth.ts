@@ -1,11 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { assertSelf, optionalCustomer, requireActiveCustomer, requireCustomer } from '../auth';
+import { assertSelf, optionalCustomer, requireActiveCustomer, requireBearer, requireCustomer } from '../auth';
 import { invalid } from '../errors';
 import { ok } from '../reply';
-import { assertContactFree, forgotPassword, register, requireCodeIdentifier, resetPassword, signIn, signInThrottles, syncAccount, verifyContact, verifyPhoneByToken } from '../services/accounts';
+import { assertContactFree, clearSignInFailures, forgotPassword, register, requireCodeIdentifier, resetPassword, signIn, signInThrottles, syncAccount, verifyContact, verifyPhoneByToken } from '../services/accounts';
 import { checkCode, codeSendThrottles, sendCode } from '../services/codes';
 import { createMailSender } from '../services/mail';
 import { profileReply } from '../services/profiles';
+import { revokeToken } from '../services/tokens';
 import { createSmsSender } from '../services/sms';
 import { PASSWORD_MAX_LENGTH } from '../services/passwords';
 import { envelope, messageOnly, profileSchema, str } from '../replySchemas';
@@ -104,11 +105,17 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { identifier: id, password: pass, code, firebase_id_token } = request.body;
-      await resetPassword(db, app.config, { identifier: id, password: pass, code: code ?? null, firebaseIdToken: firebase_id_token ?? null });
-      await throttles.perIdentifier.clear(requireCodeIdentifier(id));
+      const user = await resetPassword(db, app.config, { identifier: id, password: pass, code: code ?? null, firebaseIdToken: firebase_id_token ?? null });
+      await clearSignInFailures(throttles, user.id);
       return { success: true, message: 'Password reset successfully. Please sign in.' };
     },
   );
+
+  // Sign-out: the token stops working at once, whether or not it was still live.
+  app.post('/auth/logout', { schema: { response: messageOnly() } }, async (request) => {
+    await revokeToken(db, requireBearer(request));
+    return { success: true, message: 'Signed out.' };
+  });
 
   // After the profile is completed on the device. Its e-mail and phone arrive with the profile update
   // sent beside this call, and its `firebase_uid` is the device's copy of our own id, so neither is taken here.

@@ -1,24 +1,17 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { listOutbox } from '../db/outbox';
 import { notFound } from '../errors';
+import { fromThisMachine } from '../loopback';
 import { ok } from '../reply';
 import { codeIdentifier } from '../services/codes';
 import { envelope, list, nullableStr, object, str } from '../replySchemas';
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-
-// Both the socket and the client a trusted proxy names: neither a forwarded header nor a proxy on
-// this machine makes a remote caller look local.
-function fromLoopback(request: FastifyRequest): boolean {
-  return LOOPBACK.has(request.socket.remoteAddress ?? '') && LOOPBACK.has(request.ip);
-}
 
 /** Development-only helpers. */
 export const devRoutes: FastifyPluginAsync = async (app) => {
   if (app.config.env !== 'development' && app.config.env !== 'test') return;
   // Before validation, so a remote caller cannot even tell the route exists.
   app.addHook('onRequest', async (request) => {
-    if (!fromLoopback(request)) throw notFound();
+    if (!fromThisMachine(request)) throw notFound();
   });
 
   // The codes the development senders kept, newest first; `to` narrows to one address or number.

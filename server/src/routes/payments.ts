@@ -6,6 +6,7 @@ import { startPayment, type PaymentMetadata } from '../services/paymentStart';
 import { orderBodySchema } from './orders';
 import type { ServerConfig } from '../config';
 import { AppError, invalid, notFound } from '../errors';
+import { fromThisMachine } from '../loopback';
 import { ok } from '../reply';
 import {
   DEFAULT_LOCAL_SWITCHES,
@@ -39,8 +40,6 @@ function returnOrigin(config: ServerConfig, request: FastifyRequest): string {
   if (config.env === 'production') throw new AppError('unavailable', 'Online payments are not available right now.');
   return requestOrigin(request);
 }
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 const initializeSchema = {
   body: {
@@ -107,12 +106,6 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
   if (local) await app.register(localGatewayRoutes(local, localGatewayKey(app.config.secret)), { prefix: '/payments/local' });
 };
 
-// Both the socket and the client a trusted proxy names: neither a forwarded header nor a proxy on
-// this machine makes a remote caller look local.
-function isLoopback(request: FastifyRequest): boolean {
-  return LOOPBACK.has(request.socket.remoteAddress ?? '') && LOOPBACK.has(request.ip);
-}
-
 function sameText(a: string, b: string): boolean {
   const ha = createHash('sha256').update(a).digest();
   const hb = createHash('sha256').update(b).digest();
@@ -172,7 +165,7 @@ function localGatewayRoutes(local: LocalGateway, key: string): FastifyPluginAsyn
     // The hosted page's buttons post an empty form.
     scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => done(null, body));
     scope.addHook('onRequest', async (request, reply) => {
-      if (!isLoopback(request)) return reply.status(404).send({ success: false, message: 'Not found.' });
+      if (!fromThisMachine(request)) return reply.status(404).send({ success: false, message: 'Not found.' });
     });
 
     const requireKey = (request: FastifyRequest, reply: FastifyReply): boolean => {

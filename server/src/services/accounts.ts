@@ -15,14 +15,27 @@ const SIGN_IN_THROTTLED = 'Too many sign-in attempts. Please wait 15 minutes and
 const THROTTLE_WINDOW_MS = 15 * 60 * 1000;
 const BAD_IDENTIFIER = 'Please enter a valid email address or Ghana phone number.';
 
-/** Sign-in attempts allowed per account and per client address in each 15-minute window. */
+/**
+ * Sign-in attempts allowed per account and per client address in each 15-minute window. An
+ * account's count is one for its e-mail and its phone number alike; an identifier of no account
+ * has a count of its own.
+ */
 export function signInThrottles(db: Db, limits: Pick<Limits, 'signInPerAccount' | 'signInPerAddress'>) {
   return {
-    perIdentifier: new Throttle(db, 'signin-id', limits.signInPerAccount, THROTTLE_WINDOW_MS),
+    perAccount: new Throttle(db, 'signin-id', limits.signInPerAccount, THROTTLE_WINDOW_MS),
     perAddress: new Throttle(db, 'signin-ip', limits.signInPerAddress, THROTTLE_WINDOW_MS),
   };
 }
+
 export type SignInThrottles = ReturnType<typeof signInThrottles>;
+
+/** The key an attempt counts under: the account the identifier names, else the identifier as typed. */
+const attemptKey = (identifier: string, user: UserRow | undefined) => (user ? `account:${user.id}` : `unknown:${identifier}`);
+
+/** Forgets an account's failed sign-ins (its password was just reset). */
+export async function clearSignInFailures(throttles: SignInThrottles, userId: string): Promise<void> {
+  await throttles.perAccount.clear(`account:${userId}`);
+}
 
 export interface Registration {
   name: string;
@@ -62,7 +75,8 @@ export async function register(db: Db, input: Registration): Promise<{ user: Use
 
 /**
  * One generic refusal for an unknown account and a wrong password. Each attempt is taken from the
- * account's allowance, then from the address's much larger one, before the password is checked.
+ * account's allowance (by whichever of its identifiers), then from the address's much larger one,
+ * before the password is checked.
  */
 export async function signIn(
   db: Db,
@@ -70,13 +84,14 @@ export async function signIn(
   input: { identifier: string; password: string; address: string },
 ): Promise<{ user: UserRow; token: string }> {
   const identifier = codeIdentifier(input.identifier) ?? input.identifier.trim().toLowerCase();
-  if (!(await throttles.perIdentifier.take(identifier))) throw tooMany(SIGN_IN_THROTTLED);
+  const user = identifier ? await findUserByIdentifier(db, identifier) : undefined;
+  const key = attemptKey(identifier, user);
+  if (!(await throttles.perAccount.take(key))) throw tooMany(SIGN_IN_THROTTLED);
   if (!(await throttles.perAddress.take(input.address))) throw tooMany(SIGN_IN_THROTTLED);
 
-  const user = identifier ? await findUserByIdentifier(db, identifier) : undefined;
   const matches = await verifyPassword(user?.password_hash ?? null, input.password);
   if (!user || !matches) throw unauthorized(SIGN_IN_FAILED);
-  await throttles.perIdentifier.clear(identifier);
+  await throttles.perAccount.clear(key);
   await throttles.perAddress.giveBack(input.address);
   // The password was right, so saying why is safe; otherwise the app would sign in only to be thrown out.
   if (user.is_suspended === 1) throw unauthorized(suspensionMessage(user));

@@ -97,6 +97,11 @@ export async function customerForToken(db: Db, token: string, now = new Date()):
   return user ? customerOf(user) : null;
 }
 
+/** Ends one sign-in (the app signing out); an unknown or expired token changes nothing. */
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('auth_tokens').where('token_hash', '=', hashToken(token)).execute();
+}
+
 /** Signs the user out everywhere (password reset). */
 export async function revokeTokens(db: Db, userId: string): Promise<void> {
   await db.deleteFrom('auth_tokens').where('user_id', '=', userId).execute();

@@ -80,6 +80,9 @@ export class ApiEndpoints {
   static get authResetPassword(): string {
     return ApiEndpoints.path('/auth/reset-password');
   }
+  static get authLogout(): string {
+    return ApiEndpoints.path('/auth/logout');
+  }
   static get authSync(): string {
     return ApiEndpoints.path('/auth/sync');
   }
