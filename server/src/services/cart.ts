@@ -1,4 +1,4 @@
-import type { Database_, Db } from '../db/database';
+import type { DatabaseHandle, Db } from '../db/database';
 import { listCartLines, listFavoriteIds, replaceCartLines, replaceFavoriteIds } from '../db/cart';
 import { catalogue, resolvePack, type PackReply, type ProductReply } from './catalogue';
 
@@ -25,7 +25,7 @@ export interface CartRowReply {
  * product or pack the catalogue does not have are dropped, so the stored copy only holds what
  * can be read back.
  */
-export async function replaceCart(database: Database_, photoHost: string, userId: string, items: CartItemBody[]): Promise<number> {
+export async function replaceCart(database: DatabaseHandle, photoHost: string, userId: string, items: CartItemBody[]): Promise<number> {
   const shop = await catalogue(database, photoHost);
   const rows = items.flatMap((item) => {
     const product = shop.byId.get(item.product_id);
@@ -45,7 +45,7 @@ export async function replaceCart(database: Database_, photoHost: string, userId
   return rows.length;
 }
 
-export async function readCart(database: Database_, photoHost: string, userId: string): Promise<CartRowReply[]> {
+export async function readCart(database: DatabaseHandle, photoHost: string, userId: string): Promise<CartRowReply[]> {
   const [shop, lines] = await Promise.all([
     catalogue(database, photoHost),
     listCartLines(database.db, userId),
@@ -64,7 +64,7 @@ export async function readCart(database: Database_, photoHost: string, userId: s
 }
 
 /** Replaces the stored favourites: known products only, each once, in the posted order. */
-export async function replaceFavorites(database: Database_, photoHost: string, userId: string, ids: string[]): Promise<string[]> {
+export async function replaceFavorites(database: DatabaseHandle, photoHost: string, userId: string, ids: string[]): Promise<string[]> {
   const shop = await catalogue(database, photoHost);
   const kept = [...new Set(ids)].filter((id) => shop.byId.has(id));
   await replaceFavoriteIds(database.db, database.kind, userId, kept);

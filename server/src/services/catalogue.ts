@@ -1,6 +1,6 @@
 import { madePacks, madeStartingPack, PRODUCT_PHOTO_WIDTH, stockPhotoUrl, type PackTerms } from '@tavo/common';
 import type { Selectable } from 'kysely';
-import type { Database_, Db } from '../db/database';
+import type { DatabaseHandle, Db } from '../db/database';
 import type { CouponsTable, ProductPacksTable, ProductsTable } from '../db/schema.shop';
 import { replyCacheFor } from './replyCache';
 
@@ -148,7 +148,7 @@ async function readCatalogue(db: Db, photoHost: string): Promise<Catalogue> {
 }
 
 /** The catalogue as every reply and the order check see it, read at most every couple of seconds. */
-export function catalogue(database: Database_, photoHost: string): Promise<Catalogue> {
+export function catalogue(database: DatabaseHandle, photoHost: string): Promise<Catalogue> {
   return replyCacheFor(database).get(`catalogue:${photoHost}`, () => readCatalogue(database.db, photoHost));
 }
 
@@ -221,7 +221,7 @@ function couponReply(row: CouponRow): CouponReply {
 }
 
 /** The coupons offered in the app's list: listed and not expired, in list order. */
-export async function listedCoupons(database: Database_): Promise<CouponReply[]> {
+export async function listedCoupons(database: DatabaseHandle): Promise<CouponReply[]> {
   const rows = await replyCacheFor(database).get('coupons', () =>
     database.db.selectFrom('coupons').selectAll().where('is_listed', '=', 1).orderBy('position').orderBy('code').execute(),
   );

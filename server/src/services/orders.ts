@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { Updateable } from 'kysely';
 import type { Customer } from '../auth';
-import type { Database_, Db } from '../db/database';
+import type { DatabaseHandle, Db } from '../db/database';
 import type { OrderLine, OrderPaymentStatus, OrdersTable, OrderStatus } from '../db/schema.shop';
 import { creditDeliveryPoints, findOrderRow, insertOrderRow, listOrderRows, orderRowById, updateOrderRowWhile, type OrderRow } from '../db/orders';
 import { isUniqueViolation } from '../db/users';
@@ -241,7 +241,7 @@ export interface CheckedOrder {
  * decision, made before any money moves. `switches: false` leaves the road switches out, for an
  * order whose gateway payment was started (and so checked) already.
  */
-export async function checkOrder(database: Database_, photoHost: string, customer: Customer, body: OrderBody, options: { switches: boolean }): Promise<CheckedOrder> {
+export async function checkOrder(database: DatabaseHandle, photoHost: string, customer: Customer, body: OrderBody, options: { switches: boolean }): Promise<CheckedOrder> {
   if (customer.isSuspended) throw new AppError('forbidden', 'Your account has been suspended. Please contact support.');
   const [shop, coupon] = await Promise.all([catalogue(database, photoHost), checkedCoupon(database.db, body.coupon_code)]);
   const priced = priceOrder(
@@ -272,7 +272,7 @@ export async function checkOrder(database: Database_, photoHost: string, custome
  * Checks an order whose gateway share is about to be paid: everything `placeOrder` will check,
  * and that the wallet covers its share now. Answers the share the gateway is to take, in pesewas.
  */
-export async function checkOrderBeforePayment(database: Database_, photoHost: string, customer: Customer, body: OrderBody): Promise<{ gatewayPesewas: number; checked: CheckedOrder }> {
+export async function checkOrderBeforePayment(database: DatabaseHandle, photoHost: string, customer: Customer, body: OrderBody): Promise<{ gatewayPesewas: number; checked: CheckedOrder }> {
   const checked = await checkOrder(database, photoHost, customer, body, { switches: true });
   const { shares } = checked;
   if (!(shares.gateway > 0)) throw invalid('This order leaves nothing to pay online.');
@@ -289,7 +289,7 @@ export async function checkOrderBeforePayment(database: Database_, photoHost: st
  * Records an order after pricing it from the catalogue: the claim on its request key, the wallet
  * debit and the insert commit together or not at all.
  */
-export async function placeOrder(database: Database_, photoHost: string, customer: Customer, body: OrderBody): Promise<PlacedOrder> {
+export async function placeOrder(database: DatabaseHandle, photoHost: string, customer: Customer, body: OrderBody): Promise<PlacedOrder> {
   const db = database.db;
   const referenced = typeof body.paystack_reference === 'string' && body.paystack_reference !== '';
   // A gateway payment had the switches checked when it started: a change since then never refuses an order already paid for.

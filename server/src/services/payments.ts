@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { Customer } from '../auth';
 import { DEFAULT_LIMITS, type ServerConfig } from '../config';
-import type { Database_, Db, DbKind } from '../db/database';
+import type { DatabaseHandle, Db, DbKind } from '../db/database';
 import type { PaymentPurpose, PaymentReferencesTable } from '../db/schema.payments';
 import { claimPaidReference, recordReference } from '../db/paymentReferences';
 import { AppError, conflict, invalid, notFound, tooMany, unauthorized } from '../errors';
@@ -516,7 +516,7 @@ export function chooseGateway(config: ServerConfig, db: Db): PaymentGateway | nu
   return null;
 }
 
-const services = new WeakMap<Database_, Payments>();
+const services = new WeakMap<DatabaseHandle, Payments>();
 
 /** The one payment service of a server (the local gateway's switches live in it). */
 export function paymentsFor(app: Pick<FastifyInstance, 'config' | 'database'>): Payments {
