@@ -6,6 +6,7 @@ import { checkConfig, type ServerConfig } from './config';
 import { migrate, openDatabase, type DatabaseHandle } from './db/database';
 import { seedShop } from './db/seed';
 import { isDatabaseUnavailable } from './db/unavailable';
+import { storeDefaultSettings } from './services/settings';
 import { announceAuthEmulator } from './dev/authEmulatorPage';
 import { standInGeocoderRoutes } from './dev/geocoder';
 import { AppError } from './errors';
@@ -61,10 +62,11 @@ function trustHops(hops: number) {
   return (_address: string, hop: number) => hop < hops;
 }
 
-/** Brings the schema up to date and the built-in catalogue in. */
+/** Brings the schema up to date, the built-in catalogue in and the default settings stored. */
 export async function prepareDatabase(database: DatabaseHandle): Promise<void> {
   await migrate(database.db);
   await seedShop(database.db);
+  await storeDefaultSettings(database.db);
 }
 
 /** Builds the server: settings, database, then one plugin per group of routes. `npm start` and the tests both call this. */

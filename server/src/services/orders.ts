@@ -8,7 +8,7 @@ import { isUniqueViolation } from '../db/users';
 import { creditWallet, debitWallet } from '../db/walletLedger';
 import { AppError, conflict, invalid, notFound } from '../errors';
 import { serverLog } from '../log';
-import { requireSwitchesOn } from './paymentSwitches';
+import { requireSwitchesOn } from './settings';
 import { catalogue, findCoupon, isCouponExpired } from './catalogue';
 import { orderRewardPoints, roundToPesewas, toPesewas } from '@tavo/common';
 import { paymentShares, priceOrder, type CheckedCoupon, type OrderBodyItem, type PaymentShares, type PricedOrder } from './orderPricing';
@@ -41,7 +41,7 @@ export interface OrderBody {
   items: OrderBodyItem[];
 }
 
-export type { OrderRow };
+export type { OrderRow, OrderStatus };
 
 /** An order row as the app reads it: the stored columns it shows, and the lines decoded. */
 export type OrderReply = Pick<

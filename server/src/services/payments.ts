@@ -19,9 +19,8 @@ import {
   type PaymentGateway,
 } from './gateway';
 import { creditWallet } from '../db/walletLedger';
-import { DEFAULT_VIP_OFFER, readVipOffer } from './vipOffer';
-import { requireSwitchesOn } from './paymentSwitches';
-import { readWalletSettings, walletBalance } from './wallet';
+import { DEFAULT_VIP_OFFER, readVipOffer, readWalletSettings, requireSwitchesOn } from './settings';
+import { walletBalance } from './wallet';
 
 export type PaymentRow = Selectable<PaymentReferencesTable>;
 

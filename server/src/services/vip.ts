@@ -3,9 +3,8 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
 import { debitWallet } from '../db/walletLedger';
 import { AppError, conflict, invalid, notFound, unauthorized } from '../errors';
-import { requireSwitchesOn } from './paymentSwitches';
 import { CREDITED, type PaymentRow, type Payments } from './payments';
-import { DEFAULT_VIP_OFFER, readVipOffer, type VipPackage } from './vipOffer';
+import { DEFAULT_VIP_OFFER, readVipOffer, requireSwitchesOn, type VipPackage } from './settings';
 
 /** The tier a paid membership gives; the app reads "VIP" or "Prime" in it as a member. */
 export const VIP_TIER = 'Tavo Prime VIP';
