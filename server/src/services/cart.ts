@@ -1,5 +1,6 @@
 import type { DatabaseHandle, Db } from '../db/database';
 import { listCartLines, listFavoriteIds, replaceCartLines, replaceFavoriteIds } from '../db/cart';
+import { lockCustomer } from '../db/users';
 import { catalogue, resolvePack, type PackReply, type ProductReply } from './catalogue';
 
 /** A cart line as the app posts it. */
@@ -41,7 +42,12 @@ export async function replaceCart(database: DatabaseHandle, photoHost: string, u
       },
     ];
   });
-  await replaceCartLines(database.db, database.kind, userId, rows);
+  // The customer's row is locked first, so syncs of one customer at once run one after another
+  // instead of colliding on the lines' keys.
+  await database.db.transaction().execute(async (trx) => {
+    await lockCustomer(trx, database.kind, userId);
+    await replaceCartLines(trx, userId, rows);
+  });
   return rows.length;
 }
 
@@ -67,7 +73,10 @@ export async function readCart(database: DatabaseHandle, photoHost: string, user
 export async function replaceFavorites(database: DatabaseHandle, photoHost: string, userId: string, ids: string[]): Promise<string[]> {
   const shop = await catalogue(database, photoHost);
   const kept = [...new Set(ids)].filter((id) => shop.byId.has(id));
-  await replaceFavoriteIds(database.db, database.kind, userId, kept);
+  await database.db.transaction().execute(async (trx) => {
+    await lockCustomer(trx, database.kind, userId);
+    await replaceFavoriteIds(trx, userId, kept);
+  });
   return kept;
 }
 

@@ -4,7 +4,8 @@ import type { Customer } from '../auth';
 import type { DatabaseHandle, Db } from '../db/database';
 import type { OrderLine, OrderPaymentStatus, OrdersTable, OrderStatus } from '../db/schema.shop';
 import { creditDeliveryPoints, findOrderRow, insertOrderRow, listOrderRows, orderRowById, updateOrderRowWhile, type OrderRow } from '../db/orders';
-import { isUniqueViolation } from '../db/users';
+import { claimOrderRequest, orderOfRequest } from '../db/orderRequests';
+import { isUniqueViolation, walletBalanceOf } from '../db/users';
 import { creditWallet, debitWallet } from '../db/walletLedger';
 import { AppError, conflict, invalid, notFound } from '../errors';
 import { serverLog } from '../log';
@@ -277,8 +278,8 @@ export async function checkOrderBeforePayment(database: DatabaseHandle, photoHos
   const { shares } = checked;
   if (!(shares.gateway > 0)) throw invalid('This order leaves nothing to pay online.');
   if (shares.wallet > 0) {
-    const row = await database.db.selectFrom('users').select('wallet_balance').where('id', '=', customer.id).executeTakeFirst();
-    if (!row || toPesewas(row.wallet_balance) < toPesewas(shares.wallet)) {
+    const balance = await walletBalanceOf(database.db, customer.id);
+    if (balance === undefined || toPesewas(balance) < toPesewas(shares.wallet)) {
       throw new AppError('payment_required', 'Insufficient wallet balance. Please top up or choose another payment method.');
     }
   }
@@ -303,25 +304,8 @@ export async function placeOrder(database: DatabaseHandle, photoHost: string, cu
       return await db.transaction().execute(async (trx) => {
         const id = newOrderId();
         const now = nowIso();
-        const claim = await trx
-          .insertInto('order_requests')
-          .values({ key, order_id: id, claimed_at: now, expires_at: expiresAt })
-          .onConflict((oc) =>
-            oc
-              .column('key')
-              .doUpdateSet({ order_id: id, claimed_at: now, expires_at: expiresAt })
-              .where('order_requests.expires_at', 'is not', null)
-              .where('order_requests.expires_at', '<', now),
-          )
-          .returning('order_id')
-          .executeTakeFirst();
-        if (!claim || claim.order_id !== id) {
-          const first = await trx
-            .selectFrom('order_requests')
-            .innerJoin('orders', 'orders.id', 'order_requests.order_id')
-            .select(['orders.id', 'orders.order_number'])
-            .where('order_requests.key', '=', key)
-            .executeTakeFirst();
+        if (!(await claimOrderRequest(trx, { key, orderId: id, claimedAt: now, expiresAt }))) {
+          const first = await orderOfRequest(trx, key);
           if (!first) throw conflict('This order is already being placed. Please wait a moment.');
           return { id: first.id, order_number: first.order_number, created: false };
         }
@@ -336,42 +320,42 @@ export async function placeOrder(database: DatabaseHandle, photoHost: string, cu
 
         const orderNumber = newOrderNumber();
         await insertOrderRow(trx, {
-            id,
-            order_number: orderNumber,
-            user_id: customer.id,
-            created_at: now,
-            updated_at: now,
-            status: 'placed',
-            status_changed_at: now,
-            lines: JSON.stringify(priced.lines),
-            customer_name: body.customer_name,
-            customer_phone: body.customer_phone,
-            customer_email: customer.email,
-            delivery_address: body.delivery_address,
-            delivery_latitude: body.delivery_latitude ?? null,
-            delivery_longitude: body.delivery_longitude ?? null,
-            delivery_slot: body.delivery_slot,
-            order_notes: body.order_notes ?? '',
-            payment_method: body.payment_method,
-            payment_status: shares.cash > 0 ? 'pending' : 'paid',
-            coupon_code: coupon?.code ?? null,
-            subtotal: priced.subtotal,
-            delivery_fee: priced.deliveryFee,
-            discount: priced.discount,
-            tip: priced.tip,
-            total: priced.total,
-            wallet_amount: shares.wallet,
-            gateway_amount: shares.gateway,
-            cash_amount: shares.cash,
-            paystack_reference: reference,
-            driver_name: null,
-            driver_phone: null,
-            cancel_reason: null,
-            source_market_name: null,
-            market_distance_km: null,
-            market_latitude: null,
-            market_longitude: null,
-          });
+          id,
+          order_number: orderNumber,
+          user_id: customer.id,
+          created_at: now,
+          updated_at: now,
+          status: 'placed',
+          status_changed_at: now,
+          lines: JSON.stringify(priced.lines),
+          customer_name: body.customer_name,
+          customer_phone: body.customer_phone,
+          customer_email: customer.email,
+          delivery_address: body.delivery_address,
+          delivery_latitude: body.delivery_latitude ?? null,
+          delivery_longitude: body.delivery_longitude ?? null,
+          delivery_slot: body.delivery_slot,
+          order_notes: body.order_notes ?? '',
+          payment_method: body.payment_method,
+          payment_status: shares.cash > 0 ? 'pending' : 'paid',
+          coupon_code: coupon?.code ?? null,
+          subtotal: priced.subtotal,
+          delivery_fee: priced.deliveryFee,
+          discount: priced.discount,
+          tip: priced.tip,
+          total: priced.total,
+          wallet_amount: shares.wallet,
+          gateway_amount: shares.gateway,
+          cash_amount: shares.cash,
+          paystack_reference: reference,
+          driver_name: null,
+          driver_phone: null,
+          cancel_reason: null,
+          source_market_name: null,
+          market_distance_km: null,
+          market_latitude: null,
+          market_longitude: null,
+        });
         return { id, order_number: orderNumber, created: true };
       });
     } catch (error) {

@@ -1,6 +1,7 @@
 import { formatCedisSpaced, roundToPesewas, toPesewas } from '@tavo/common';
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
+import { membershipOf, updateUser, walletBalanceOf } from '../db/users';
 import { debitWallet } from '../db/walletLedger';
 import { AppError, conflict, invalid, notFound, unauthorized } from '../errors';
 import { CREDITED, type PaymentRow, type Payments } from './payments';
@@ -47,20 +48,21 @@ export interface Subscription {
 
 /** Adds the plan's days to the later of now and the current expiry; run inside the paying transaction. */
 async function extendMembership(trx: Db, userId: string, pkg: VipPackage): Promise<Omit<Subscription, 'wallet_balance'>> {
-  const row = await trx.selectFrom('users').select(['vip_expires_at']).where('id', '=', userId).executeTakeFirst();
+  const row = await membershipOf(trx, userId);
   if (!row) throw unauthorized();
   const now = Date.now();
   const current = row.vip_expires_at ? Date.parse(row.vip_expires_at) : NaN;
   const isExtension = Number.isFinite(current) && current > now;
   const from = isExtension ? current : now;
   const expires = new Date(from + pkg.duration_days * 24 * 60 * 60 * 1000).toISOString();
-  await trx.updateTable('users').set({ membership_tier: VIP_TIER, vip_expires_at: expires, updated_at: new Date().toISOString() }).where('id', '=', userId).execute();
+  await updateUser(trx, userId, { membership_tier: VIP_TIER, vip_expires_at: expires });
   return { vip_expires_at: expires, vip_expires_formatted: formatVipDate(expires), is_extension: isExtension, package_id: pkg.id };
 }
 
 async function balanceOf(db: Db, userId: string): Promise<number> {
-  const row = await db.selectFrom('users').select('wallet_balance').where('id', '=', userId).executeTakeFirstOrThrow();
-  return roundToPesewas(row.wallet_balance);
+  const balance = await walletBalanceOf(db, userId);
+  if (balance === undefined) throw new Error('no such customer');
+  return roundToPesewas(balance);
 }
 
 /**

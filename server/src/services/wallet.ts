@@ -1,14 +1,15 @@
 import { roundToPesewas } from '@tavo/common';
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
+import { rewardPointsOf, takeRewardPoints, walletBalanceOf } from '../db/users';
 import { creditWallet } from '../db/walletLedger';
 import { AppError, invalid, unauthorized } from '../errors';
 import { readWalletSettings } from './settings';
 
 export async function walletBalance(db: Db, userId: string): Promise<number> {
-  const row = await db.selectFrom('users').select('wallet_balance').where('id', '=', userId).executeTakeFirst();
-  if (!row) throw unauthorized();
-  return roundToPesewas(row.wallet_balance);
+  const balance = await walletBalanceOf(db, userId);
+  if (balance === undefined) throw unauthorized();
+  return roundToPesewas(balance);
 }
 
 export interface Redemption {
@@ -29,20 +30,13 @@ export async function redeemPoints(db: Db, userId: string, points: number): Prom
   const amount = Math.floor((points * 100) / points_per_ghs) / 100;
   if (amount < 0.01) throw invalid(`Redeem at least ${Math.ceil(points_per_ghs / 100)} points.`);
   return db.transaction().execute(async (trx) => {
-    const taken = await trx
-      .updateTable('users')
-      .set((eb) => ({ reward_points: eb('reward_points', '-', points) }))
-      .where('id', '=', userId)
-      .where('reward_points', '>=', points)
-      .executeTakeFirst();
-    if (Number(taken.numUpdatedRows) !== 1) {
-      const row = await trx.selectFrom('users').select('reward_points').where('id', '=', userId).executeTakeFirst();
-      if (!row) throw unauthorized();
-      throw invalid(`You have ${row.reward_points} points. You cannot redeem more than your available balance.`);
+    if (!(await takeRewardPoints(trx, userId, points))) {
+      const held = await rewardPointsOf(trx, userId);
+      if (held === undefined) throw unauthorized();
+      throw invalid(`You have ${held} points. You cannot redeem more than your available balance.`);
     }
     const { balance } = await creditWallet(trx, { userId, amount, kind: 'points', entryKey: `points:${randomBytes(12).toString('hex')}` });
     if (balance === null) throw new AppError('conflict', 'Your wallet could not be credited. Please try again.');
-    const row = await trx.selectFrom('users').select('reward_points').where('id', '=', userId).executeTakeFirstOrThrow();
-    return { points, amount, wallet_balance: balance, reward_points: row.reward_points };
+    return { points, amount, wallet_balance: balance, reward_points: (await rewardPointsOf(trx, userId))! };
   });
 }
