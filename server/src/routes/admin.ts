@@ -154,7 +154,6 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const { id } = request.params;
       const order = await findOrder(db, request.params.id);
       const { status, cancel_reason, ...courier } = request.body;
       if (status === 'cancelled') {

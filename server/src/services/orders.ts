@@ -2,7 +2,7 @@ import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { Updateable } from 'kysely';
 import type { Customer } from '../auth';
 import type { DatabaseHandle, Db } from '../db/database';
-import type { OrderLine, OrderPaymentStatus, OrdersTable, OrderStatus } from '../db/schema.shop';
+import type { OrderLine, OrdersTable, OrderStatus } from '../db/schema.shop';
 import { creditDeliveryPoints, findOrderRow, insertOrderRow, listOrderRows, orderRowById, updateOrderRowWhile, type OrderRow } from '../db/orders';
 import { claimOrderRequest, orderOfRequest } from '../db/orderRequests';
 import { isUniqueViolation, walletBalanceOf } from '../db/users';

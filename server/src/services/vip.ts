@@ -1,11 +1,12 @@
-import { formatCedisSpaced, roundToPesewas, toPesewas } from '@tavo/common';
+import { formatCedisSpaced, toPesewas } from '@tavo/common';
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
-import { membershipOf, updateUser, walletBalanceOf } from '../db/users';
+import { membershipOf, updateUser } from '../db/users';
 import { debitWallet } from '../db/walletLedger';
 import { AppError, conflict, invalid, notFound, unauthorized } from '../errors';
 import { CREDITED, type PaymentRow, type Payments } from './payments';
 import { DEFAULT_VIP_OFFER, readVipOffer, requireSwitchesOn, type VipPackage } from './settings';
+import { walletBalance } from './wallet';
 
 /** The tier a paid membership gives; the app reads "VIP" or "Prime" in it as a member. */
 export const VIP_TIER = 'Tavo Prime VIP';
@@ -59,12 +60,6 @@ async function extendMembership(trx: Db, userId: string, pkg: VipPackage): Promi
   return { vip_expires_at: expires, vip_expires_formatted: formatVipDate(expires), is_extension: isExtension, package_id: pkg.id };
 }
 
-async function balanceOf(db: Db, userId: string): Promise<number> {
-  const balance = await walletBalanceOf(db, userId);
-  if (balance === undefined) throw new Error('no such customer');
-  return roundToPesewas(balance);
-}
-
 /**
  * Buys or extends a plan at the server's price: from the wallet with a conditional debit, or with a
  * paid gateway reference of the plan's price, used once (a repeat answers the first result).
@@ -98,7 +93,7 @@ export async function subscribeVip(
     const row = await payments.find(reference);
     const result = row?.result ? (JSON.parse(row.result) as Omit<Subscription, 'wallet_balance'>) : null;
     if (!result || row?.used_for !== `vip:${result.package_id}`) throw invalid(`This payment reference has already been used.`);
-    return { ...result, wallet_balance: await balanceOf(db, userId) };
+    return { ...result, wallet_balance: await walletBalance(db, userId) };
   };
   if (paid.used_for === CREDITED) throw conflict(`This payment was not used for a plan in time, so ${formatCedisSpaced(paid.amount_pesewas / 100)} was returned to your wallet.`);
   if (paid.used_for !== null) return first();
@@ -113,7 +108,7 @@ export async function subscribeVip(
     throw error;
   });
   if (!outcome) return first();
-  return { ...outcome, wallet_balance: await balanceOf(db, userId) };
+  return { ...outcome, wallet_balance: await walletBalance(db, userId) };
 }
 
 class UsedMeanwhile extends Error {}
