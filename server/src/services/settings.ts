@@ -160,6 +160,7 @@ export async function writeWalletSettings(db: Db, change: Partial<WalletSettings
 }
 
 // ---- the VIP offer ----
+
 export interface VipPackage {
   id: string;
   name: string;
