@@ -3,9 +3,10 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { checkConfig, type ServerConfig } from './config';
-import { migrate, openDatabase, type Database_ } from './db/database';
+import { migrate, openDatabase, type DatabaseHandle } from './db/database';
 import { seedShop } from './db/seed';
 import { isDatabaseUnavailable } from './db/unavailable';
+import { storeDefaultSettings } from './services/settings';
 import { announceAuthEmulator } from './dev/authEmulatorPage';
 import { standInGeocoderRoutes } from './dev/geocoder';
 import { AppError } from './errors';
@@ -27,7 +28,7 @@ import { walletRoutes } from './routes/wallet';
 declare module 'fastify' {
   interface FastifyInstance {
     config: ServerConfig;
-    database: Database_;
+    database: DatabaseHandle;
   }
 }
 
@@ -61,14 +62,15 @@ function trustHops(hops: number) {
   return (_address: string, hop: number) => hop < hops;
 }
 
-/** Brings the schema up to date and the built-in catalogue in. */
-export async function prepareDatabase(database: Database_): Promise<void> {
+/** Brings the schema up to date, the built-in catalogue in and the default settings stored. */
+export async function prepareDatabase(database: DatabaseHandle): Promise<void> {
   await migrate(database.db);
   await seedShop(database.db);
+  await storeDefaultSettings(database.db);
 }
 
 /** Builds the server: settings, database, then one plugin per group of routes. `npm start` and the tests both call this. */
-export async function buildApp(config: ServerConfig, options: { database?: Database_; prepared?: boolean } = {}): Promise<FastifyInstance> {
+export async function buildApp(config: ServerConfig, options: { database?: DatabaseHandle; prepared?: boolean } = {}): Promise<FastifyInstance> {
   checkConfig(config);
   const database = options.database ?? openDatabase(config.databaseUrl, { poolSize: config.databasePoolSize });
   // A worker of several on one machine skips this: its primary has done it once for all.

@@ -68,6 +68,12 @@ function text(value: unknown): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
+/** The app's profile id, or its e-mail when it has no id. */
+export function namedCustomer(userId: string | null | undefined): { user_id?: string; email?: string } {
+  if (typeof userId !== 'string') return {};
+  return userId.includes('@') ? { email: userId } : { user_id: userId };
+}
+
 /**
  * Refuses with 401 when a `user_id`, `email` or `phone` the request gives names someone else.
  * The no-id "1" and "" name nobody; e-mails compare lower-cased, phones in canonical form.

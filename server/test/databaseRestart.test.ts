@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { repoRoot } from '../src/config';
-import { openDatabase, type Database_ } from '../src/db/database';
+import { openDatabase, type DatabaseHandle } from '../src/db/database';
 import { createUser } from '../src/db/users';
 import { issueToken } from '../src/services/tokens';
 import { alive, answers, call, startServer, stopAll, waitFor, workerPids, type Running } from './serverProcesses';
@@ -34,7 +34,7 @@ describe.skipIf(!enabled)('a PostgreSQL restart under several server processes',
   const data = mkdtempSync(join(tmpdir(), 'tavo-pg-restart-data-'));
   let url: string;
   let server: Running;
-  let database: Database_;
+  let database: DatabaseHandle;
   const customers: { id: string; email: string; token: string }[] = [];
 
   beforeAll(async () => {

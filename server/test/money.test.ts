@@ -6,7 +6,7 @@ import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { paymentsFor } from '../src/services/payments';
 import { startReconciliation } from '../src/services/reconciliation';
-import { writeVipOffer, readVipOffer } from '../src/services/vipOffer';
+import { writeVipOffer, readVipOffer } from '../src/services/settings';
 import { testDatabaseUrl } from './helpers';
 import { balance, customer, initializeOrder, ledgerMismatches, paidOrder, paidPlan, press, reference, verify, type TestCustomer } from './paymentFixtures';
 

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_LIMITS, defaultProcesses, loadConfig } from '../src/config';
-import { openDatabase, type Database_ } from '../src/db/database';
+import { openDatabase, type DatabaseHandle } from '../src/db/database';
 import { leaseHolder } from '../src/db/leases';
 import { BACKGROUND_LEASE, holdBackgroundWork } from '../src/services/background';
 import { PASSWORD } from './accountHelpers';
@@ -16,7 +16,7 @@ import { CUSTOMER_BURST, runWriteBurst } from './writeBurst';
 
 const dir = mkdtempSync(join(tmpdir(), 'tavo-processes-'));
 let databaseUrl: string;
-let database: Database_;
+let database: DatabaseHandle;
 const running: Running[] = [];
 
 function spawnServer(processes: number, env: NodeJS.ProcessEnv = {}) {

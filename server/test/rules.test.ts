@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_PAYMENT_SWITCHES, PAYMENT_SWITCHES_KEY, type PaymentSwitches } from '../src/db/seed';
+import { DEFAULT_PAYMENT_SWITCHES, PAYMENT_SWITCHES_KEY, type PaymentSwitches } from '../src/services/settings';
 import { writeSetting } from '../src/db/settings';
 import { paid, reference } from './paymentFixtures';
 import { orderBody, placeOrder, shopper, walletOf, type Shopper } from './shopFixtures';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeSetting } from '../src/db/settings';
-import { MAINTENANCE_KEY } from '../src/routes/store';
+import { MAINTENANCE_KEY } from '../src/services/settings';
 import { replyCacheFor } from '../src/services/replyCache';
 import { testServer } from './helpers';
 

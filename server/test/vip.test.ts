@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { effectiveTier } from '../src/services/vip';
-import { writeVipOffer } from '../src/services/vipOffer';
+import { writeVipOffer } from '../src/services/settings';
 import { balance, customer, initialize, paid, paidPlan, reference, type TestCustomer } from './paymentFixtures';
 import { testServer } from './helpers';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeSetting } from '../src/db/settings';
-import { writeWalletSettings } from '../src/services/wallet';
+import { writeWalletSettings } from '../src/services/settings';
 import { balance, customer, initialize, paid, paidPlan, reference, topup, type TestCustomer } from './paymentFixtures';
 import { testServer } from './helpers';
 

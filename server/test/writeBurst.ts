@@ -96,10 +96,10 @@ export async function runWriteBurst(base: string, db: Db, options: BurstOptions 
   const started: { reference: string; ok: boolean }[] = [];
   const subscriptions = new Map<string, { expires: string; reference: string }[]>();
 
-  const startPayment = async (who: Shopper, ref: string, pesewas: number) => {
+  const startPayment = async (who: Shopper, ref: string, pesewas: number, metadata?: Record<string, unknown>) => {
     const reply = await call('payment initialise', 'POST', '/api/payments/transaction/initialize', {
       token: who.token,
-      body: { email: who.email, amount: pesewas, reference: ref, currency: 'GHS' },
+      body: { email: who.email, amount: pesewas, reference: ref, currency: 'GHS', ...(metadata ? { metadata } : {}) },
     });
     started.push({ reference: ref, ok: reply.status === 200 });
     return reply;
@@ -107,7 +107,7 @@ export async function runWriteBurst(base: string, db: Db, options: BurstOptions 
 
   const vipByPaidReference = async (who: Shopper) => {
     const ref = reference('TAVO_VIP_');
-    const begun = await startPayment(who, ref, Math.round(plan.price * 100));
+    const begun = await startPayment(who, ref, Math.round(plan.price * 100), { package_id: plan.id });
     if (begun.status !== 200) return;
     const page = new URL(begun.json.data.authorization_url).pathname;
     if ((await call('gateway pay', 'POST', `${page}/pay`, { form: true })).status !== 303) return;

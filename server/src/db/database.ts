@@ -11,14 +11,15 @@ import type { DB } from './schema';
 export type Db = Kysely<DB>;
 export type DbKind = 'sqlite' | 'postgres';
 
-export interface Database_ {
+/** An open database: the query handle, which database it is, and how to close it. */
+export interface DatabaseHandle {
   db: Db;
   kind: DbKind;
   close(): Promise<void>;
 }
 
 /** Opens the database the URL names: `sqlite:<file>`, `sqlite::memory:` or `postgres://...`. */
-export function openDatabase(url: string, options: { poolSize?: number } = {}): Database_ {
+export function openDatabase(url: string, options: { poolSize?: number } = {}): DatabaseHandle {
   if (url.startsWith('postgres://') || url.startsWith('postgresql://')) {
     // count(*) and numeric columns come back as text unless told otherwise.
     pg.types.setTypeParser(20, (v) => Number(v));

@@ -19,6 +19,11 @@ export async function orderRowById(db: Db, id: string): Promise<OrderRow> {
   return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }
 
+export async function orderNumberOf(db: Db, id: string): Promise<string | undefined> {
+  const row = await db.selectFrom('orders').select('order_number').where('id', '=', id).executeTakeFirst();
+  return row?.order_number;
+}
+
 /**
  * Newest first, ties by id: one customer's (served by the index on user_id, created_at, id) or
  * everyone's, optionally of one status.

@@ -1,33 +1,9 @@
 import { builtInCoupons, builtInDepartments, builtInProducts, colorToHex, harvestVoucher } from '@tavo/common';
 import type { Db } from './database';
 
-export interface PaymentSwitches {
-  paystack: boolean;
-  cod: boolean;
-  wallet: boolean;
-  split: boolean;
-}
-
-export const PAYMENT_SWITCHES_KEY = 'payment_methods';
-export const DEFAULT_PAYMENT_SWITCHES: PaymentSwitches = { paystack: true, cod: true, wallet: true, split: true };
-
-export interface PromoBanner {
-  is_active: boolean;
-  delay_seconds: number;
-  title: string;
-  description: string;
-  promo_code: string;
-  image_url: string;
-}
-
-export const PROMO_BANNER_KEY = 'promo_banner';
-/** Off until the operator sets a promotion: the app then shows nothing. */
-export const DEFAULT_PROMO_BANNER: PromoBanner = { is_active: false, delay_seconds: 2, title: '', description: '', promo_code: '', image_url: '' };
-
 /**
  * Writes the built-in catalogue, departments and coupons, so the built-in data stays the one
- * source: rows are brought in line with it on every start. Settings the operator changes are
- * written only when absent.
+ * source: rows are brought in line with it on every start.
  */
 export async function seedShop(db: Db): Promise<void> {
   const now = new Date().toISOString();
@@ -105,15 +81,4 @@ export async function seedShop(db: Db): Promise<void> {
         .execute();
     }
   });
-
-  for (const [key, value] of [
-    [PAYMENT_SWITCHES_KEY, DEFAULT_PAYMENT_SWITCHES],
-    [PROMO_BANNER_KEY, DEFAULT_PROMO_BANNER],
-  ] as const) {
-    await db
-      .insertInto('settings')
-      .values({ key, value: JSON.stringify(value), updated_at: now })
-      .onConflict((oc) => oc.column('key').doNothing())
-      .execute();
-  }
 }

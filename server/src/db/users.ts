@@ -108,6 +108,34 @@ export async function updateUser(db: Db, id: string, changes: UserUpdate): Promi
     .execute();
 }
 
+/** The customer's balance as stored, or undefined for an unknown customer. */
+export async function walletBalanceOf(db: Db, userId: string): Promise<number | undefined> {
+  const row = await db.selectFrom('users').select('wallet_balance').where('id', '=', userId).executeTakeFirst();
+  return row?.wallet_balance;
+}
+
+/** The end of the customer's membership as stored; undefined for an unknown customer. */
+export async function membershipOf(db: Db, userId: string): Promise<Pick<UserRow, 'membership_tier' | 'vip_expires_at'> | undefined> {
+  return db.selectFrom('users').select(['membership_tier', 'vip_expires_at']).where('id', '=', userId).executeTakeFirst();
+}
+
+/** Takes `points` from the customer's reward points only when they have that many; false when not. */
+export async function takeRewardPoints(trx: Db, userId: string, points: number): Promise<boolean> {
+  const taken = await trx
+    .updateTable('users')
+    .set((eb) => ({ reward_points: eb('reward_points', '-', points) }))
+    .where('id', '=', userId)
+    .where('reward_points', '>=', points)
+    .executeTakeFirst();
+  return Number(taken.numUpdatedRows) === 1;
+}
+
+/** The customer's reward points; undefined for an unknown customer. */
+export async function rewardPointsOf(db: Db, userId: string): Promise<number | undefined> {
+  const row = await db.selectFrom('users').select('reward_points').where('id', '=', userId).executeTakeFirst();
+  return row?.reward_points;
+}
+
 /** True for a unique-constraint failure on either database. */
 export function isUniqueViolation(error: unknown): boolean {
   const e = error as { code?: unknown } | null;
@@ -121,4 +149,14 @@ export function isUniqueViolation(error: unknown): boolean {
 export async function lockCustomer(trx: Db, kind: DbKind, userId: string): Promise<void> {
   if (kind !== 'postgres') return;
   await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+}
+
+/**
+ * Holds the customer's row until the caller's transaction ends, on both databases (an update that
+ * changes nothing), so that writes of one customer run one after another. False when there is no
+ * such customer.
+ */
+export async function holdCustomerRow(trx: Db, userId: string): Promise<boolean> {
+  const held = await trx.updateTable('users').set((eb) => ({ updated_at: eb.ref('updated_at') })).where('id', '=', userId).executeTakeFirst();
+  return Number(held.numUpdatedRows) > 0;
 }

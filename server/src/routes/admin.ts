@@ -1,18 +1,25 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { DEFAULT_PROMO_BANNER, PAYMENT_SWITCHES_KEY, PROMO_BANNER_KEY, type PaymentSwitches, type PromoBanner } from '../db/seed';
-import type { OrderStatus } from '../db/schema.shop';
-import { readSetting, writeSetting } from '../db/settings';
-import { findUserById, findUserByIdentifier, updateUser } from '../db/users';
-import { conflict, notFound, tooMany, unauthorized } from '../errors';
+import { notFound, tooMany, unauthorized } from '../errors';
 import { Throttle } from '../services/throttle';
 import { serverLog } from '../log';
 import { ok } from '../reply';
-import { cancelOrder, findOrder, listAllOrders, moveOrder, ORDER_STATUSES, orderReply } from '../services/orders';
+import { restoreAccount, suspendAccount } from '../services/accounts';
+import { cancelOrder, findOrder, listAllOrders, moveOrder, ORDER_STATUSES, orderReply, type OrderStatus } from '../services/orders';
 import { replyCacheFor } from '../services/replyCache';
-import { writeVipOffer, type VipOffer } from '../services/vipOffer';
-import { writeWalletSettings, type WalletSettings } from '../services/wallet';
-import { DEFAULT_MAINTENANCE, MAINTENANCE_KEY, readPaymentSwitches, type MaintenanceSetting } from './store';
+import {
+  operatorSettings,
+  updateMaintenance,
+  updatePaymentSwitches,
+  updatePromoBanner,
+  writeVipOffer,
+  writeWalletSettings,
+  type MaintenanceSetting,
+  type PaymentSwitches,
+  type PromoBanner,
+  type VipOffer,
+  type WalletSettings,
+} from '../services/settings';
 import { bool, envelope, list, maintenanceSchema, object, operatorOrderSchema, paymentSwitchesSchema, promoBannerSchema, str, vipOfferSchema, walletSettingsSchema } from '../replySchemas';
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
@@ -63,15 +70,9 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
     serverLog('Admin', `${what} changed`);
   };
 
-  app.get('/settings', { schema: { response: envelope(object({ maintenance: maintenanceSchema, payment_methods: paymentSwitchesSchema, promo_banner: promoBannerSchema })) } }, async () => {
-    const maintenance = await readSetting<Partial<MaintenanceSetting>>(db, MAINTENANCE_KEY);
-    const promo = await readSetting<Partial<PromoBanner>>(db, PROMO_BANNER_KEY);
-    return ok({
-      maintenance: { ...DEFAULT_MAINTENANCE, ...(maintenance ?? {}) },
-      payment_methods: await readPaymentSwitches(app),
-      promo_banner: { ...DEFAULT_PROMO_BANNER, ...(promo ?? {}) },
-    });
-  });
+  app.get('/settings', { schema: { response: envelope(object({ maintenance: maintenanceSchema, payment_methods: paymentSwitchesSchema, promo_banner: promoBannerSchema })) } }, async () =>
+    ok(await operatorSettings(db)),
+  );
 
   app.post<{ Body: Partial<MaintenanceSetting> & { enabled: boolean } }>(
     '/maintenance',
@@ -85,33 +86,22 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const stored = (await readSetting<Partial<MaintenanceSetting>>(db, MAINTENANCE_KEY)) ?? {};
-      const next = { ...stored, ...request.body };
-      await writeSetting(db, MAINTENANCE_KEY, next);
+      const next = await updateMaintenance(db, request.body);
       changed(`maintenance (${next.enabled ? 'on' : 'off'})`);
       return ok(next);
     },
   );
 
-  async function findAccount(account: string) {
-    const user = (await findUserById(db, account)) ?? (await findUserByIdentifier(db, account));
-    if (!user) throw notFound('No account matches that id, e-mail or phone number.');
-    return user;
-  }
-
   app.post<{ Body: { account: string; reason?: string } }>('/accounts/suspend', { schema: { body: accountBody, response: accountReply } }, async (request) => {
-    const user = await findAccount(request.body.account);
-    const reason = request.body.reason?.trim() || 'Your account has been suspended by store administration.';
-    await updateUser(db, user.id, { is_suspended: 1, suspension_reason: reason });
+    const suspended = await suspendAccount(db, request.body.account, request.body.reason);
     changed('an account suspension');
-    return ok({ id: user.id, is_suspended: true, suspension_reason: reason });
+    return ok(suspended);
   });
 
   app.post<{ Body: { account: string } }>('/accounts/restore', { schema: { body: accountBody, response: accountReply } }, async (request) => {
-    const user = await findAccount(request.body.account);
-    await updateUser(db, user.id, { is_suspended: 0, suspension_reason: null });
+    const restored = await restoreAccount(db, request.body.account);
     changed('an account suspension');
-    return ok({ id: user.id, is_suspended: false });
+    return ok(restored);
   });
 
   app.get<{ Querystring: { status?: OrderStatus; limit?: number } }>(
@@ -164,7 +154,6 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const { id } = request.params;
       const order = await findOrder(db, request.params.id);
       const { status, cancel_reason, ...courier } = request.body;
       if (status === 'cancelled') {
@@ -180,8 +169,7 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
     '/payment-methods',
     { schema: { body: objectOf({ paystack: { type: 'boolean' }, cod: { type: 'boolean' }, wallet: { type: 'boolean' }, split: { type: 'boolean' } }), response: envelope(paymentSwitchesSchema) } },
     async (request) => {
-      const next = { ...(await readPaymentSwitches(app)), ...request.body };
-      await writeSetting(db, PAYMENT_SWITCHES_KEY, next);
+      const next = await updatePaymentSwitches(db, request.body);
       changed('payment methods');
       return ok(next);
     },
@@ -203,9 +191,7 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const stored = (await readSetting<Partial<PromoBanner>>(db, PROMO_BANNER_KEY)) ?? {};
-      const next: PromoBanner = { ...DEFAULT_PROMO_BANNER, ...stored, ...request.body };
-      await writeSetting(db, PROMO_BANNER_KEY, next);
+      const next = await updatePromoBanner(db, request.body);
       changed('the promotion banner');
       return ok(next);
     },

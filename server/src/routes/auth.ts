@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { assertSelf, optionalCustomer, requireActiveCustomer, requireBearer, requireCustomer } from '../auth';
+import { assertSelf, optionalCustomer, requireActiveCustomer, requireBearer } from '../auth';
 import { invalid } from '../errors';
 import { ok } from '../reply';
 import { assertContactFree, clearSignInFailures, forgotPassword, register, requireCodeIdentifier, resetPassword, signIn, signInThrottles, syncAccount, verifyContact, verifyPhoneByToken } from '../services/accounts';

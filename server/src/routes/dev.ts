@@ -1,9 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { listOutbox } from '../db/outbox';
 import { notFound } from '../errors';
 import { fromThisMachine } from '../loopback';
 import { ok } from '../reply';
-import { codeIdentifier } from '../services/codes';
+import { outboxMessages } from '../services/outbox';
 import { envelope, list, nullableStr, object, str } from '../replySchemas';
 
 /** Development-only helpers. */
@@ -23,13 +22,6 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
         response: envelope(list(object({ id: str, channel: str, to: str, subject: str, text: str, code: nullableStr, created_at: str }))),
       },
     },
-    async (request) => {
-      const to = request.query.to;
-      const recipient = to ? (codeIdentifier(to) ?? to) : undefined;
-      const messages = await listOutbox(app.database.db, { recipient });
-      return ok(
-        messages.map((m) => ({ id: m.id, channel: m.channel, to: m.recipient, subject: m.subject, text: m.body, code: m.code, created_at: m.created_at })),
-      );
-    },
+    async (request) => ok(await outboxMessages(app.database.db, request.query.to)),
   );
 };

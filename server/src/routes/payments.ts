@@ -1,24 +1,23 @@
-import { formatCedisSpaced } from '@tavo/common';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { assertSelf, requireActiveCustomer, requireCustomer } from '../auth';
 import { startPayment, type PaymentMetadata } from '../services/paymentStart';
-import { orderBodySchema } from './orders';
 import type { ServerConfig } from '../config';
 import { AppError, invalid, notFound } from '../errors';
+import { checkoutPage } from '../dev/localGatewayPage';
 import { fromThisMachine } from '../loopback';
+import { CALLBACK_PAGE, CANCEL_PAGE, sendPage } from '../paymentPages';
 import { ok } from '../reply';
 import {
   DEFAULT_LOCAL_SWITCHES,
   GatewayUnavailableError,
-  LOCAL_CHECKOUT_PATH,
   localGatewayKey,
   type LocalAction,
-  type LocalCheckout,
   type LocalGateway,
   type LocalGatewaySwitches,
 } from '../services/gateway';
 import { CALLBACK_PATH, CANCEL_PATH, paymentsFor, REFERENCE_PATTERN, type InitializeBody } from '../services/payments';
+import { orderBodySchema } from '../requestSchemas';
 import { bool, envelope, gatewayShape, gatewayTransactionSchema, initializedSchema, messageOnly, num, object, paymentOutcomeSchema } from '../replySchemas';
 
 const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
@@ -232,79 +231,6 @@ function localGatewayRoutes(local: LocalGateway, key: string): FastifyPluginAsyn
     });
   };
 }
-
-const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'";
-
-function sendPage(reply: FastifyReply, status: number, html: string, csp = PAGE_CSP): FastifyReply {
-  return reply
-    .status(status)
-    .header('Content-Type', 'text/html; charset=utf-8')
-    .header('Cache-Control', 'no-store')
-    .header('Content-Security-Policy', csp)
-    .header('X-Content-Type-Options', 'nosniff')
-    .header('Referrer-Policy', 'no-referrer')
-    .send(html);
-}
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-}
-
-const PAGE_STYLE = `
-  body { margin: 0; font-family: system-ui, sans-serif; background: #f8fafc; color: #0f172a; }
-  main { max-width: 420px; margin: 0 auto; padding: 32px 20px; }
-  h1 { font-size: 20px; margin: 0 0 4px; }
-  .note { color: #475569; font-size: 13px; margin: 0 0 24px; }
-  .amount { font-size: 34px; font-weight: 700; margin: 0 0 16px; }
-  dl { background: #fff; border: 1px solid #e2e8f0; border-radius: 12px; padding: 12px 16px; margin: 0 0 24px; }
-  dt { color: #94a3b8; font-size: 12px; margin-top: 8px; }
-  dd { margin: 0; word-break: break-all; }
-  form { margin: 0 0 12px; }
-  button { width: 100%; height: 48px; border-radius: 12px; font-size: 16px; font-weight: 600; border: 1px solid #e2e8f0; background: #fff; color: #0f172a; }
-  button.pay { background: #0d9453; border-color: #0d9453; color: #fff; }
-  button.decline { color: #dc2626; }
-  .closed { color: #dc2626; font-weight: 600; }
-`;
-
-function checkoutPage(checkout: LocalCheckout): string {
-  const amount = formatCedisSpaced(checkout.amount_pesewas / 100);
-  const open = checkout.status === 'abandoned';
-  const action = (name: LocalAction, label: string) =>
-    `<form method="post" action="${escapeHtml(`${LOCAL_CHECKOUT_PATH}/${checkout.access_code}/${name}`)}"><button type="submit" class="${name}">${label}</button></form>`;
-  return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Test checkout</title><style>${PAGE_STYLE}</style></head>
-<body><main>
-<h1>Test checkout</h1>
-<p class="note">Local payment gateway: no real money moves.</p>
-<p class="amount" data-testid="amount">${escapeHtml(amount)}</p>
-<dl>
-<dt>E-mail</dt><dd data-testid="email">${escapeHtml(checkout.email)}</dd>
-<dt>Reference</dt><dd data-testid="reference">${escapeHtml(checkout.reference)}</dd>
-</dl>
-${open ? `${action('pay', 'Pay')}${action('decline', 'Decline')}${action('cancel', 'Cancel')}` : `<p class="closed">This payment is closed (${escapeHtml(checkout.status === 'success' ? 'paid' : 'declined')}).</p>`}
-</main></body></html>`;
-}
-
-type ReturnKind = 'callback' | 'cancel';
-
-// Posts {type: 'tavo:gateway-return', url: its own address} to the app that opened the gateway's
-// page; only the app's own origin (this page's) may receive it. The app reads the reference from the address.
-const RETURN_SCRIPT =
-  "(function(){var m={type:'tavo:gateway-return',url:location.href};[window.opener,window.parent!==window?window.parent:null].forEach(function(w){if(w){try{w.postMessage(m,location.origin)}catch(e){}}})})();";
-
-function returnPage(kind: ReturnKind, text: string): { html: string; csp: string } {
-  const script = RETURN_SCRIPT;
-  const hash = createHash('sha256').update(script).digest('base64');
-  const html = `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Tavo</title><style>${PAGE_STYLE}</style></head>
-<body><main><p data-testid="gateway-return" data-kind="${kind}">${escapeHtml(text)}</p></main><script>${script}</script></body></html>`;
-  return { html, csp: `default-src 'none'; style-src 'unsafe-inline'; script-src 'sha256-${hash}'; frame-ancestors 'self'; base-uri 'none'` };
-}
-
-const CALLBACK_PAGE = returnPage('callback', 'Payment finished. Returning to Tavo…');
-const CANCEL_PAGE = returnPage('cancel', 'Payment cancelled. Returning to Tavo…');
 
 /** The pages of the app's origin where the gateway's page returns; registered without a prefix. */
 export const paymentPageRoutes: FastifyPluginAsync = async (app) => {

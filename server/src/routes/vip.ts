@@ -1,10 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { assertSelf, requireActiveCustomer, requireCustomer } from '../auth';
+import { assertSelf, namedCustomer, requireActiveCustomer } from '../auth';
 import { AppError } from '../errors';
 import { ok } from '../reply';
 import { paymentsFor, REFERENCE_PATTERN } from '../services/payments';
 import { subscribeVip, vipPackagesReply } from '../services/vip';
-import { namedCustomer } from './wallet';
 import { envelope, subscriptionSchema, vipPackagesSchema } from '../replySchemas';
 
 const subscribeSchema = {

@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { assertSelf, requireActiveCustomer, requireCustomer } from '../auth';
+import { assertSelf, namedCustomer, requireActiveCustomer } from '../auth';
 import { AppError } from '../errors';
 import { ok } from '../reply';
 import { paymentsFor, REFERENCE_PATTERN } from '../services/payments';
-import { readWalletSettings, redeemPoints } from '../services/wallet';
+import { readWalletSettings } from '../services/settings';
+import { redeemPoints } from '../services/wallet';
 import { envelope, num, object, str, walletSettingsSchema } from '../replySchemas';
 
 const topupSchema = {
@@ -30,12 +31,6 @@ const redeemSchema = {
     },
   },
 } as const;
-
-/** The app's profile id, or its e-mail when it has no id. */
-export function namedCustomer(userId: string | null | undefined): { user_id?: string; email?: string } {
-  if (typeof userId !== 'string') return {};
-  return userId.includes('@') ? { email: userId } : { user_id: userId };
-}
 
 /** Wallet top-ups, point redemption and the wallet's settings. */
 export const walletRoutes: FastifyPluginAsync = async (app) => {

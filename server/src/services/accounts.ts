@@ -216,7 +216,6 @@ export async function verifyPhoneByToken(db: Db, config: ServerConfig, customerI
   await markContactVerified(db, customerId, identifier, onFile);
 }
 
-
 /** What the device holds after completing the profile: the name, avatar and push token. */
 export async function syncAccount(
   db: Db,
@@ -233,4 +232,26 @@ export async function syncAccount(
   const user = await findUserById(db, customerId);
   if (!user) throw unauthorized();
   return user;
+}
+
+/** The account an operator names by its id, e-mail or phone number. */
+async function namedAccount(db: Db, account: string): Promise<UserRow> {
+  const user = (await findUserById(db, account)) ?? (await findUserByIdentifier(db, account));
+  if (!user) throw notFound('No account matches that id, e-mail or phone number.');
+  return user;
+}
+
+/** The operator suspends an account; the reason is what its customer is told. */
+export async function suspendAccount(db: Db, account: string, reason: string | undefined): Promise<{ id: string; is_suspended: true; suspension_reason: string }> {
+  const user = await namedAccount(db, account);
+  const told = reason?.trim() || 'Your account has been suspended by store administration.';
+  await updateUser(db, user.id, { is_suspended: 1, suspension_reason: told });
+  return { id: user.id, is_suspended: true, suspension_reason: told };
+}
+
+/** The operator lifts a suspension. */
+export async function restoreAccount(db: Db, account: string): Promise<{ id: string; is_suspended: false }> {
+  const user = await namedAccount(db, account);
+  await updateUser(db, user.id, { is_suspended: 0, suspension_reason: null });
+  return { id: user.id, is_suspended: false };
 }

@@ -1,12 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import type { Selectable } from 'kysely';
+import { clearOtherDefaults, deleteAddressRow, listAddressRows, markDefaultAddress, saveAddressRow, type AddressRow } from '../db/addresses';
 import type { Db } from '../db/database';
-import { prepared } from '../db/prepared';
-import type { UserAddressesTable } from '../db/schema.accounts';
-import { findUserById } from '../db/users';
+import { findUserById, holdCustomerRow } from '../db/users';
 import { invalid, notFound, unauthorized } from '../errors';
 
-export type AddressRow = Selectable<UserAddressesTable>;
+export type { AddressRow };
 
 /** The save body, snake_case as the app sends it. */
 export interface AddressSave {
@@ -41,18 +39,13 @@ export function addressReply(row: AddressRow) {
 }
 
 /** Newest first: the app puts a new address at the head of its list, and the first one is promoted. */
-const addressesOf = prepared('addresses-of', (db, userId: string) =>
-  db.selectFrom('user_addresses').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc'),
-);
-
 export async function listAddresses(db: Db, userId: string): Promise<AddressRow[]> {
-  return addressesOf(db, userId);
+  return listAddressRows(db, userId);
 }
 
 // Serialises one customer's address writes on both databases, so two defaults cannot both win.
 async function lockCustomer(trx: Db, userId: string): Promise<void> {
-  const locked = await trx.updateTable('users').set((eb) => ({ updated_at: eb.ref('updated_at') })).where('id', '=', userId).executeTakeFirst();
-  if (Number(locked.numUpdatedRows) === 0) throw unauthorized();
+  if (!(await holdCustomerRow(trx, userId))) throw unauthorized();
 }
 
 function optionalText(value: string | null | undefined): string | null {
@@ -71,9 +64,7 @@ export async function saveAddress(db: Db, userId: string, body: AddressSave): Pr
     await lockCustomer(trx, userId);
     const user = (await findUserById(trx, userId))!;
     const isDefault = body.is_default === true ? 1 : 0;
-    if (isDefault) {
-      await trx.updateTable('user_addresses').set({ is_default: 0 }).where('user_id', '=', userId).where('id', '!=', id).execute();
-    }
+    if (isDefault) await clearOtherDefaults(trx, userId, id);
     const fields = {
       label: optionalText(body.label) ?? 'Home',
       recipient_name: optionalText(body.recipient_name) ?? user.full_name,
@@ -87,12 +78,7 @@ export async function saveAddress(db: Db, userId: string, body: AddressSave): Pr
       is_default: isDefault as 0 | 1,
       updated_at: now,
     };
-    await trx
-      .insertInto('user_addresses')
-      .values({ id, user_id: userId, created_at: now, ...fields })
-      .onConflict((oc) => oc.columns(['user_id', 'id']).doUpdateSet(fields))
-      .execute();
-    return trx.selectFrom('user_addresses').selectAll().where('user_id', '=', userId).where('id', '=', id).executeTakeFirstOrThrow();
+    return saveAddressRow(trx, { id, userId, createdAt: now }, fields);
   });
 }
 
@@ -100,11 +86,8 @@ export async function saveAddress(db: Db, userId: string, body: AddressSave): Pr
 export async function deleteAddress(db: Db, userId: string, id: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await lockCustomer(trx, userId);
-    const gone = await trx.deleteFrom('user_addresses').where('user_id', '=', userId).where('id', '=', id).executeTakeFirst();
-    if (Number(gone.numDeletedRows) === 0) throw notFound('Address not found.');
-    const rest = await listAddresses(trx, userId);
-    if (rest.length > 0 && !rest.some((a) => a.is_default === 1)) {
-      await trx.updateTable('user_addresses').set({ is_default: 1 }).where('user_id', '=', userId).where('id', '=', rest[0].id).execute();
-    }
+    if (!(await deleteAddressRow(trx, userId, id))) throw notFound('Address not found.');
+    const rest = await listAddressRows(trx, userId);
+    if (rest.length > 0 && !rest.some((a) => a.is_default === 1)) await markDefaultAddress(trx, userId, rest[0].id);
   });
 }

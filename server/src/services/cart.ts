@@ -1,5 +1,6 @@
-import type { Database_, Db } from '../db/database';
+import type { DatabaseHandle, Db } from '../db/database';
 import { listCartLines, listFavoriteIds, replaceCartLines, replaceFavoriteIds } from '../db/cart';
+import { lockCustomer } from '../db/users';
 import { catalogue, resolvePack, type PackReply, type ProductReply } from './catalogue';
 
 /** A cart line as the app posts it. */
@@ -25,7 +26,7 @@ export interface CartRowReply {
  * product or pack the catalogue does not have are dropped, so the stored copy only holds what
  * can be read back.
  */
-export async function replaceCart(database: Database_, photoHost: string, userId: string, items: CartItemBody[]): Promise<number> {
+export async function replaceCart(database: DatabaseHandle, photoHost: string, userId: string, items: CartItemBody[]): Promise<number> {
   const shop = await catalogue(database, photoHost);
   const rows = items.flatMap((item) => {
     const product = shop.byId.get(item.product_id);
@@ -41,11 +42,16 @@ export async function replaceCart(database: Database_, photoHost: string, userId
       },
     ];
   });
-  await replaceCartLines(database.db, database.kind, userId, rows);
+  // The customer's row is locked first, so syncs of one customer at once run one after another
+  // instead of colliding on the lines' keys.
+  await database.db.transaction().execute(async (trx) => {
+    await lockCustomer(trx, database.kind, userId);
+    await replaceCartLines(trx, userId, rows);
+  });
   return rows.length;
 }
 
-export async function readCart(database: Database_, photoHost: string, userId: string): Promise<CartRowReply[]> {
+export async function readCart(database: DatabaseHandle, photoHost: string, userId: string): Promise<CartRowReply[]> {
   const [shop, lines] = await Promise.all([
     catalogue(database, photoHost),
     listCartLines(database.db, userId),
@@ -64,10 +70,13 @@ export async function readCart(database: Database_, photoHost: string, userId: s
 }
 
 /** Replaces the stored favourites: known products only, each once, in the posted order. */
-export async function replaceFavorites(database: Database_, photoHost: string, userId: string, ids: string[]): Promise<string[]> {
+export async function replaceFavorites(database: DatabaseHandle, photoHost: string, userId: string, ids: string[]): Promise<string[]> {
   const shop = await catalogue(database, photoHost);
   const kept = [...new Set(ids)].filter((id) => shop.byId.has(id));
-  await replaceFavoriteIds(database.db, database.kind, userId, kept);
+  await database.db.transaction().execute(async (trx) => {
+    await lockCustomer(trx, database.kind, userId);
+    await replaceFavoriteIds(trx, userId, kept);
+  });
   return kept;
 }
 

@@ -1,7 +1,6 @@
 import { madePacks, madeStartingPack, PRODUCT_PHOTO_WIDTH, stockPhotoUrl, type PackTerms } from '@tavo/common';
-import type { Selectable } from 'kysely';
-import type { Database_, Db } from '../db/database';
-import type { CouponsTable, ProductPacksTable, ProductsTable } from '../db/schema.shop';
+import { findCouponRow, listCatalogueRows, listListedCouponRows, type CouponRow, type PackRow, type ProductRow } from '../db/catalogue';
+import type { DatabaseHandle, Db } from '../db/database';
 import { replyCacheFor } from './replyCache';
 
 /** A product as the app reads it (snake_case keys). */
@@ -84,7 +83,7 @@ function packReply(p: PackTerms): PackReply {
   return { id: p.id, label: p.label, price: p.price, original_price: p.originalPrice, is_default: p.isDefault };
 }
 
-function toProduct(row: Selectable<ProductsTable>, packRows: Selectable<ProductPacksTable>[], photoHost: string): CatalogueProduct {
+function toProduct(row: ProductRow, packRows: PackRow[], photoHost: string): CatalogueProduct {
   const photos = parseJson<unknown[]>(row.photos, []).filter((p): p is string => typeof p === 'string');
   // A stored full address is used as it is; a path goes on the stock-photo host.
   const gallery = photos.map((p) => (/^https?:\/\//.test(p) ? p : stockPhotoUrl(photoHost, p, PRODUCT_PHOTO_WIDTH)));
@@ -121,12 +120,8 @@ function toProduct(row: Selectable<ProductsTable>, packRows: Selectable<ProductP
 }
 
 async function readCatalogue(db: Db, photoHost: string): Promise<Catalogue> {
-  const [productRows, packRows, departmentRows] = await Promise.all([
-    db.selectFrom('products').selectAll().orderBy('position').orderBy('id').execute(),
-    db.selectFrom('product_packs').selectAll().orderBy('product_id').orderBy('position').execute(),
-    db.selectFrom('departments').selectAll().orderBy('position').orderBy('id').execute(),
-  ]);
-  const packsByProduct = new Map<string, Selectable<ProductPacksTable>[]>();
+  const { products: productRows, packs: packRows, departments: departmentRows } = await listCatalogueRows(db);
+  const packsByProduct = new Map<string, PackRow[]>();
   for (const pack of packRows) {
     const list = packsByProduct.get(pack.product_id) ?? [];
     list.push(pack);
@@ -148,7 +143,7 @@ async function readCatalogue(db: Db, photoHost: string): Promise<Catalogue> {
 }
 
 /** The catalogue as every reply and the order check see it, read at most every couple of seconds. */
-export function catalogue(database: Database_, photoHost: string): Promise<Catalogue> {
+export function catalogue(database: DatabaseHandle, photoHost: string): Promise<Catalogue> {
   return replyCacheFor(database).get(`catalogue:${photoHost}`, () => readCatalogue(database.db, photoHost));
 }
 
@@ -184,7 +179,7 @@ export function resolvePack(product: CatalogueProduct, named: { id?: string | nu
   return { pack: null, price: product.price, label: product.weight };
 }
 
-export type CouponRow = Selectable<CouponsTable>;
+export type { CouponRow };
 
 /**
  * When a coupon runs out: a fixed date, or its span counted from the moment it is read, as the
@@ -221,14 +216,12 @@ function couponReply(row: CouponRow): CouponReply {
 }
 
 /** The coupons offered in the app's list: listed and not expired, in list order. */
-export async function listedCoupons(database: Database_): Promise<CouponReply[]> {
-  const rows = await replyCacheFor(database).get('coupons', () =>
-    database.db.selectFrom('coupons').selectAll().where('is_listed', '=', 1).orderBy('position').orderBy('code').execute(),
-  );
+export async function listedCoupons(database: DatabaseHandle): Promise<CouponReply[]> {
+  const rows = await replyCacheFor(database).get('coupons', () => listListedCouponRows(database.db));
   const now = new Date();
   return rows.filter((row) => !isCouponExpired(row, now)).map(couponReply);
 }
 
 export async function findCoupon(db: Db, code: string): Promise<CouponRow | undefined> {
-  return db.selectFrom('coupons').selectAll().where('code', '=', code.trim().toUpperCase()).executeTakeFirst();
+  return findCouponRow(db, code);
 }

@@ -1,8 +1,8 @@
 // One-time codes: six digits from crypto, kept only as an HMAC, 10 minutes, 5 tries,
 // one send per 30 s and 5 per hour for each identifier.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { sql } from 'kysely';
 import type { Limits } from '../config';
+import { countCodeSends, deleteCode, giveBackCodeTry, hasLiveCode, recordCodeSend, storeCode, takeCodeTry, withdrawCode } from '../db/codes';
 import type { Db } from '../db/database';
 import { Throttle } from './throttle';
 import { normalizeEmail, normalizePhone } from '../db/users';
@@ -53,44 +53,16 @@ export async function issueCode(db: Db, secret: string, identifier: string, now 
   const sendId = randomBytes(12).toString('hex');
   await db.transaction().execute(async (trx) => {
     const hourAgo = new Date(now.getTime() - HOUR_MS).toISOString();
-    const { sends } = await trx
-      .selectFrom('code_sends')
-      .select((eb) => eb.fn.countAll<number>().as('sends'))
-      .where('identifier', '=', identifier)
-      .where('sent_at', '>', hourAgo)
-      .executeTakeFirstOrThrow();
-    if (Number(sends) >= CODE_SENDS_PER_HOUR) throw tooMany('Too many codes requested. Please try again in an hour.');
-
-    const values = {
-      identifier,
-      code_hash: codeHash(secret, identifier, code),
-      expires_at: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(),
-      attempts: 0,
-      sent_at: nowIso,
-    };
-    const stored = await trx
-      .insertInto('one_time_codes')
-      .values(values)
-      .onConflict((oc) =>
-        oc
-          .column('identifier')
-          .doUpdateSet({ code_hash: values.code_hash, expires_at: values.expires_at, attempts: 0, sent_at: nowIso })
-          .where('one_time_codes.sent_at', '<=', new Date(now.getTime() - CODE_RESEND_MS).toISOString()),
-      )
-      .returning('identifier')
-      .executeTakeFirst();
+    if ((await countCodeSends(trx, identifier, hourAgo)) >= CODE_SENDS_PER_HOUR) throw tooMany('Too many codes requested. Please try again in an hour.');
+    const stored = await storeCode(
+      trx,
+      { identifier, code_hash: codeHash(secret, identifier, code), expires_at: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(), sent_at: nowIso },
+      new Date(now.getTime() - CODE_RESEND_MS).toISOString(),
+    );
     if (!stored) throw tooMany('Please wait 30 seconds before requesting another code.');
-
-    await trx.insertInto('code_sends').values({ id: sendId, identifier, sent_at: nowIso }).execute();
-    await trx.deleteFrom('code_sends').where('identifier', '=', identifier).where('sent_at', '<=', hourAgo).execute();
+    await recordCodeSend(trx, { id: sendId, identifier, sent_at: nowIso }, hourAgo);
   });
   return { code, sendId, sentAt: nowIso };
-}
-
-// A code that never left does not count against the customer's sends.
-async function withdrawCode(db: Db, identifier: string, issued: IssuedCode): Promise<void> {
-  await db.deleteFrom('one_time_codes').where('identifier', '=', identifier).where('sent_at', '=', issued.sentAt).execute();
-  await db.deleteFrom('code_sends').where('id', '=', issued.sendId).execute();
 }
 
 /**
@@ -101,49 +73,23 @@ async function tryCode(db: Db, secret: string, identifier: string, code: string,
   if (!/^\d{6}$/.test(code)) throw invalid('Please enter the 6-digit code.');
   const nowIso = now.toISOString();
   // The try is taken before the comparison, so parallel guesses cannot exceed the limit.
-  const row = await db
-    .updateTable('one_time_codes')
-    .set({ attempts: sql<number>`attempts + 1` })
-    .where('identifier', '=', identifier)
-    .where('attempts', '<', CODE_MAX_ATTEMPTS)
-    .where('expires_at', '>', nowIso)
-    .returning('code_hash')
-    .executeTakeFirst();
-  if (!row) {
-    const spent = await db
-      .selectFrom('one_time_codes')
-      .select('identifier')
-      .where('identifier', '=', identifier)
-      .where('expires_at', '>', nowIso)
-      .executeTakeFirst();
-    throw spent ? tooMany(SPENT_CODE) : invalid(INVALID_CODE);
-  }
+  const storedHash = await takeCodeTry(db, identifier, CODE_MAX_ATTEMPTS, nowIso);
+  if (storedHash === undefined) throw (await hasLiveCode(db, identifier, nowIso)) ? tooMany(SPENT_CODE) : invalid(INVALID_CODE);
   const expected = codeHash(secret, identifier, code);
-  if (!sameHash(row.code_hash, expected)) throw invalid(INVALID_CODE);
+  if (!sameHash(storedHash, expected)) throw invalid(INVALID_CODE);
   return expected;
 }
 
 /** Checks the code and leaves it in place for the step that consumes it; a right code costs no try. */
 export async function checkCode(db: Db, secret: string, identifier: string, code: string, now = new Date()): Promise<void> {
   const hash = await tryCode(db, secret, identifier, code, now);
-  await db
-    .updateTable('one_time_codes')
-    .set({ attempts: sql<number>`attempts - 1` })
-    .where('identifier', '=', identifier)
-    .where('code_hash', '=', hash)
-    .execute();
+  await giveBackCodeTry(db, identifier, hash);
 }
 
 /** Checks the code and deletes it; of two requests with the same code only one succeeds. */
 export async function consumeCode(db: Db, secret: string, identifier: string, code: string, now = new Date()): Promise<void> {
   const hash = await tryCode(db, secret, identifier, code, now);
-  const gone = await db
-    .deleteFrom('one_time_codes')
-    .where('identifier', '=', identifier)
-    .where('code_hash', '=', hash)
-    .returning('identifier')
-    .executeTakeFirst();
-  if (!gone) throw invalid(INVALID_CODE);
+  if (!(await deleteCode(db, identifier, hash))) throw invalid(INVALID_CODE);
 }
 
 /**
@@ -178,7 +124,8 @@ export async function sendCode(db: Db, secret: string, senders: CodeSenders, ide
       await senders.sms.send(identifier, text, code);
     }
   } catch (error) {
-    await withdrawCode(db, identifier, issued);
+    // A code that never left does not count against the customer's sends.
+    await withdrawCode(db, identifier, issued.sentAt, issued.sendId);
     throw error;
   }
 }

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database';
-import type { LocalGatewayTransactionsTable } from '../db/schema.payments';
+import { closeLocalTransaction, insertLocalTransaction, localTransactionByAccessCode, localTransactionByReference, type LocalTransactionRow } from '../db/localGateway';
 import { serverLog } from '../log';
 
 /** The body of the gateway's initialise call. Amounts are pesewas, whole numbers. */
@@ -175,7 +175,7 @@ export class LocalGatewayFault extends GatewayUnavailableError {}
 export type LocalAction = 'pay' | 'decline' | 'cancel';
 
 export type LocalCheckout = Pick<
-  LocalGatewayTransactionsTable,
+  LocalTransactionRow,
   'reference' | 'access_code' | 'email' | 'amount_pesewas' | 'currency' | 'callback_url' | 'cancel_url' | 'status'
 >;
 
@@ -205,23 +205,18 @@ export class LocalGateway implements PaymentGateway {
     if (this.switches.initialize_status_false) return { ok: false, message: 'The local gateway was told to refuse.' };
     const accessCode = randomBytes(12).toString('hex');
     const cancel = request.metadata?.cancel_action;
-    const started = await this.db
-      .insertInto('local_gateway_transactions')
-      .values({
-        reference: request.reference,
-        access_code: accessCode,
-        email: request.email,
-        amount_pesewas: request.amount,
-        currency: request.currency,
-        callback_url: request.callback_url,
-        cancel_url: typeof cancel === 'string' ? cancel : null,
-        status: 'abandoned',
-        paid_at: null,
-        created_at: new Date().toISOString(),
-      })
-      .onConflict((oc) => oc.column('reference').doNothing())
-      .returning('reference')
-      .executeTakeFirst();
+    const started = await insertLocalTransaction(this.db, {
+      reference: request.reference,
+      access_code: accessCode,
+      email: request.email,
+      amount_pesewas: request.amount,
+      currency: request.currency,
+      callback_url: request.callback_url,
+      cancel_url: typeof cancel === 'string' ? cancel : null,
+      status: 'abandoned',
+      paid_at: null,
+      created_at: new Date().toISOString(),
+    });
     if (!started) return { ok: false, message: 'Duplicate Transaction Reference', duplicate: true };
     return { ok: true, authorization_url: `${origin}${LOCAL_CHECKOUT_PATH}/${accessCode}`, access_code: accessCode, reference: request.reference };
   }
@@ -229,13 +224,13 @@ export class LocalGateway implements PaymentGateway {
   async verify(reference: string): Promise<GatewayTransaction | null> {
     await this.misbehave();
     if (this.switches.verify_error) throw new LocalGatewayFault('verify switched to fail');
-    const row = await this.db.selectFrom('local_gateway_transactions').selectAll().where('reference', '=', reference).executeTakeFirst();
+    const row = await localTransactionByReference(this.db, reference);
     if (!row) return null;
     return { status: row.status, reference: row.reference, amount: row.amount_pesewas, currency: row.currency, paid_at: row.paid_at, customer: { email: row.email } };
   }
 
   async checkout(accessCode: string): Promise<LocalCheckout | undefined> {
-    return this.db.selectFrom('local_gateway_transactions').selectAll().where('access_code', '=', accessCode).executeTakeFirst();
+    return localTransactionByAccessCode(this.db, accessCode);
   }
 
   /**
@@ -247,13 +242,7 @@ export class LocalGateway implements PaymentGateway {
     if (!row || row.status !== 'abandoned') return null;
     if (action === 'cancel') return row.cancel_url ?? row.callback_url;
     const status = action === 'pay' ? 'success' : 'failed';
-    const changed = await this.db
-      .updateTable('local_gateway_transactions')
-      .set({ status, paid_at: action === 'pay' ? new Date().toISOString() : null })
-      .where('access_code', '=', accessCode)
-      .where('status', '=', 'abandoned')
-      .executeTakeFirst();
-    if (Number(changed.numUpdatedRows) !== 1) return null;
+    if (!(await closeLocalTransaction(this.db, accessCode, status, action === 'pay' ? new Date().toISOString() : null))) return null;
     const target = new URL(row.callback_url);
     target.searchParams.set('trxref', row.reference);
     target.searchParams.set('reference', row.reference);

@@ -1,14 +1,15 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { Updateable } from 'kysely';
 import type { Customer } from '../auth';
-import type { Database_, Db } from '../db/database';
-import type { OrderLine, OrderPaymentStatus, OrdersTable, OrderStatus } from '../db/schema.shop';
+import type { DatabaseHandle, Db } from '../db/database';
+import type { OrderLine, OrdersTable, OrderStatus } from '../db/schema.shop';
 import { creditDeliveryPoints, findOrderRow, insertOrderRow, listOrderRows, orderRowById, updateOrderRowWhile, type OrderRow } from '../db/orders';
-import { isUniqueViolation } from '../db/users';
+import { claimOrderRequest, orderOfRequest } from '../db/orderRequests';
+import { isUniqueViolation, walletBalanceOf } from '../db/users';
 import { creditWallet, debitWallet } from '../db/walletLedger';
 import { AppError, conflict, invalid, notFound } from '../errors';
 import { serverLog } from '../log';
-import { requireSwitchesOn } from './paymentSwitches';
+import { requireSwitchesOn } from './settings';
 import { catalogue, findCoupon, isCouponExpired } from './catalogue';
 import { orderRewardPoints, roundToPesewas, toPesewas } from '@tavo/common';
 import { paymentShares, priceOrder, type CheckedCoupon, type OrderBodyItem, type PaymentShares, type PricedOrder } from './orderPricing';
@@ -41,7 +42,7 @@ export interface OrderBody {
   items: OrderBodyItem[];
 }
 
-export type { OrderRow };
+export type { OrderRow, OrderStatus };
 
 /** An order row as the app reads it: the stored columns it shows, and the lines decoded. */
 export type OrderReply = Pick<
@@ -241,7 +242,7 @@ export interface CheckedOrder {
  * decision, made before any money moves. `switches: false` leaves the road switches out, for an
  * order whose gateway payment was started (and so checked) already.
  */
-export async function checkOrder(database: Database_, photoHost: string, customer: Customer, body: OrderBody, options: { switches: boolean }): Promise<CheckedOrder> {
+export async function checkOrder(database: DatabaseHandle, photoHost: string, customer: Customer, body: OrderBody, options: { switches: boolean }): Promise<CheckedOrder> {
   if (customer.isSuspended) throw new AppError('forbidden', 'Your account has been suspended. Please contact support.');
   const [shop, coupon] = await Promise.all([catalogue(database, photoHost), checkedCoupon(database.db, body.coupon_code)]);
   const priced = priceOrder(
@@ -272,13 +273,13 @@ export async function checkOrder(database: Database_, photoHost: string, custome
  * Checks an order whose gateway share is about to be paid: everything `placeOrder` will check,
  * and that the wallet covers its share now. Answers the share the gateway is to take, in pesewas.
  */
-export async function checkOrderBeforePayment(database: Database_, photoHost: string, customer: Customer, body: OrderBody): Promise<{ gatewayPesewas: number; checked: CheckedOrder }> {
+export async function checkOrderBeforePayment(database: DatabaseHandle, photoHost: string, customer: Customer, body: OrderBody): Promise<{ gatewayPesewas: number; checked: CheckedOrder }> {
   const checked = await checkOrder(database, photoHost, customer, body, { switches: true });
   const { shares } = checked;
   if (!(shares.gateway > 0)) throw invalid('This order leaves nothing to pay online.');
   if (shares.wallet > 0) {
-    const row = await database.db.selectFrom('users').select('wallet_balance').where('id', '=', customer.id).executeTakeFirst();
-    if (!row || toPesewas(row.wallet_balance) < toPesewas(shares.wallet)) {
+    const balance = await walletBalanceOf(database.db, customer.id);
+    if (balance === undefined || toPesewas(balance) < toPesewas(shares.wallet)) {
       throw new AppError('payment_required', 'Insufficient wallet balance. Please top up or choose another payment method.');
     }
   }
@@ -289,7 +290,7 @@ export async function checkOrderBeforePayment(database: Database_, photoHost: st
  * Records an order after pricing it from the catalogue: the claim on its request key, the wallet
  * debit and the insert commit together or not at all.
  */
-export async function placeOrder(database: Database_, photoHost: string, customer: Customer, body: OrderBody): Promise<PlacedOrder> {
+export async function placeOrder(database: DatabaseHandle, photoHost: string, customer: Customer, body: OrderBody): Promise<PlacedOrder> {
   const db = database.db;
   const referenced = typeof body.paystack_reference === 'string' && body.paystack_reference !== '';
   // A gateway payment had the switches checked when it started: a change since then never refuses an order already paid for.
@@ -303,25 +304,8 @@ export async function placeOrder(database: Database_, photoHost: string, custome
       return await db.transaction().execute(async (trx) => {
         const id = newOrderId();
         const now = nowIso();
-        const claim = await trx
-          .insertInto('order_requests')
-          .values({ key, order_id: id, claimed_at: now, expires_at: expiresAt })
-          .onConflict((oc) =>
-            oc
-              .column('key')
-              .doUpdateSet({ order_id: id, claimed_at: now, expires_at: expiresAt })
-              .where('order_requests.expires_at', 'is not', null)
-              .where('order_requests.expires_at', '<', now),
-          )
-          .returning('order_id')
-          .executeTakeFirst();
-        if (!claim || claim.order_id !== id) {
-          const first = await trx
-            .selectFrom('order_requests')
-            .innerJoin('orders', 'orders.id', 'order_requests.order_id')
-            .select(['orders.id', 'orders.order_number'])
-            .where('order_requests.key', '=', key)
-            .executeTakeFirst();
+        if (!(await claimOrderRequest(trx, { key, orderId: id, claimedAt: now, expiresAt }))) {
+          const first = await orderOfRequest(trx, key);
           if (!first) throw conflict('This order is already being placed. Please wait a moment.');
           return { id: first.id, order_number: first.order_number, created: false };
         }
@@ -336,42 +320,42 @@ export async function placeOrder(database: Database_, photoHost: string, custome
 
         const orderNumber = newOrderNumber();
         await insertOrderRow(trx, {
-            id,
-            order_number: orderNumber,
-            user_id: customer.id,
-            created_at: now,
-            updated_at: now,
-            status: 'placed',
-            status_changed_at: now,
-            lines: JSON.stringify(priced.lines),
-            customer_name: body.customer_name,
-            customer_phone: body.customer_phone,
-            customer_email: customer.email,
-            delivery_address: body.delivery_address,
-            delivery_latitude: body.delivery_latitude ?? null,
-            delivery_longitude: body.delivery_longitude ?? null,
-            delivery_slot: body.delivery_slot,
-            order_notes: body.order_notes ?? '',
-            payment_method: body.payment_method,
-            payment_status: shares.cash > 0 ? 'pending' : 'paid',
-            coupon_code: coupon?.code ?? null,
-            subtotal: priced.subtotal,
-            delivery_fee: priced.deliveryFee,
-            discount: priced.discount,
-            tip: priced.tip,
-            total: priced.total,
-            wallet_amount: shares.wallet,
-            gateway_amount: shares.gateway,
-            cash_amount: shares.cash,
-            paystack_reference: reference,
-            driver_name: null,
-            driver_phone: null,
-            cancel_reason: null,
-            source_market_name: null,
-            market_distance_km: null,
-            market_latitude: null,
-            market_longitude: null,
-          });
+          id,
+          order_number: orderNumber,
+          user_id: customer.id,
+          created_at: now,
+          updated_at: now,
+          status: 'placed',
+          status_changed_at: now,
+          lines: JSON.stringify(priced.lines),
+          customer_name: body.customer_name,
+          customer_phone: body.customer_phone,
+          customer_email: customer.email,
+          delivery_address: body.delivery_address,
+          delivery_latitude: body.delivery_latitude ?? null,
+          delivery_longitude: body.delivery_longitude ?? null,
+          delivery_slot: body.delivery_slot,
+          order_notes: body.order_notes ?? '',
+          payment_method: body.payment_method,
+          payment_status: shares.cash > 0 ? 'pending' : 'paid',
+          coupon_code: coupon?.code ?? null,
+          subtotal: priced.subtotal,
+          delivery_fee: priced.deliveryFee,
+          discount: priced.discount,
+          tip: priced.tip,
+          total: priced.total,
+          wallet_amount: shares.wallet,
+          gateway_amount: shares.gateway,
+          cash_amount: shares.cash,
+          paystack_reference: reference,
+          driver_name: null,
+          driver_phone: null,
+          cancel_reason: null,
+          source_market_name: null,
+          market_distance_km: null,
+          market_latitude: null,
+          market_longitude: null,
+        });
         return { id, order_number: orderNumber, created: true };
       });
     } catch (error) {

@@ -4,7 +4,7 @@ import type { Customer } from '../auth';
 import { invalid, notFound } from '../errors';
 import { checkOrderBeforePayment, type OrderBody } from './orders';
 import { paymentsFor, purposeOf, type InitializeBody, type InitializeReply } from './payments';
-import { readVipOffer } from './vipOffer';
+import { readVipOffer } from './settings';
 
 /** What the app says a payment is for, beside the gateway's own keys. */
 export interface PaymentMetadata {

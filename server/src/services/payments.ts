@@ -1,11 +1,27 @@
 import { formatCedisSpaced, toPesewas } from '@tavo/common';
 import type { FastifyInstance } from 'fastify';
-import type { Selectable } from 'kysely';
+import type { Insertable } from 'kysely';
 import type { Customer } from '../auth';
 import { DEFAULT_LIMITS, type ServerConfig } from '../config';
-import type { Database_, Db, DbKind } from '../db/database';
+import type { DatabaseHandle, Db, DbKind } from '../db/database';
 import type { PaymentPurpose, PaymentReferencesTable } from '../db/schema.payments';
-import { claimPaidReference, recordReference } from '../db/paymentReferences';
+import { orderNumberOf } from '../db/orders';
+import {
+  claimPaidReference,
+  countPendingSince,
+  expirePendingBefore,
+  findPaymentReference,
+  insertPaymentReference,
+  keepReferenceResult,
+  markReferenceUsed,
+  noteGatewayStatus,
+  notePaymentPage,
+  pendingDueBy,
+  scheduleNextCheck,
+  settlePaymentReference,
+  type PaymentReferenceRow,
+} from '../db/paymentReferences';
+import { lockCustomer } from '../db/users';
 import { AppError, conflict, invalid, notFound, tooMany, unauthorized } from '../errors';
 import { serverLog } from '../log';
 import {
@@ -19,11 +35,10 @@ import {
   type PaymentGateway,
 } from './gateway';
 import { creditWallet } from '../db/walletLedger';
-import { DEFAULT_VIP_OFFER, readVipOffer } from './vipOffer';
-import { requireSwitchesOn } from './paymentSwitches';
-import { readWalletSettings, walletBalance } from './wallet';
+import { DEFAULT_VIP_OFFER, readVipOffer, readWalletSettings, requireSwitchesOn } from './settings';
+import { walletBalance } from './wallet';
 
-export type PaymentRow = Selectable<PaymentReferencesTable>;
+export type PaymentRow = PaymentReferenceRow;
 
 /** Device-made references: a prefix, an underscore and the milliseconds since the epoch. */
 export const REFERENCE_PATTERN = '^[A-Za-z0-9][A-Za-z0-9_.=-]{0,99}$';
@@ -146,7 +161,7 @@ export class Payments {
   }
 
   async find(reference: string): Promise<PaymentRow | undefined> {
-    return this.db.selectFrom('payment_references').selectAll().where('reference', '=', reference).executeTakeFirst();
+    return findPaymentReference(this.db, reference);
   }
 
   /** The customer's own reference, or 404 for one that is unknown or someone else's. */
@@ -188,7 +203,7 @@ export class Payments {
     const existing = await this.find(reference);
     if (existing) return this.repeat(existing, terms, origin);
     const now = nowIso();
-    const recorded = await recordReference(this.db, this.kind, {
+    const recorded = await this.record({
       reference,
       user_id: customer.id,
       purpose,
@@ -208,11 +223,26 @@ export class Payments {
       next_check_at: later(FIRST_CHECK_AFTER_MS),
       created_at: now,
       updated_at: now,
-    }, { maxPending: this.maxPending, withinMs: RECONCILE_MAX_AGE_MS });
+    });
     // Someone recorded it between the look-up and the insert: the same attempt, or a refusal.
     if (recorded === 'taken') return this.repeat(await this.find(reference), terms, origin);
     if (recorded === 'too_many') throw tooMany('You have too many payments waiting to finish. Please complete one or try again later.');
     return this.startOnce(reference, () => this.startAtGateway(gateway, { reference, email: body.email, amount, purpose }, origin));
+  }
+
+  /**
+   * Records a reference the proxy hands out, unless the customer already has `maxPending` payments
+   * started within a day and not settled. 'taken' when the reference is recorded already, by an
+   * earlier request or one running at the same time; nothing changes then. The customer's row is
+   * locked for the count, so starts at once cannot pass the bound together.
+   */
+  private async record(row: Insertable<PaymentReferencesTable>): Promise<'recorded' | 'taken' | 'too_many'> {
+    return this.db.transaction().execute(async (trx) => {
+      await lockCustomer(trx, this.kind, row.user_id);
+      const since = new Date(Date.now() - RECONCILE_MAX_AGE_MS).toISOString();
+      if ((await countPendingSince(trx, row.user_id, since)) >= this.maxPending) return 'too_many';
+      return (await insertPaymentReference(trx, row)) ? 'recorded' : 'taken';
+    });
   }
 
   /** One gateway start per reference in this process; later callers share its answer. */
@@ -278,11 +308,7 @@ export class Payments {
       if (outcome.duplicate) throw conflict(REFERENCE_USED);
       return { status: false, message: outcome.message };
     }
-    await this.db
-      .updateTable('payment_references')
-      .set({ authorization_url: outcome.authorization_url, access_code: outcome.access_code, updated_at: nowIso() })
-      .where('reference', '=', reference)
-      .execute();
+    await notePaymentPage(this.db, reference, { authorization_url: outcome.authorization_url, access_code: outcome.access_code });
     return { status: true, message: 'Authorization URL created', data: { authorization_url: outcome.authorization_url, access_code: outcome.access_code, reference } };
   }
 
@@ -296,10 +322,7 @@ export class Payments {
     const used: PaymentOutcome['used'] =
       row.used_for === null ? null : row.used_for === CREDITED ? 'wallet' : row.used_for === 'topup' ? 'topup' : row.used_for.startsWith('vip:') ? 'vip' : 'order';
     let orderNumber: string | null = null;
-    if (used === 'order') {
-      const order = await this.db.selectFrom('orders').select('order_number').where('id', '=', row.used_for!).executeTakeFirst();
-      orderNumber = order?.order_number ?? null;
-    }
+    if (used === 'order') orderNumber = (await orderNumberOf(this.db, row.used_for!)) ?? null;
     let result: { credited_amount?: unknown; vip_expires_formatted?: unknown } = {};
     try {
       result = row.result ? (JSON.parse(row.result) as typeof result) : {};
@@ -360,24 +383,14 @@ export class Payments {
     if (seen.reference !== row.reference || (row.status !== 'pending' && row.status !== 'expired')) return row;
     const now = nowIso();
     if (seen.status !== 'success') {
-      await this.db
-        .updateTable('payment_references')
-        .set({ gateway_status: seen.status, updated_at: now })
-        .where('reference', '=', reference)
-        .where('status', 'in', ['pending', 'expired'])
-        .execute();
+      await noteGatewayStatus(this.db, reference, seen.status, now);
       return (await this.find(reference))!;
     }
     const matches = seen.amount === row.amount_pesewas && seen.currency === 'GHS';
     if (!matches) serverLog('Payments', `a ${row.purpose} payment was taken for a different amount or currency and is not usable`);
     await this.db.transaction().execute(async (trx) => {
-      const changed = await trx
-        .updateTable('payment_references')
-        .set({ status: matches ? 'paid' : 'mismatch', gateway_status: seen.status, paid_at: seen.paid_at ?? now, settled_at: now, updated_at: now })
-        .where('reference', '=', reference)
-        .where('status', 'in', ['pending', 'expired'])
-        .executeTakeFirst();
-      if (Number(changed.numUpdatedRows) === 1 && matches && row.purpose === 'topup') await creditTopup(trx, row);
+      const settled = await settlePaymentReference(trx, reference, { status: matches ? 'paid' : 'mismatch', gateway_status: seen.status, paid_at: seen.paid_at ?? now }, now);
+      if (settled && matches && row.purpose === 'topup') await creditTopup(trx, row);
     });
     return (await this.find(reference))!;
   }
@@ -441,28 +454,12 @@ export class Payments {
     if (!this.gateway) return { checked: 0, paid: 0, expired: 0 };
     const now = nowIso();
     const cutoff = new Date(Date.now() - RECONCILE_MAX_AGE_MS).toISOString();
-    const expired = await this.db
-      .updateTable('payment_references')
-      .set({ status: 'expired', updated_at: now })
-      .where('status', '=', 'pending')
-      .where('created_at', '<', cutoff)
-      .executeTakeFirst();
-    const due = await this.db
-      .selectFrom('payment_references')
-      .select(['reference', 'check_count'])
-      .where('status', '=', 'pending')
-      .where('next_check_at', '<=', now)
-      .orderBy('next_check_at')
-      .limit(limit)
-      .execute();
+    const expired = await expirePendingBefore(this.db, cutoff, now);
+    const due = await pendingDueBy(this.db, now, limit);
     let paid = 0;
     let failures = 0;
     for (const { reference, check_count } of due) {
-      await this.db
-        .updateTable('payment_references')
-        .set({ check_count: check_count + 1, next_check_at: later(nextCheckGap(check_count + 1)) })
-        .where('reference', '=', reference)
-        .execute();
+      await scheduleNextCheck(this.db, reference, check_count + 1, later(nextCheckGap(check_count + 1)));
       try {
         const seen = await this.gateway.verify(reference);
         if (seen && (await this.settle(reference, seen)).status === 'paid') paid++;
@@ -472,7 +469,7 @@ export class Payments {
       }
     }
     if (failures > 0) serverLog('Payments', `reconciliation could not reach the gateway for ${failures} of ${due.length} payments`);
-    return { checked: due.length, paid, expired: Number(expired.numUpdatedRows) };
+    return { checked: due.length, paid, expired };
   }
 }
 
@@ -482,7 +479,7 @@ export class Payments {
  * gateway share to the pesewa the order check allows, and not used before. Claims it for the order.
  */
 export async function claimOrderPayment(trx: Db, payment: { customerId: string; reference: string; amount: number; orderId: string }): Promise<void> {
-  const row = await trx.selectFrom('payment_references').selectAll().where('reference', '=', payment.reference).executeTakeFirst();
+  const row = await findPaymentReference(trx, payment.reference);
   if (!row || row.user_id !== payment.customerId) throw notFound(PAYMENT_NOT_FOUND);
   if (row.purpose !== 'order') throw invalid('This payment reference is not for an order.');
   if (row.status === 'mismatch') throw invalid('This payment does not match the amount that was due.');
@@ -494,19 +491,9 @@ export async function claimOrderPayment(trx: Db, payment: { customerId: string; 
 
 /** Credits a top-up reference that has just become paid, by the amount the gateway took. */
 async function creditTopup(trx: Db, row: PaymentRow): Promise<void> {
-  const claimed = await trx
-    .updateTable('payment_references')
-    .set({ used_for: 'topup', used_at: nowIso() })
-    .where('reference', '=', row.reference)
-    .where('used_for', 'is', null)
-    .executeTakeFirst();
-  if (Number(claimed.numUpdatedRows) !== 1) return;
+  if (!(await markReferenceUsed(trx, row.reference, 'topup'))) return;
   const { balance } = await creditWallet(trx, { userId: row.user_id, amount: row.amount_pesewas / 100, kind: 'topup', entryKey: `topup:${row.reference}`, reference: row.reference });
-  await trx
-    .updateTable('payment_references')
-    .set({ result: JSON.stringify({ wallet_balance: balance }) })
-    .where('reference', '=', row.reference)
-    .execute();
+  await keepReferenceResult(trx, row.reference, { wallet_balance: balance });
 }
 
 /** The gateway the settings choose: the real one with a key, the local one outside production without. */
@@ -516,7 +503,7 @@ export function chooseGateway(config: ServerConfig, db: Db): PaymentGateway | nu
   return null;
 }
 
-const services = new WeakMap<Database_, Payments>();
+const services = new WeakMap<DatabaseHandle, Payments>();
 
 /** The one payment service of a server (the local gateway's switches live in it). */
 export function paymentsFor(app: Pick<FastifyInstance, 'config' | 'database'>): Payments {

@@ -1,4 +1,4 @@
-import type { Database_ } from '../db/database';
+import type { DatabaseHandle } from '../db/database';
 
 /**
  * Short-lived copies of the replies every app polls (home feed, catalogue, switches). The
@@ -40,10 +40,10 @@ export class ReplyCache {
 
 export const SHARED_REPLY_TTL_MS = 2000;
 
-const caches = new WeakMap<Database_, ReplyCache>();
+const caches = new WeakMap<DatabaseHandle, ReplyCache>();
 
 /** The cache of one server (keyed by its database, which every route plugin shares). */
-export function replyCacheFor(database: Database_): ReplyCache {
+export function replyCacheFor(database: DatabaseHandle): ReplyCache {
   let cache = caches.get(database);
   if (!cache) {
     cache = new ReplyCache(SHARED_REPLY_TTL_MS);

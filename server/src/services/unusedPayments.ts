@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { claimPaidReference } from '../db/paymentReferences';
+import { claimPaidReference, keepReferenceResult, paidUnusedSince } from '../db/paymentReferences';
 import { creditWallet } from '../db/walletLedger';
 import { serverLog } from '../log';
 import { CREDITED, type PaymentRow, type Payments } from './payments';
@@ -14,16 +14,7 @@ import { activatePaidPlan } from './vip';
  */
 export async function settleUnusedPayments(payments: Payments, now = Date.now(), limit = 100): Promise<{ credited: number; activated: number }> {
   const cutoff = new Date(now - payments.unusedAfterMs).toISOString();
-  const rows = await payments.db
-    .selectFrom('payment_references')
-    .selectAll()
-    .where('status', '=', 'paid')
-    .where('used_for', 'is', null)
-    .where('purpose', 'in', ['order', 'vip'])
-    .where('settled_at', '<=', cutoff)
-    .orderBy('settled_at')
-    .limit(limit)
-    .execute();
+  const rows = await paidUnusedSince(payments.db, ['order', 'vip'], cutoff, limit);
   let credited = 0;
   let activated = 0;
   for (const row of rows) {
@@ -42,11 +33,7 @@ async function creditUnused(db: Db, row: PaymentRow): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     if (!(await claimPaidReference(trx, row.reference, CREDITED))) return false;
     const { balance } = await creditWallet(trx, { userId: row.user_id, amount, kind: 'payment_credit', entryKey: `unused:${row.reference}`, reference: row.reference });
-    await trx
-      .updateTable('payment_references')
-      .set({ result: JSON.stringify({ credited_amount: amount, wallet_balance: balance }) })
-      .where('reference', '=', row.reference)
-      .execute();
+    await keepReferenceResult(trx, row.reference, { credited_amount: amount, wallet_balance: balance });
     return true;
   });
 }

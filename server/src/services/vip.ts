@@ -1,11 +1,12 @@
-import { formatCedisSpaced, roundToPesewas, toPesewas } from '@tavo/common';
+import { formatCedisSpaced, toPesewas } from '@tavo/common';
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
+import { membershipOf, updateUser } from '../db/users';
 import { debitWallet } from '../db/walletLedger';
 import { AppError, conflict, invalid, notFound, unauthorized } from '../errors';
-import { requireSwitchesOn } from './paymentSwitches';
 import { CREDITED, type PaymentRow, type Payments } from './payments';
-import { DEFAULT_VIP_OFFER, readVipOffer, type VipPackage } from './vipOffer';
+import { DEFAULT_VIP_OFFER, readVipOffer, requireSwitchesOn, type VipPackage } from './settings';
+import { walletBalance } from './wallet';
 
 /** The tier a paid membership gives; the app reads "VIP" or "Prime" in it as a member. */
 export const VIP_TIER = 'Tavo Prime VIP';
@@ -48,20 +49,15 @@ export interface Subscription {
 
 /** Adds the plan's days to the later of now and the current expiry; run inside the paying transaction. */
 async function extendMembership(trx: Db, userId: string, pkg: VipPackage): Promise<Omit<Subscription, 'wallet_balance'>> {
-  const row = await trx.selectFrom('users').select(['vip_expires_at']).where('id', '=', userId).executeTakeFirst();
+  const row = await membershipOf(trx, userId);
   if (!row) throw unauthorized();
   const now = Date.now();
   const current = row.vip_expires_at ? Date.parse(row.vip_expires_at) : NaN;
   const isExtension = Number.isFinite(current) && current > now;
   const from = isExtension ? current : now;
   const expires = new Date(from + pkg.duration_days * 24 * 60 * 60 * 1000).toISOString();
-  await trx.updateTable('users').set({ membership_tier: VIP_TIER, vip_expires_at: expires, updated_at: new Date().toISOString() }).where('id', '=', userId).execute();
+  await updateUser(trx, userId, { membership_tier: VIP_TIER, vip_expires_at: expires });
   return { vip_expires_at: expires, vip_expires_formatted: formatVipDate(expires), is_extension: isExtension, package_id: pkg.id };
-}
-
-async function balanceOf(db: Db, userId: string): Promise<number> {
-  const row = await db.selectFrom('users').select('wallet_balance').where('id', '=', userId).executeTakeFirstOrThrow();
-  return roundToPesewas(row.wallet_balance);
 }
 
 /**
@@ -97,7 +93,7 @@ export async function subscribeVip(
     const row = await payments.find(reference);
     const result = row?.result ? (JSON.parse(row.result) as Omit<Subscription, 'wallet_balance'>) : null;
     if (!result || row?.used_for !== `vip:${result.package_id}`) throw invalid(`This payment reference has already been used.`);
-    return { ...result, wallet_balance: await balanceOf(db, userId) };
+    return { ...result, wallet_balance: await walletBalance(db, userId) };
   };
   if (paid.used_for === CREDITED) throw conflict(`This payment was not used for a plan in time, so ${formatCedisSpaced(paid.amount_pesewas / 100)} was returned to your wallet.`);
   if (paid.used_for !== null) return first();
@@ -112,7 +108,7 @@ export async function subscribeVip(
     throw error;
   });
   if (!outcome) return first();
-  return { ...outcome, wallet_balance: await balanceOf(db, userId) };
+  return { ...outcome, wallet_balance: await walletBalance(db, userId) };
 }
 
 class UsedMeanwhile extends Error {}
