@@ -356,7 +356,7 @@ export class OrderService extends ChangeNotifier {
     if (!who) return;
     const generation = currentCustomer.generation;
     try {
-      const rows = await ApiService.instance.getOrders({ email: who.email, userId: who.userId });
+      const rows = await ApiService.instance.orders.getOrders({ email: who.email, userId: who.userId });
       if (!rows || !currentCustomer.isCurrent(generation)) return;
       const now = new Date(clock.now());
       const read: OrderItem[] = [];
@@ -413,7 +413,7 @@ export class OrderService extends ChangeNotifier {
     const generation = currentCustomer.generation;
     let reply: JsonMap | null;
     try {
-      reply = await ApiService.instance.createOrder(this.bodyFor(args));
+      reply = await ApiService.instance.orders.createOrder(this.bodyFor(args));
     } catch (error) {
       log.log(`Network error placing order: ${describe(error)}`);
       throw new OrderError(ORDER_UNREACHABLE);
@@ -484,7 +484,7 @@ export class OrderService extends ChangeNotifier {
       return { cancelled: false, message: ORDER_NOT_CANCELLABLE };
     }
     const generation = currentCustomer.generation;
-    const reply = await ApiService.instance.cancelOrder(order.id !== '' ? order.id : order.orderNumber);
+    const reply = await ApiService.instance.orders.cancelOrder(order.id !== '' ? order.id : order.orderNumber);
     if (!reply) return { cancelled: false, message: ORDER_UNREACHABLE };
     if (reply.success !== true) {
       return { cancelled: false, message: typeof reply.message === 'string' && reply.message !== '' ? reply.message : ORDER_NOT_CANCELLABLE };

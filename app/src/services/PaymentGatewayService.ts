@@ -60,7 +60,7 @@ export class PaymentGatewayService {
   private constructor() {}
 
   async initialize(request: GatewayCheckoutRequest): Promise<InitializeResult> {
-    const reply = await ApiService.instance.initializeGatewayTransaction({
+    const reply = await ApiService.instance.payments.initializeGatewayTransaction({
       email: request.email,
       amount: pesewasText(request.amount),
       reference: request.reference,
@@ -82,7 +82,7 @@ export class PaymentGatewayService {
   }
 
   async verify(reference: string): Promise<VerifyResult> {
-    const reply = await ApiService.instance.verifyGatewayTransaction(reference);
+    const reply = await ApiService.instance.payments.verifyGatewayTransaction(reference);
     if (reply.kind === 'failure') return reply.failure === 'timeout' ? { kind: 'timeout' } : { kind: 'network' };
     if (reply.status !== 200) return { kind: 'refused', status: reply.status };
     const data = reply.body?.data;

@@ -154,14 +154,14 @@ export class VipService extends ChangeNotifier {
   }
 
   async loadOffer(): Promise<VipOffer> {
-    return readVipOffer(await ApiService.instance.getVipPackages());
+    return readVipOffer(await ApiService.instance.vip.getVipPackages());
   }
 
   /** Reads the membership's end from the backend's profile; keeps the last one known when it cannot. */
   async loadMembershipEnd(): Promise<void> {
     const profile = UserService.instance.profile;
     const generation = currentCustomer.generation;
-    const reply = await ApiService.instance.getUserProfile({ userId: profile.id === NO_USER_ID ? '' : profile.id, email: isPlaceholderEmail(profile.email) ? '' : profile.email });
+    const reply = await ApiService.instance.user.getUserProfile({ userId: profile.id === NO_USER_ID ? '' : profile.id, email: isPlaceholderEmail(profile.email) ? '' : profile.email });
     if (!currentCustomer.isCurrent(generation) || !reply) return;
     const value = reply.vipExpiresAt;
     const next = typeof value === 'string' && Number.isFinite(Date.parse(value)) ? value : null;
@@ -175,7 +175,7 @@ export class VipService extends ChangeNotifier {
   async subscribeWithWallet(packageId: string): Promise<ActivationOutcome> {
     this.start();
     const generation = currentCustomer.generation;
-    const reply = await ApiService.instance.subscribeVip({ packageId, paymentMethod: 'wallet', userId: moneyUserId(UserService.instance.profile) });
+    const reply = await ApiService.instance.vip.subscribeVip({ packageId, paymentMethod: 'wallet', userId: moneyUserId(UserService.instance.profile) });
     return this.accept(reply, generation, false);
   }
 
@@ -204,7 +204,7 @@ export class VipService extends ChangeNotifier {
 
   private async send(record: PendingRecord): Promise<ActivationOutcome> {
     record.attempts++;
-    const reply = await ApiService.instance.subscribeVip({
+    const reply = await ApiService.instance.vip.subscribeVip({
       packageId: record.packageId,
       paymentMethod: 'paystack',
       userId: record.userId,

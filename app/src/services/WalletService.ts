@@ -111,7 +111,7 @@ export class WalletService extends ChangeNotifier {
 
   /** The backend's limits and rate, or null when they cannot be read (the caller keeps the defaults). */
   async loadSettings(): Promise<WalletSettings | null> {
-    const map = await ApiService.instance.getWalletSettings();
+    const map = await ApiService.instance.wallet.getWalletSettings();
     return map ? readWalletSettings(map) : null;
   }
 
@@ -152,7 +152,7 @@ export class WalletService extends ChangeNotifier {
       return { kind: 'pending', message: GENERIC_PENDING };
     }
     record.attempts++;
-    const reply = await ApiService.instance.topupWallet({ reference: record.reference, userId: record.userId, amount: record.amount });
+    const reply = await ApiService.instance.wallet.topupWallet({ reference: record.reference, userId: record.userId, amount: record.amount });
     if (!currentCustomer.isCurrent(record.generation)) return { kind: 'pending', message: GENERIC_PENDING };
     if (reply.success !== true) {
       log.log(`topup credit not confirmed (attempt ${record.attempts})`);
@@ -200,7 +200,7 @@ export class WalletService extends ChangeNotifier {
     const generation = currentCustomer.generation;
     const noted = { points: profile.rewardPoints, balance: profile.walletBalance };
     const asked = points / rate;
-    const reply = await ApiService.instance.redeemPoints({ points, userId: moneyUserId(profile), amount: asked });
+    const reply = await ApiService.instance.wallet.redeemPoints({ points, userId: moneyUserId(profile), amount: asked });
     if (!currentCustomer.isCurrent(generation)) return { kind: 'refused', message: REDEEM_FAILED };
     if (reply.success !== true) {
       return { kind: 'refused', message: typeof reply.message === 'string' && reply.message !== '' ? reply.message : REDEEM_FAILED };
