@@ -45,6 +45,14 @@ describe('why a call gave its fallback', () => {
       fallback: false,
       failure: { kind: 'refused', status: 404, message: null },
     },
+    {
+      name: 'a refused profile update, which still tells the refusal apart',
+      reply: json(422, { success: false, message: 'That phone number is already in use.' }),
+      operation: 'updateUserProfile',
+      call: () => api().user.saveUserProfile({ user_id: 'u1' }),
+      fallback: { outcome: 'refused', data: null, message: 'That phone number is already in use.' },
+      failure: { kind: 'refused', status: 422, message: 'That phone number is already in use.' },
+    },
     { name: 'a reply that is not JSON', reply: text(200, '<html>'), operation: 'getPromoBanner', call: () => api().catalogue.getPromoBanner(), fallback: null, failure: { kind: 'unreadable', status: null, message: null } },
     {
       name: 'switches the payment methods fall back from',
@@ -68,5 +76,17 @@ describe('why a call gave its fallback', () => {
     await api().store.getAppConfig();
     expect(api().lastFailure('getAppConfig')).toBeNull();
     expect(api().lastFailure('getCoupons')?.kind).toBe('no-connection');
+  });
+
+  it.each<{ operation: ApiOperation; call: () => Promise<unknown>; answer: HttpResponse }>([
+    { operation: 'updateUserProfile', call: () => api().user.saveUserProfile({ user_id: 'u1' }), answer: json(200, { success: true, data: { id: 'u1' } }) },
+    { operation: 'verifyGatewayTransaction', call: () => api().payments.verifyGatewayTransaction('ref_1'), answer: json(200, { status: true, data: { status: 'success' } }) },
+  ])('$operation forgets its failure once a later call is answered', async ({ operation, call, answer }) => {
+    answerAll(refused());
+    await call();
+    expect(api().lastFailure(operation)?.kind).toBe('no-connection');
+    answerAll(answer);
+    await call();
+    expect(api().lastFailure(operation)).toBeNull();
   });
 });
