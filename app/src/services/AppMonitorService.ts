@@ -5,7 +5,9 @@ import { clock, type TimerHandle } from '../core/utils/clock';
 import { createLogger } from '../core/utils/logger';
 import { platform } from '../platform';
 import { ApiService } from './ApiService';
-import { maintenanceStillOn, readMaintenance, suspensionOf, suspensionQuery, type MaintenanceNotice } from './appMonitorRules';
+import type { MaintenanceNotice } from '../models/maintenance';
+import { maintenanceStillOn, readMaintenance, suspensionOf } from './apiReaders';
+import { suspensionQuery } from './appMonitorRules';
 import { AuthService } from './AuthService';
 import { UserService } from './UserService';
 

@@ -23,7 +23,7 @@ import { clock } from '../core/utils/clock';
 import { createLogger } from '../core/utils/logger';
 import { CartItem } from '../models/cart';
 import { Coupon } from '../models/coupon';
-import { integerOr, isJsonObject, JsonReadError, numberOr, optionalNumber, optionalText, textFormOr, textOr, type JsonObject } from '../models/jsonRead';
+import { isJsonObject, JsonReadError, type JsonObject } from '../models/jsonRead';
 import { ProductVariant, type ProductItem } from '../models/product';
 import { platform } from '../platform';
 import { ApiService } from './ApiService';
