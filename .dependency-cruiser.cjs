@@ -53,7 +53,7 @@ module.exports = {
       comment: 'Screens read services through useService; the backend client and the platform layer are for services.',
       severity: 'error',
       from: { path: '^app/src/screens/' },
-      to: { path: '^app/src/(services/ApiService[.]ts|platform/)' },
+      to: { path: '^app/src/(services/ApiService[.]ts|services/api/|platform/)' },
     },
     {
       name: 'services-without-react',

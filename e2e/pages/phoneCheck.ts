@@ -49,7 +49,7 @@ void (async () => {
         return { refused: error instanceof PhoneVerificationError ? error.kind : 'unknown' };
       }
     },
-    resetPassword: (identifier, password, idToken) => ApiService.instance.resetPassword({ identifier, password, code: null, firebaseIdToken: idToken }),
+    resetPassword: (identifier, password, idToken) => ApiService.instance.auth.resetPassword({ identifier, password, code: null, firebaseIdToken: idToken }),
   };
   (window as unknown as { phoneCheck: PhoneCheck }).phoneCheck = check;
   status.textContent = 'Ready';

@@ -1,5 +1,7 @@
 import type { DeliveryAddress } from './address';
 import type { CartItem } from './cart';
+import { lineProduct, type LineProductInit, type ProductItem } from './product';
+import { BRAND_GREEN } from './visual';
 
 /** An order's status; the first six are active, the last two past. */
 export const OrderStatus = {
@@ -152,4 +154,22 @@ export class OrderItem {
   get totalItemCount(): number {
     return this.items.reduce((sum, line) => sum + line.quantity, 0);
   }
+}
+
+// ---- What the app fills in where an order from the backend says nothing ----
+
+/** The delivery estimate every order shows. */
+export const ORDER_ESTIMATED_TIME = '30-45 mins';
+
+/** The market an order is sourced from when the backend names none. */
+export const DEFAULT_SOURCE_MARKET = 'Vorezo Veriza';
+
+/** An order line's product: what the line says, the rest invented as for every product known only from a line. */
+export function orderLineProduct(line: Omit<LineProductInit, 'category' | 'accentColor'>): ProductItem {
+  return lineProduct({ ...line, category: 'Produce', accentColor: BRAND_GREEN });
+}
+
+/** An order's courier: the backend gives the name and perhaps the phone; the rest is invented. */
+export function orderCourier(name: string, phone: string | undefined): DeliveryDriver {
+  return new DeliveryDriver({ name, phone: phone ?? '+233 20 000 0000', vehicle: 'Yamaha Delivery Bike • GE-7351-19', rating: 4.9, avatarId: 'avatar_m_1' });
 }

@@ -239,26 +239,31 @@ function present(value: unknown): boolean {
   return value !== null && value !== undefined;
 }
 
+/** What the line says of a product known only from a line: a stored cart line, an order's line. */
+export type LineProductInit = Pick<ProductItemInit, 'id' | 'name' | 'category' | 'weight' | 'price' | 'imageUrl' | 'accentColor'>;
+
+/**
+ * A product known only from a line: what the line says, and for the rest the values the app
+ * invents for every such product.
+ */
+export function lineProduct(line: LineProductInit): ProductItem {
+  return new ProductItem({
+    ...line,
+    description: '',
+    image: '',
+    galleryUrls: [],
+    rating: 4.8,
+    reviewCount: 120,
+    isFav: false,
+    isOrganic: true,
+    origin: 'Local Farm Certified, Ghana',
+    nutrition: [],
+    storageTip: 'Store in a cool, dry place or refrigerate to maintain crispness.',
+    variants: [],
+    stock: 50,
+    tags: [],
+  });
+}
+
 /** Stands in for a stored cart line that has no product. */
-export const PLACEHOLDER_PRODUCT = new ProductItem({
-  id: '',
-  name: '',
-  category: '',
-  description: '',
-  weight: '',
-  price: 0,
-  image: '',
-  imageUrl: '',
-  galleryUrls: [],
-  accentColor: PALE_GREEN,
-  rating: 4.8,
-  reviewCount: 120,
-  isFav: false,
-  isOrganic: true,
-  origin: 'Local Farm Certified, Ghana',
-  nutrition: [],
-  storageTip: 'Store in a cool, dry place or refrigerate to maintain crispness.',
-  variants: [],
-  stock: 50,
-  tags: [],
-});
+export const PLACEHOLDER_PRODUCT = lineProduct({ id: '', name: '', category: '', weight: '', price: 0, imageUrl: '', accentColor: PALE_GREEN });

@@ -39,7 +39,7 @@ export class AppConfigService extends ChangeNotifier {
 
   /** Reads the configuration again; a read already running is joined rather than repeated. */
   refresh(): Promise<void> {
-    this.running ??= ApiService.instance
+    this.running ??= ApiService.instance.store
       .getAppConfig()
       .then((config) => {
         this._config = config;

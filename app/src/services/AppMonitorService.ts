@@ -5,7 +5,9 @@ import { clock, type TimerHandle } from '../core/utils/clock';
 import { createLogger } from '../core/utils/logger';
 import { platform } from '../platform';
 import { ApiService } from './ApiService';
-import { maintenanceStillOn, readMaintenance, suspensionOf, suspensionQuery, type MaintenanceNotice } from './appMonitorRules';
+import type { MaintenanceNotice } from '../models/maintenance';
+import { maintenanceStillOn, readMaintenance, suspensionOf } from './apiReaders';
+import { suspensionQuery } from './appMonitorRules';
 import { AuthService } from './AuthService';
 import { UserService } from './UserService';
 
@@ -80,7 +82,7 @@ export class AppMonitorService extends ChangeNotifier {
   /** One check of maintenance, then of suspension. Never fails to its caller. */
   async checkPlatformStatus(): Promise<void> {
     try {
-      const config = await ApiService.instance.getAppConfig();
+      const config = await ApiService.instance.store.getAppConfig();
       if (config) {
         const notice = readMaintenance(config);
         if (notice && !this._inMaintenance) {
@@ -95,7 +97,7 @@ export class AppMonitorService extends ChangeNotifier {
       if (!AuthService.instance.isLoggedIn || this._handlingSuspension || this._inMaintenance) return;
       const query = suspensionQuery(UserService.instance.profile, NO_USER_ID);
       if (!query) return;
-      const reply = await ApiService.instance.getUserProfile({
+      const reply = await ApiService.instance.user.getUserProfile({
         email: query.email ?? undefined,
         phone: query.phone ?? undefined,
         userId: query.userId ?? undefined,
@@ -113,7 +115,7 @@ export class AppMonitorService extends ChangeNotifier {
    * counts as shown; no answer counts as off.
    */
   async isMaintenanceStillOn(): Promise<boolean> {
-    return maintenanceStillOn(await ApiService.instance.getAppConfig());
+    return maintenanceStillOn(await ApiService.instance.store.getAppConfig());
   }
 
   /** Copies a support contact; false when the clipboard refused. */

@@ -147,7 +147,7 @@ export class AuthService extends ChangeNotifier {
   /** `email`: an e-mail address, or a phone number already in the "+233" form. */
   async login(email: string, password: string, rememberMe: boolean): Promise<boolean> {
     this._errorMessage = null;
-    const result = await ApiService.instance.login({ email, password });
+    const result = await ApiService.instance.auth.login({ email, password });
     const data = this.accept(result, { ...RESTORE_DEFAULTS, email }, LOGIN_FAILED);
     if (!data) return false;
     try {
@@ -171,7 +171,7 @@ export class AuthService extends ChangeNotifier {
   /** `phone`: empty, or a normalised Ghana number. A new account gets 20 cedis and 100 points unless the reply says otherwise. */
   async signUp(email: string, fullName: string, password: string, phone: string): Promise<boolean> {
     this._errorMessage = null;
-    const result = await ApiService.instance.register({ email, fullName, password, phone });
+    const result = await ApiService.instance.auth.register({ email, fullName, password, phone });
     const data = this.accept(result, { fullName, email, phoneNumber: phone, walletBalance: 20, rewardPoints: 100 }, SIGNUP_FAILED);
     if (!data) return false;
     try {
@@ -271,7 +271,7 @@ export class AuthService extends ChangeNotifier {
     this._isLoggedIn = false;
     ApiService.clearSession();
     // The server ends the sign-in too, when it can be reached; nothing here waits for it.
-    if (token) void ApiService.instance.logout(token);
+    if (token) void ApiService.instance.auth.logout(token);
 
     const { preferences, secureStore } = platform();
     const removals: Array<() => Promise<void>> = [

@@ -23,7 +23,7 @@ import { clock } from '../core/utils/clock';
 import { createLogger } from '../core/utils/logger';
 import { CartItem } from '../models/cart';
 import { Coupon } from '../models/coupon';
-import { integerOr, isJsonObject, JsonReadError, numberOr, optionalNumber, optionalText, textFormOr, textOr, type JsonObject } from '../models/jsonRead';
+import { isJsonObject, JsonReadError, type JsonObject } from '../models/jsonRead';
 import { ProductVariant, type ProductItem } from '../models/product';
 import { platform } from '../platform';
 import { ApiService } from './ApiService';
@@ -309,14 +309,14 @@ export class CartService extends ChangeNotifier {
     // Copies that arrive after a sign-out or a change of customer belong to nobody here any more.
     const stillCurrent = () => currentCustomer.isCurrent(generation);
     try {
-      const favorites = await ApiService.instance.getUserFavorites(who);
+      const favorites = await ApiService.instance.cart.getUserFavorites(who);
       if (!stillCurrent()) return;
       if (favorites && favorites.length > 0) {
         this.favoriteIds = new Set(favorites);
         await this._saveToLocalStorage();
         this.notifyListeners();
       }
-      const rows = await ApiService.instance.getUserCart(who);
+      const rows = await ApiService.instance.cart.getUserCart(who);
       if (!stillCurrent()) return;
       if (rows && rows.length > 0) {
         // Every row is read before the cart changes, so one bad row leaves the cart as it was.
@@ -379,7 +379,7 @@ export class CartService extends ChangeNotifier {
       const who = await this.postableIdentity();
       if (!who) return;
       const cartItems = this.cartItems.map(cartSyncLine);
-      await ApiService.instance.syncUserCart({ cartItems, email: who.email, userId: who.userId });
+      await ApiService.instance.cart.syncUserCart({ cartItems, email: who.email, userId: who.userId });
     } catch (error) {
       log.log(`_syncCartToServer error: ${describe(error)}`);
     }
@@ -390,7 +390,7 @@ export class CartService extends ChangeNotifier {
     try {
       const who = await this.postableIdentity();
       if (!who) return;
-      await ApiService.instance.syncUserFavorites({ email: who.email, favoriteIds: [...this.favoriteIds], userId: who.userId });
+      await ApiService.instance.cart.syncUserFavorites({ email: who.email, favoriteIds: [...this.favoriteIds], userId: who.userId });
     } catch (error) {
       log.log(`_syncFavoritesToServer error: ${describe(error)}`);
     }

@@ -73,7 +73,7 @@ export class CheckoutService extends ChangeNotifier {
 
   /** Whether the operator offers each method now; all on when the backend cannot be read. */
   async loadPaymentSwitches(): Promise<PaymentSwitchList> {
-    const s = await ApiService.instance.getPaymentMethods();
+    const s = await ApiService.instance.store.getPaymentMethods();
     return [
       ['paystack', s.paystack],
       ['cod', s.cod],

@@ -2,32 +2,17 @@
 // list in place of the device's, with a notification whenever a known order changes status.
 
 import { claimedPaymentStatus } from '@tavo/common';
-import { appConfig } from '../core/config';
 import { describeError } from '@tavo/common/logText';
 import { ChangeNotifier } from '../core/utils/ChangeNotifier';
 import { clock, type TimerHandle } from '../core/utils/clock';
 import { createLogger } from '../core/utils/logger';
 import { DeliveryAddress } from '../models/address';
 import { CartItem } from '../models/cart';
-import {
-  integerOr,
-  isJsonObject,
-  JsonReadError,
-  numberOr,
-  optionalNumber,
-  optionalText,
-  requireObject,
-  textForm,
-  textFormOr,
-  textOr,
-  type JsonObject,
-} from '../models/jsonRead';
-import { DeliveryDriver, OrderItem, OrderStatus, OrderTimelineEvent } from '../models/order';
-import { ProductItem } from '../models/product';
-import { BRAND_GREEN } from '../models/visual';
+import { isJsonObject, JsonReadError, optionalText, textForm, type JsonObject } from '../models/jsonRead';
+import { ORDER_ESTIMATED_TIME, OrderItem, OrderStatus, OrderTimelineEvent } from '../models/order';
 import { NO_USER_ID } from '@tavo/common/signedOut';
 import { ApiService, type JsonMap } from './ApiService';
-import { parseIsoDate } from './apiReaders';
+import { readOrderRow } from './apiReaders';
 import { currentCustomer } from './currentCustomer';
 import { UserService } from './UserService';
 
@@ -39,8 +24,6 @@ export const ORDER_UNREACHABLE = 'Could not reach the server. Please check your 
 export const ORDER_NOT_COMPLETED = 'Order could not be completed. Please try again.';
 export const ORDER_NOT_CANCELLABLE = 'This order can no longer be cancelled.';
 export const CANCEL_REASON = 'User requested cancellation';
-const ESTIMATED_TIME = '30-45 mins';
-const DEFAULT_MARKET = 'Vorezo Veriza';
 
 /** The device notifications the orders raise; the notification service fills this in at start-up. */
 export interface OrderNotifier {
@@ -90,104 +73,6 @@ export class OrderError extends Error {
 export type CancelOutcome = { cancelled: true; message: string | null } | { cancelled: false; message: string };
 
 const describe = (error: unknown) => describeError(error, { safe: [JsonReadError] });
-
-/** The backend's status word; anything else (also a trailing blank) reads as placed. */
-export function parseOrderStatus(value: unknown): OrderStatus {
-  switch (textForm(value).toLowerCase()) {
-    case 'confirmed':
-      return OrderStatus.confirmed;
-    case 'shopper_assigned':
-      return OrderStatus.shopperAssigned;
-    case 'shopping':
-    case 'preparing':
-      return OrderStatus.shopping;
-    case 'out_for_delivery':
-      return OrderStatus.outForDelivery;
-    case 'delivered':
-      return OrderStatus.delivered;
-    case 'cancelled':
-      return OrderStatus.cancelled;
-    default:
-      return OrderStatus.placed;
-  }
-}
-
-function placeholderImageUrl(): string {
-  return `https://${appConfig.stockPhotoHost}/photo-1542838132-92c53300491e?w=400`;
-}
-
-function readOrderLine(element: unknown): CartItem {
-  const row = requireObject(element, 'order line');
-  const product = new ProductItem({
-    id: textFormOr(row, 'product_id', ''),
-    name: textOr(row, 'product_name', 'Organic Produce'),
-    category: 'Produce',
-    description: '',
-    weight: textOr(row, 'variant_label', '1 kg'),
-    price: numberOr(row, 'price', 0.0),
-    image: '',
-    imageUrl: textOr(row, 'product_image', placeholderImageUrl()),
-    galleryUrls: [],
-    accentColor: BRAND_GREEN,
-    rating: 4.8,
-    reviewCount: 120,
-    isFav: false,
-    isOrganic: true,
-    origin: 'Local Farm Certified, Ghana',
-    nutrition: [],
-    storageTip: 'Store in a cool, dry place or refrigerate to maintain crispness.',
-    variants: [],
-    stock: 50,
-    tags: [],
-  });
-  return new CartItem({ product, quantity: integerOr(row, 'quantity', 1) });
-}
-
-/** One order of the backend's list, read strictly: a member of the wrong type throws. */
-export function readOrderRow(element: unknown, now: Date): OrderItem {
-  const row = requireObject(element, 'order');
-  const createdText = optionalText(row, 'created_at');
-  const created = createdText === undefined ? null : parseIsoDate(createdText);
-  const rawItems = row.items;
-  if (rawItems !== undefined && rawItems !== null && !Array.isArray(rawItems)) throw new JsonReadError('items must be a list');
-  const items = Array.isArray(rawItems) ? rawItems.map(readOrderLine) : [];
-  const driverName = optionalText(row, 'driver_name');
-  const driverPhone = textOr(row, 'driver_phone', '+233 20 000 0000');
-  optionalNumber(row, 'market_latitude');
-  optionalNumber(row, 'market_longitude');
-  return new OrderItem({
-    id: textFormOr(row, 'id', ''),
-    orderNumber: textOr(row, 'order_number', ''),
-    createdAt: created ?? now,
-    status: row.status === undefined || row.status === null ? OrderStatus.placed : parseOrderStatus(row.status),
-    items,
-    deliveryAddress: new DeliveryAddress({
-      id: 'addr_order',
-      label: 'Destination',
-      recipientName: textOr(row, 'customer_name', 'Customer'),
-      phoneNumber: textOr(row, 'customer_phone', ''),
-      streetAddress: textOr(row, 'delivery_address', ''),
-      city: 'Accra',
-      isDefault: true,
-      icon: 'home_rounded',
-    }),
-    paymentMethod: textOr(row, 'payment_method', 'Paystack'),
-    subtotal: numberOr(row, 'subtotal', 0.0),
-    deliveryFee: numberOr(row, 'delivery_fee', 0.0),
-    discount: numberOr(row, 'discount', 0.0),
-    tip: numberOr(row, 'tip', 0.0),
-    total: numberOr(row, 'total', 0.0),
-    estimatedTime: ESTIMATED_TIME,
-    driver:
-      driverName === undefined
-        ? undefined
-        : new DeliveryDriver({ name: driverName, phone: driverPhone, vehicle: 'Yamaha Delivery Bike • GE-7351-19', rating: 4.9, avatarId: 'avatar_m_1' }),
-    timeline: [],
-    cancelReason: optionalText(row, 'cancel_reason'),
-    sourceMarketName: textOr(row, 'source_market_name', DEFAULT_MARKET),
-    marketDistanceKm: optionalNumber(row, 'market_distance_km'),
-  });
-}
 
 /** The notification a new status raises (cancellation apart); null for none. */
 export function deliveryUpdateText(order: OrderItem, status: OrderStatus, driverName: string | undefined): { title: string; body: string } | null {
@@ -257,7 +142,6 @@ export function orderBody(args: PlaceOrderArgs, who: { userId: string; email: st
  * The server's own text for an order it refused (a 4xx), where the backend client keeps it; a 5xx's
  * text is never shown.
  */
-/** The server's own text when it refused the order (4xx); a server fault gets the general text. */
 function refusalMessage(): string | null {
   const failure = ApiService.instance.lastFailure('createOrder');
   return failure && failure.status !== null && failure.status >= 400 && failure.status < 500 ? failure.message : null;
@@ -356,7 +240,7 @@ export class OrderService extends ChangeNotifier {
     if (!who) return;
     const generation = currentCustomer.generation;
     try {
-      const rows = await ApiService.instance.getOrders({ email: who.email, userId: who.userId });
+      const rows = await ApiService.instance.orders.getOrders({ email: who.email, userId: who.userId });
       if (!rows || !currentCustomer.isCurrent(generation)) return;
       const now = new Date(clock.now());
       const read: OrderItem[] = [];
@@ -396,10 +280,6 @@ export class OrderService extends ChangeNotifier {
     }
   }
 
-  /**
-   * Posts the order and puts it at the head of the list. Fails with an OrderError whose message is
-   * the text to show; nothing is added then.
-   */
   /** The body `placeOrder` posts for `args`, naming the signed-in customer (else the live profile). */
   bodyFor(args: PlaceOrderArgs): JsonObject {
     const live = UserService.instance.profile;
@@ -407,13 +287,17 @@ export class OrderService extends ChangeNotifier {
     return orderBody(args, who);
   }
 
+  /**
+   * Posts the order and puts it at the head of the list. Fails with an OrderError whose message is
+   * the text to show; nothing is added then.
+   */
   async placeOrder(args: PlaceOrderArgs): Promise<OrderItem> {
     const fallbackId = `ord_${String(clock.now()).slice(6)}`;
     const fallbackNumber = `TVO-${String(clock.now()).slice(7)}`;
     const generation = currentCustomer.generation;
     let reply: JsonMap | null;
     try {
-      reply = await ApiService.instance.createOrder(this.bodyFor(args));
+      reply = await ApiService.instance.orders.createOrder(this.bodyFor(args));
     } catch (error) {
       log.log(`Network error placing order: ${describe(error)}`);
       throw new OrderError(ORDER_UNREACHABLE);
@@ -451,7 +335,7 @@ export class OrderService extends ChangeNotifier {
       discount: args.discount,
       tip: args.tip ?? 0,
       total: args.total,
-      estimatedTime: ESTIMATED_TIME,
+      estimatedTime: ORDER_ESTIMATED_TIME,
       timeline: [
         new OrderTimelineEvent({
           title: 'Order Placed',
@@ -484,7 +368,7 @@ export class OrderService extends ChangeNotifier {
       return { cancelled: false, message: ORDER_NOT_CANCELLABLE };
     }
     const generation = currentCustomer.generation;
-    const reply = await ApiService.instance.cancelOrder(order.id !== '' ? order.id : order.orderNumber);
+    const reply = await ApiService.instance.orders.cancelOrder(order.id !== '' ? order.id : order.orderNumber);
     if (!reply) return { cancelled: false, message: ORDER_UNREACHABLE };
     if (reply.success !== true) {
       return { cancelled: false, message: typeof reply.message === 'string' && reply.message !== '' ? reply.message : ORDER_NOT_CANCELLABLE };
@@ -507,7 +391,7 @@ export class OrderService extends ChangeNotifier {
       discount: order.discount,
       tip: order.tip,
       total: order.total,
-      estimatedTime: ESTIMATED_TIME,
+      estimatedTime: ORDER_ESTIMATED_TIME,
       driver: order.driver,
       timeline: [
         ...order.timeline,

@@ -36,7 +36,7 @@ export class PasswordResetService extends ChangeNotifier {
 
   /** The backend picks the channel by the kind of identifier; on the e-mail road it has sent the code. */
   async requestReset(identifier: string): Promise<(StepOutcome & { ok: false }) | ({ ok: true; message: string | null } & ResetChannel)> {
-    const reply = await ApiService.instance.forgotPassword(identifier);
+    const reply = await ApiService.instance.auth.forgotPassword(identifier);
     if (reply.success !== true) return { ok: false, message: textOf(reply.message) };
     const message = textOf(reply.message);
     if (reply.channel === 'phone') return { ok: true, message, channel: 'phone' };
@@ -49,13 +49,13 @@ export class PasswordResetService extends ChangeNotifier {
   }
 
   async sendEmailCode(identifier: string): Promise<StepOutcome> {
-    const reply = await ApiService.instance.sendVerificationOtp(identifier);
+    const reply = await ApiService.instance.auth.sendVerificationOtp(identifier);
     return { ok: reply?.success === true, message: textOf(reply?.message) };
   }
 
   /** Checks the e-mailed code without spending it: the reset itself spends it. */
   async checkEmailCode(email: string, code: string): Promise<StepOutcome> {
-    const reply = await ApiService.instance.verifyOtp({ email, code });
+    const reply = await ApiService.instance.auth.verifyOtp({ email, code });
     return { ok: reply.success === true, message: textOf(reply.message) };
   }
 
@@ -70,7 +70,7 @@ export class PasswordResetService extends ChangeNotifier {
 
   /** `code` on the e-mail road, `firebaseIdToken` on the SMS road; the password is sent as given. */
   async resetPassword(args: { identifier: string; password: string; code: string | null; firebaseIdToken: string | null }): Promise<StepOutcome> {
-    const reply = await ApiService.instance.resetPassword(args);
+    const reply = await ApiService.instance.auth.resetPassword(args);
     const ok = reply.success === true;
     log.log(ok ? 'password reset' : 'password reset refused');
     return { ok, message: textOf(reply.message) };

@@ -1,9 +1,10 @@
 import { toPesewas } from '@tavo/common/pricing';
 import { appConfig } from '../core/config';
-import { isJsonObject, type JsonObject } from '../models/jsonRead';
+import type { JsonObject } from '../models/jsonRead';
 import { platform } from '../platform';
 import type { GatewayOutcome } from '../platform/gateway';
 import { ApiService } from './ApiService';
+import { readGatewayStart, readGatewayVerdict, type InitializeResult, type VerifyResult } from './apiReaders';
 
 /** What one gateway checkout is for; fixed for the life of its page. */
 export interface GatewayCheckoutRequest {
@@ -21,20 +22,8 @@ export interface GatewayCheckoutRequest {
   metadata?: JsonObject;
 }
 
-export type InitializeResult =
-  | { kind: 'ready'; authorizationUrl: string; reference: string }
-  | { kind: 'timeout' }
-  | { kind: 'network'; text: string }
-  /** `message`: the server's own reason, when it refused what the payment is for. */
-  | { kind: 'refused'; status: number; message: string | null }
-  | { kind: 'unexpected' };
-
-export type VerifyResult =
-  | { kind: 'paid'; data: JsonObject }
-  | { kind: 'unpaid'; status: string }
-  | { kind: 'refused'; status: number }
-  | { kind: 'timeout' }
-  | { kind: 'network' };
+// The checkout screens name the results with the service that gives them.
+export type { InitializeResult, VerifyResult } from './apiReaders';
 
 /** The amount the gateway is given: pesewas, a whole number written without decimals. */
 export function pesewasText(cedis: number): string {
@@ -60,7 +49,7 @@ export class PaymentGatewayService {
   private constructor() {}
 
   async initialize(request: GatewayCheckoutRequest): Promise<InitializeResult> {
-    const reply = await ApiService.instance.initializeGatewayTransaction({
+    const reply = await ApiService.instance.payments.initializeGatewayTransaction({
       email: request.email,
       amount: pesewasText(request.amount),
       reference: request.reference,
@@ -68,27 +57,11 @@ export class PaymentGatewayService {
       metadata: { ...request.metadata, cancel_action: appConfig.gatewayCancelUrl },
       callback_url: appConfig.gatewayCallbackUrl,
     });
-    if (reply.kind === 'failure') return reply.failure === 'timeout' ? { kind: 'timeout' } : { kind: 'network', text: reply.text };
-    if (reply.status !== 200) {
-      // A 4xx is the server refusing what the payment is for (a price, a coupon, a road): its reason is the customer's to read.
-      const refusal = reply.status >= 400 && reply.status < 500 && reply.body?.success === false;
-      const message = refusal && typeof reply.body?.message === 'string' && reply.body.message !== '' ? reply.body.message : null;
-      return { kind: 'refused', status: reply.status, message };
-    }
-    const data = reply.body?.data;
-    if (reply.body?.status !== true || !isJsonObject(data) || typeof data.authorization_url !== 'string') return { kind: 'unexpected' };
-    const reference = typeof data.reference === 'string' && data.reference !== '' ? data.reference : request.reference;
-    return { kind: 'ready', authorizationUrl: data.authorization_url, reference };
+    return readGatewayStart(reply, request.reference);
   }
 
   async verify(reference: string): Promise<VerifyResult> {
-    const reply = await ApiService.instance.verifyGatewayTransaction(reference);
-    if (reply.kind === 'failure') return reply.failure === 'timeout' ? { kind: 'timeout' } : { kind: 'network' };
-    if (reply.status !== 200) return { kind: 'refused', status: reply.status };
-    const data = reply.body?.data;
-    if (isJsonObject(data) && data.status === 'success') return { kind: 'paid', data };
-    const status = isJsonObject(data) && typeof data.status === 'string' && data.status !== '' ? data.status : 'unknown';
-    return { kind: 'unpaid', status };
+    return readGatewayVerdict(await ApiService.instance.payments.verifyGatewayTransaction(reference));
   }
 
   /** Shows the hosted page until it reaches a return address or is closed. */

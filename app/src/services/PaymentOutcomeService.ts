@@ -162,7 +162,7 @@ export class PaymentOutcomeService extends ChangeNotifier {
     if (!identity) return;
     const generation = currentCustomer.generation;
     for (const payment of this.kept.filter((p) => p.userId === identity.userId)) {
-      const reply = await ApiService.instance.getPaymentOutcome(payment.reference);
+      const reply = await ApiService.instance.payments.getPaymentOutcome(payment.reference);
       if (!currentCustomer.isCurrent(generation)) return;
       if (reply.kind === 'failure') return;
       // Never started (the server refused it before any charge), or someone else's.

@@ -87,10 +87,10 @@ export class ProductService extends ChangeNotifier {
   async syncFromBackend({ silent = false }: SyncOptions = {}): Promise<void> {
     if (!silent) this.notifyListeners();
     try {
-      const api = ApiService.instance;
-      const feed = await api.getHomeFeed();
+      const catalogue = ApiService.instance.catalogue;
+      const feed = await catalogue.getHomeFeed();
       if (!feed) {
-        const products = await api.getProducts();
+        const products = await catalogue.getProducts();
         if (products && products.length > 0) this.allProducts = products;
         await this.adoptCategories();
         return;
@@ -111,7 +111,7 @@ export class ProductService extends ChangeNotifier {
   }
 
   private async adoptCategories(): Promise<void> {
-    const categories = await ApiService.instance.getCategories();
+    const categories = await ApiService.instance.catalogue.getCategories();
     if (categories && categories.length > 0) this.allCategories = categories;
   }
 
@@ -151,7 +151,7 @@ export class ProductService extends ChangeNotifier {
 
   /** The backend's coupons when it answers a non-empty list, else null (keep showing the built-in ones). */
   async fetchCoupons(): Promise<readonly Coupon[] | null> {
-    const coupons = await ApiService.instance.getCoupons();
+    const coupons = await ApiService.instance.catalogue.getCoupons();
     return coupons && coupons.length > 0 ? Object.freeze([...coupons]) : null;
   }
 

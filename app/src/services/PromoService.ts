@@ -46,7 +46,7 @@ export class PromoService extends ChangeNotifier {
 
   /** The backend's promotion (the reply's data), or null when it could not be had. */
   fetchPromotion(): Promise<JsonObject | null> {
-    return ApiService.instance.getPromoBanner();
+    return ApiService.instance.catalogue.getPromoBanner();
   }
 
   /** Hides the popup on this device for good. A failed write is logged and swallowed. */

@@ -250,7 +250,7 @@ export class UserService extends ChangeNotifier {
     if (email === '' && who.id === '' && who.phone === '') return;
     const generation = currentCustomer.generation;
     try {
-      const reply = await ApiService.instance.getUserProfile({ email, phone: who.phone, userId: who.id });
+      const reply = await ApiService.instance.user.getUserProfile({ email, phone: who.phone, userId: who.id });
       if (!currentCustomer.isCurrent(generation)) return;
       if (reply && (reply.is_suspended === true || reply.is_active === false)) {
         this.suspensionHandler?.(typeof reply.message === 'string' ? reply.message : null);
@@ -259,7 +259,7 @@ export class UserService extends ChangeNotifier {
       if (reply) this._profile = mergeProfileReply(this._profile, reply);
 
       const changesBefore = this.addressChanges;
-      const rows = await ApiService.instance.getUserAddresses({ email: who.email, userId: who.id });
+      const rows = await ApiService.instance.user.getUserAddresses({ email: who.email, userId: who.id });
       if (!currentCustomer.isCurrent(generation)) return;
       if (rows && changesBefore === this.addressChanges && this.addressWritesInFlight === 0) {
         const owner = this._profile;
@@ -307,7 +307,7 @@ export class UserService extends ChangeNotifier {
     this.notifyListeners();
     this.writeBack(identityChanged ? withIdentityOf(next, before) : next);
 
-    const reply = await ApiService.instance.saveUserProfile(profileUpdateBody(next));
+    const reply = await ApiService.instance.user.saveUserProfile(profileUpdateBody(next));
     if (!currentCustomer.isCurrent(generation)) return { status: 'unanswered', message: reply.message ?? '' };
     if (reply.outcome === 'saved') {
       if (identityChanged) {
@@ -339,7 +339,7 @@ export class UserService extends ChangeNotifier {
    * is not read; never raises.
    */
   async syncAccount(profile: UserProfile, baseId: string): Promise<void> {
-    await ApiService.instance.syncUser({ email: profile.email, userId: baseId, fullName: profile.fullName, phone: profile.phoneNumber });
+    await ApiService.instance.auth.syncUser({ email: profile.email, userId: baseId, fullName: profile.fullName, phone: profile.phoneNumber });
   }
 
   /** Sends a local change of the address list, during which no reload's list replaces it. */
@@ -367,7 +367,7 @@ export class UserService extends ChangeNotifier {
     this.addresses.unshift(address);
     this.notifyListeners();
     const api = ApiService.instance;
-    await this.sendAddressChange(() => api.saveUserAddress(addressSaveBody(this._profile.id, address)));
+    await this.sendAddressChange(() => api.user.saveUserAddress(addressSaveBody(this._profile.id, address)));
     const failure = api.lastFailure('saveUserAddress');
     if (!failure) return { saved: true };
     // Only a refusal's own text is for the customer; a server fault's is not.
@@ -382,7 +382,7 @@ export class UserService extends ChangeNotifier {
     if (address.isDefault) this.addresses = this.addresses.map((a) => a.copyWith({ isDefault: false }));
     this.addresses[at] = address;
     this.notifyListeners();
-    await this.sendAddressChange(() => ApiService.instance.saveUserAddress(addressSaveBody(this._profile.id, address)));
+    await this.sendAddressChange(() => ApiService.instance.user.saveUserAddress(addressSaveBody(this._profile.id, address)));
   }
 
   /** Removes the address; when no default is left, the first remaining one becomes it. */
@@ -392,7 +392,7 @@ export class UserService extends ChangeNotifier {
       this.addresses[0] = this.addresses[0].copyWith({ isDefault: true });
     }
     this.notifyListeners();
-    await this.sendAddressChange(() => ApiService.instance.deleteUserAddress(id));
+    await this.sendAddressChange(() => ApiService.instance.user.deleteUserAddress(id));
   }
 
   /**
@@ -403,7 +403,7 @@ export class UserService extends ChangeNotifier {
     this.addresses = this.addresses.map((a) => a.copyWith({ isDefault: a.id === id }));
     this.notifyListeners();
     const chosen = this.addresses.find((a) => a.id === id);
-    if (chosen) void this.sendAddressChange(() => ApiService.instance.saveUserAddress(addressSaveBody(this._profile.id, chosen)));
+    if (chosen) void this.sendAddressChange(() => ApiService.instance.user.saveUserAddress(addressSaveBody(this._profile.id, chosen)));
   }
 
   /** Memory only. */

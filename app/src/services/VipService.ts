@@ -1,7 +1,9 @@
 import { ChangeNotifier } from '../core/utils/ChangeNotifier';
 import { createLogger } from '../core/utils/logger';
 import { isJsonObject, type JsonObject } from '../models/jsonRead';
+import type { VipOffer } from '../models/vip';
 import { ApiService } from './ApiService';
+import { readVipOffer } from './apiReaders';
 import { currentCustomer } from './currentCustomer';
 import { attemptPaid, cancelRetry, scheduleRetry, type RetryState } from './moneyRetry';
 import { NO_USER_ID } from '@tavo/common/signedOut';
@@ -10,79 +12,8 @@ import { moneyUserId } from './WalletService';
 
 const log = createLogger('VipService');
 
-/** A plan as the backend offers it; a key that is absent or of the wrong type takes its default. */
-export interface VipPackage {
-  /** null when the backend gave none. */
-  id: string | null;
-  name: string;
-  tag: string;
-  description: string;
-  priceFormatted: string;
-  /** Cedis; 29 when absent. */
-  price: number;
-  /** Whole days; 30 when absent. */
-  durationDays: number;
-  isPopular: boolean;
-}
-
-export interface VipBenefit {
-  title: string;
-  desc: string;
-}
-
-export type VipOffer =
-  | { kind: 'plans'; packages: VipPackage[]; benefits: VipBenefit[] }
-  | { kind: 'offline'; message: string }
-  /** No offer could be read: no plans and no benefits, nothing reported. */
-  | { kind: 'unavailable' };
-
-export const VIP_UNAVAILABLE = 'VIP Membership is currently unavailable.';
-export const DEFAULT_VIP_PRICE = 29;
-export const DEFAULT_VIP_DAYS = 30;
-
-function text(map: JsonObject, key: string): string {
-  const value = map[key];
-  return typeof value === 'string' ? value : '';
-}
-
-function readPackage(element: unknown): VipPackage | null {
-  if (!isJsonObject(element)) return null;
-  const price = element.price;
-  const days = element.duration_days;
-  return {
-    id: typeof element.id === 'string' ? element.id : null,
-    name: text(element, 'name'),
-    tag: text(element, 'tag'),
-    description: text(element, 'description'),
-    priceFormatted: text(element, 'price_formatted'),
-    price: typeof price === 'number' && Number.isFinite(price) ? price : DEFAULT_VIP_PRICE,
-    durationDays: typeof days === 'number' && Number.isFinite(days) ? Math.trunc(days) : DEFAULT_VIP_DAYS,
-    isPopular: element.is_popular === true,
-  };
-}
-
-function readBenefit(element: unknown): VipBenefit | null {
-  if (!isJsonObject(element)) return null;
-  return { title: text(element, 'title'), desc: text(element, 'desc') };
-}
-
-function readList<T>(value: unknown, read: (element: unknown) => T | null): T[] | null {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) return null;
-  const items = value.map(read);
-  return items.some((item) => item === null) ? null : (items as T[]);
-}
-
-/** The offer map of GET /vip/packages. A malformed list counts as no offer at all. */
-export function readVipOffer(map: JsonObject | null): VipOffer {
-  if (!map) return { kind: 'unavailable' };
-  const message = typeof map.message === 'string' && map.message !== '' ? map.message : null;
-  if (map.vip_disabled === true || (map.success === false && message !== null)) return { kind: 'offline', message: message ?? VIP_UNAVAILABLE };
-  const packages = readList(map.packages, readPackage);
-  const benefits = readList(map.benefits, readBenefit);
-  if (!packages || !benefits) return { kind: 'unavailable' };
-  return { kind: 'plans', packages, benefits };
-}
+// The membership screens name the offer's shapes with the service that loads it.
+export type { VipBenefit, VipOffer, VipPackage } from '../models/vip';
 
 export type ActivationOutcome =
   | { kind: 'activated'; data: JsonObject | null }
@@ -154,14 +85,14 @@ export class VipService extends ChangeNotifier {
   }
 
   async loadOffer(): Promise<VipOffer> {
-    return readVipOffer(await ApiService.instance.getVipPackages());
+    return readVipOffer(await ApiService.instance.vip.getVipPackages());
   }
 
   /** Reads the membership's end from the backend's profile; keeps the last one known when it cannot. */
   async loadMembershipEnd(): Promise<void> {
     const profile = UserService.instance.profile;
     const generation = currentCustomer.generation;
-    const reply = await ApiService.instance.getUserProfile({ userId: profile.id === NO_USER_ID ? '' : profile.id, email: isPlaceholderEmail(profile.email) ? '' : profile.email });
+    const reply = await ApiService.instance.user.getUserProfile({ userId: profile.id === NO_USER_ID ? '' : profile.id, email: isPlaceholderEmail(profile.email) ? '' : profile.email });
     if (!currentCustomer.isCurrent(generation) || !reply) return;
     const value = reply.vipExpiresAt;
     const next = typeof value === 'string' && Number.isFinite(Date.parse(value)) ? value : null;
@@ -175,7 +106,7 @@ export class VipService extends ChangeNotifier {
   async subscribeWithWallet(packageId: string): Promise<ActivationOutcome> {
     this.start();
     const generation = currentCustomer.generation;
-    const reply = await ApiService.instance.subscribeVip({ packageId, paymentMethod: 'wallet', userId: moneyUserId(UserService.instance.profile) });
+    const reply = await ApiService.instance.vip.subscribeVip({ packageId, paymentMethod: 'wallet', userId: moneyUserId(UserService.instance.profile) });
     return this.accept(reply, generation, false);
   }
 
@@ -204,7 +135,7 @@ export class VipService extends ChangeNotifier {
 
   private async send(record: PendingRecord): Promise<ActivationOutcome> {
     record.attempts++;
-    const reply = await ApiService.instance.subscribeVip({
+    const reply = await ApiService.instance.vip.subscribeVip({
       packageId: record.packageId,
       paymentMethod: 'paystack',
       userId: record.userId,

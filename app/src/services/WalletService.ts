@@ -1,8 +1,10 @@
 import { ChangeNotifier } from '../core/utils/ChangeNotifier';
 import { createLogger } from '../core/utils/logger';
-import { isJsonObject, type JsonObject } from '../models/jsonRead';
+import { isJsonObject } from '../models/jsonRead';
 import type { UserProfile } from '../models/user';
+import type { WalletSettings } from '../models/wallet';
 import { ApiService, REDEEM_FAILED } from './ApiService';
+import { readWalletSettings } from './apiReaders';
 import { currentCustomer } from './currentCustomer';
 import { attemptPaid, cancelRetry, scheduleRetry, type RetryState } from './moneyRetry';
 import { NotificationService } from './NotificationService';
@@ -11,34 +13,8 @@ import { UserService } from './UserService';
 
 const log = createLogger('WalletService');
 
-/** The top-up limits (cedis, inclusive) and the points rate (whole points per cedi). */
-export interface WalletSettings {
-  minTopup: number;
-  maxTopup: number;
-  pointsPerGhs: number;
-}
-
-export const DEFAULT_WALLET_SETTINGS: Readonly<WalletSettings> = Object.freeze({ minTopup: 5, maxTopup: 5000, pointsPerGhs: 10 });
-
-function finiteOr(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-}
-
-/** A rate is whole points per cedi; a fraction is cut off, and anything below 1 counts as the default 10. */
-export function readPointsRate(value: unknown): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return DEFAULT_WALLET_SETTINGS.pointsPerGhs;
-  const whole = Math.trunc(value);
-  return whole >= 1 ? whole : DEFAULT_WALLET_SETTINGS.pointsPerGhs;
-}
-
-/** The settings map of the backend; a key that is missing or not a finite number keeps its default. */
-export function readWalletSettings(map: JsonObject): WalletSettings {
-  return {
-    minTopup: finiteOr(map.min_topup, DEFAULT_WALLET_SETTINGS.minTopup),
-    maxTopup: finiteOr(map.max_topup, DEFAULT_WALLET_SETTINGS.maxTopup),
-    pointsPerGhs: readPointsRate(map.points_per_ghs),
-  };
-}
+// The wallet screens name the settings with the service that loads them.
+export { DEFAULT_WALLET_SETTINGS, type WalletSettings } from '../models/wallet';
 
 /** Who a money call names: the profile's id, or its e-mail when it has none. */
 export function moneyUserId(profile: UserProfile): string {
@@ -111,7 +87,7 @@ export class WalletService extends ChangeNotifier {
 
   /** The backend's limits and rate, or null when they cannot be read (the caller keeps the defaults). */
   async loadSettings(): Promise<WalletSettings | null> {
-    const map = await ApiService.instance.getWalletSettings();
+    const map = await ApiService.instance.wallet.getWalletSettings();
     return map ? readWalletSettings(map) : null;
   }
 
@@ -152,7 +128,7 @@ export class WalletService extends ChangeNotifier {
       return { kind: 'pending', message: GENERIC_PENDING };
     }
     record.attempts++;
-    const reply = await ApiService.instance.topupWallet({ reference: record.reference, userId: record.userId, amount: record.amount });
+    const reply = await ApiService.instance.wallet.topupWallet({ reference: record.reference, userId: record.userId, amount: record.amount });
     if (!currentCustomer.isCurrent(record.generation)) return { kind: 'pending', message: GENERIC_PENDING };
     if (reply.success !== true) {
       log.log(`topup credit not confirmed (attempt ${record.attempts})`);
@@ -200,7 +176,7 @@ export class WalletService extends ChangeNotifier {
     const generation = currentCustomer.generation;
     const noted = { points: profile.rewardPoints, balance: profile.walletBalance };
     const asked = points / rate;
-    const reply = await ApiService.instance.redeemPoints({ points, userId: moneyUserId(profile), amount: asked });
+    const reply = await ApiService.instance.wallet.redeemPoints({ points, userId: moneyUserId(profile), amount: asked });
     if (!currentCustomer.isCurrent(generation)) return { kind: 'refused', message: REDEEM_FAILED };
     if (reply.success !== true) {
       return { kind: 'refused', message: typeof reply.message === 'string' && reply.message !== '' ? reply.message : REDEEM_FAILED };

@@ -29,7 +29,7 @@ function replyMessage(reply: Record<string, unknown> | null): string | null {
  */
 export async function sendVerificationCode(channel: VerificationChannel, target: string, fallback = CODE_SEND_FAILED): Promise<CodeSent> {
   if (channel === 'email') {
-    const reply = await ApiService.instance.sendVerificationOtp(target);
+    const reply = await ApiService.instance.auth.sendVerificationOtp(target);
     if (reply?.success === true) return { sent: true, verificationId: null };
     return { sent: false, message: replyMessage(reply) ?? fallback };
   }
@@ -66,7 +66,7 @@ export async function checkVerificationCode(args: {
       return { verified: false, message: fallback };
     }
   }
-  const reply = await ApiService.instance.verifyEmailOtp({ identifier: args.target, code: args.code, userId: args.userId, firebaseIdToken });
+  const reply = await ApiService.instance.auth.verifyEmailOtp({ identifier: args.target, code: args.code, userId: args.userId, firebaseIdToken });
   if (reply?.success === true) return { verified: true };
   return { verified: false, message: replyMessage(reply) ?? fallback };
 }

@@ -1,9 +1,12 @@
 // The one reader of each backend shape: products, departments and coupons (snake_case keys, except
 // a department's colorHex and itemCount), saved cart rows, the signed-in profile and saved
-// addresses (camelCase keys). They catch nothing: a value of the wrong kind throws, and the
-// calling operation turns that into its fallback.
+// addresses (camelCase keys), orders, the membership offer, the wallet's settings, the maintenance
+// switch and suspension markers, and the gateway's replies. The strict ones catch nothing: a value
+// of the wrong kind throws, and the calling operation turns that into its fallback; the lenient
+// ones say so.
 
 import { NO_USER_ID } from '@tavo/common/signedOut';
+import { appConfig } from '../core/config';
 import { clock } from '../core/utils/clock';
 import { DeliveryAddress } from '../models/address';
 import { CartItem } from '../models/cart';
@@ -22,9 +25,14 @@ import {
   textOr,
   type JsonObject,
 } from '../models/jsonRead';
+import { MAINTENANCE_MESSAGE, MAINTENANCE_TITLE, type MaintenanceNotice } from '../models/maintenance';
+import { DEFAULT_SOURCE_MARKET, OrderItem, orderCourier, orderLineProduct, ORDER_ESTIMATED_TIME, OrderStatus } from '../models/order';
 import { ProductItem, ProductVariant, readNutrition } from '../models/product';
 import { DEFAULT_CITY, DEFAULT_MEMBERSHIP_TIER, UserProfile } from '../models/user';
+import { DEFAULT_VIP_DAYS, DEFAULT_VIP_PRICE, VIP_UNAVAILABLE, type VipBenefit, type VipOffer, type VipPackage } from '../models/vip';
 import { BRAND_GREEN, PALE_GREEN, type Color, type MaterialIcon } from '../models/visual';
+import { DEFAULT_WALLET_SETTINGS, type WalletSettings } from '../models/wallet';
+import type { GatewayReply } from './api/paymentsApi';
 
 const COUPON_FALLBACK_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
@@ -296,4 +304,241 @@ export function readPaymentOutcome(data: unknown): PaymentOutcome {
     orderNumber: optionalText(map, 'order_number') ?? null,
     creditedAmount: typeof credited === 'number' && Number.isFinite(credited) ? credited : null,
   };
+}
+
+// ---- Orders ----
+
+/** The backend's status word; anything else (also a trailing blank) reads as placed. */
+export function parseOrderStatus(value: unknown): OrderStatus {
+  switch (textForm(value).toLowerCase()) {
+    case 'confirmed':
+      return OrderStatus.confirmed;
+    case 'shopper_assigned':
+      return OrderStatus.shopperAssigned;
+    case 'shopping':
+    case 'preparing':
+      return OrderStatus.shopping;
+    case 'out_for_delivery':
+      return OrderStatus.outForDelivery;
+    case 'delivered':
+      return OrderStatus.delivered;
+    case 'cancelled':
+      return OrderStatus.cancelled;
+    default:
+      return OrderStatus.placed;
+  }
+}
+
+function placeholderImageUrl(): string {
+  return `https://${appConfig.stockPhotoHost}/photo-1542838132-92c53300491e?w=400`;
+}
+
+function readOrderLine(element: unknown): CartItem {
+  const row = requireObject(element, 'order line');
+  const product = orderLineProduct({
+    id: textFormOr(row, 'product_id', ''),
+    name: textOr(row, 'product_name', 'Organic Produce'),
+    weight: textOr(row, 'variant_label', '1 kg'),
+    price: numberOr(row, 'price', 0.0),
+    imageUrl: textOr(row, 'product_image', placeholderImageUrl()),
+  });
+  return new CartItem({ product, quantity: integerOr(row, 'quantity', 1) });
+}
+
+/** One order of the backend's list, read strictly: a member of the wrong type throws. */
+export function readOrderRow(element: unknown, now: Date): OrderItem {
+  const row = requireObject(element, 'order');
+  const createdText = optionalText(row, 'created_at');
+  const created = createdText === undefined ? null : parseIsoDate(createdText);
+  const rawItems = row.items;
+  if (rawItems !== undefined && rawItems !== null && !Array.isArray(rawItems)) throw new JsonReadError('items must be a list');
+  const items = Array.isArray(rawItems) ? rawItems.map(readOrderLine) : [];
+  const driverName = optionalText(row, 'driver_name');
+  const driverPhone = optionalText(row, 'driver_phone');
+  optionalNumber(row, 'market_latitude');
+  optionalNumber(row, 'market_longitude');
+  return new OrderItem({
+    id: textFormOr(row, 'id', ''),
+    orderNumber: textOr(row, 'order_number', ''),
+    createdAt: created ?? now,
+    status: row.status === undefined || row.status === null ? OrderStatus.placed : parseOrderStatus(row.status),
+    items,
+    deliveryAddress: new DeliveryAddress({
+      id: 'addr_order',
+      label: 'Destination',
+      recipientName: textOr(row, 'customer_name', 'Customer'),
+      phoneNumber: textOr(row, 'customer_phone', ''),
+      streetAddress: textOr(row, 'delivery_address', ''),
+      city: 'Accra',
+      isDefault: true,
+      icon: 'home_rounded',
+    }),
+    paymentMethod: textOr(row, 'payment_method', 'Paystack'),
+    subtotal: numberOr(row, 'subtotal', 0.0),
+    deliveryFee: numberOr(row, 'delivery_fee', 0.0),
+    discount: numberOr(row, 'discount', 0.0),
+    tip: numberOr(row, 'tip', 0.0),
+    total: numberOr(row, 'total', 0.0),
+    estimatedTime: ORDER_ESTIMATED_TIME,
+    driver: driverName === undefined ? undefined : orderCourier(driverName, driverPhone),
+    timeline: [],
+    cancelReason: optionalText(row, 'cancel_reason'),
+    sourceMarketName: textOr(row, 'source_market_name', DEFAULT_SOURCE_MARKET),
+    marketDistanceKm: optionalNumber(row, 'market_distance_km'),
+  });
+}
+
+// ---- Membership (lenient: a key that is absent or of the wrong type takes its default) ----
+
+function lenientText(map: JsonObject, key: string): string {
+  const value = map[key];
+  return typeof value === 'string' ? value : '';
+}
+
+function readVipPackage(element: unknown): VipPackage | null {
+  if (!isJsonObject(element)) return null;
+  const price = element.price;
+  const days = element.duration_days;
+  return {
+    id: typeof element.id === 'string' ? element.id : null,
+    name: lenientText(element, 'name'),
+    tag: lenientText(element, 'tag'),
+    description: lenientText(element, 'description'),
+    priceFormatted: lenientText(element, 'price_formatted'),
+    price: typeof price === 'number' && Number.isFinite(price) ? price : DEFAULT_VIP_PRICE,
+    durationDays: typeof days === 'number' && Number.isFinite(days) ? Math.trunc(days) : DEFAULT_VIP_DAYS,
+    isPopular: element.is_popular === true,
+  };
+}
+
+function readVipBenefit(element: unknown): VipBenefit | null {
+  if (!isJsonObject(element)) return null;
+  return { title: lenientText(element, 'title'), desc: lenientText(element, 'desc') };
+}
+
+function readOfferList<T>(value: unknown, read: (element: unknown) => T | null): T[] | null {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) return null;
+  const items = value.map(read);
+  return items.some((item) => item === null) ? null : (items as T[]);
+}
+
+/** The offer map of GET /vip/packages. A malformed list counts as no offer at all. */
+export function readVipOffer(map: JsonObject | null): VipOffer {
+  if (!map) return { kind: 'unavailable' };
+  const message = typeof map.message === 'string' && map.message !== '' ? map.message : null;
+  if (map.vip_disabled === true || (map.success === false && message !== null)) return { kind: 'offline', message: message ?? VIP_UNAVAILABLE };
+  const packages = readOfferList(map.packages, readVipPackage);
+  const benefits = readOfferList(map.benefits, readVipBenefit);
+  if (!packages || !benefits) return { kind: 'unavailable' };
+  return { kind: 'plans', packages, benefits };
+}
+
+// ---- Wallet settings (lenient) ----
+
+function finiteOr(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+/** A rate is whole points per cedi; a fraction is cut off, and anything below 1 counts as the default 10. */
+export function readPointsRate(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return DEFAULT_WALLET_SETTINGS.pointsPerGhs;
+  const whole = Math.trunc(value);
+  return whole >= 1 ? whole : DEFAULT_WALLET_SETTINGS.pointsPerGhs;
+}
+
+/** The settings map of the backend; a key that is missing or not a finite number keeps its default. */
+export function readWalletSettings(map: JsonObject): WalletSettings {
+  return {
+    minTopup: finiteOr(map.min_topup, DEFAULT_WALLET_SETTINGS.minTopup),
+    maxTopup: finiteOr(map.max_topup, DEFAULT_WALLET_SETTINGS.maxTopup),
+    pointsPerGhs: readPointsRate(map.points_per_ghs),
+  };
+}
+
+// ---- The maintenance switch and the account's standing ----
+
+function textFormOrFallback(value: unknown, fallback: string): string {
+  if (value === undefined || value === null) return fallback;
+  return typeof value === 'string' ? value : String(value);
+}
+
+/**
+ * The maintenance switch of an app configuration: null while off (no member, or `enabled` anything
+ * but the boolean true), else the notice with its defaults. A member that is not an object cannot
+ * be read and throws, so the check that met it ends there.
+ */
+export function readMaintenance(config: JsonObject): MaintenanceNotice | null {
+  const member = config.maintenance;
+  if (member === undefined || member === null) return null;
+  if (!isJsonObject(member)) throw new JsonReadError('maintenance is not an object');
+  if (member.enabled !== true) return null;
+  return {
+    title: textFormOrFallback(member.title, MAINTENANCE_TITLE),
+    message: textFormOrFallback(member.message, MAINTENANCE_MESSAGE),
+    supportPhone: textFormOrFallback(member.support_phone, appConfig.supportPhone),
+    supportEmail: textFormOrFallback(member.support_email, appConfig.supportEmail),
+  };
+}
+
+/**
+ * The notice's own re-check: only an answer whose member is an object without `enabled` true lets
+ * the customer through, and so does no answer at all; a member that cannot be read keeps the notice.
+ */
+export function maintenanceStillOn(config: JsonObject | null): boolean {
+  if (config === null) return false;
+  const member = config.maintenance;
+  if (member === undefined || member === null) return false;
+  if (!isJsonObject(member)) return true;
+  return member.enabled === true;
+}
+
+/** Whether a profile reply marks the account suspended, and the reason it gives. */
+export function suspensionOf(reply: JsonObject): { suspended: boolean; reason: string | null } {
+  const status = reply.status === undefined || reply.status === null ? '' : String(reply.status).toLowerCase();
+  const suspended = status === 'suspended' || reply.is_suspended === true || reply.account_suspended === true || reply.is_active === false;
+  const reason = reply.message === undefined || reply.message === null ? null : String(reply.message);
+  return { suspended, reason };
+}
+
+// ---- The payment gateway's replies, through the server's proxy ----
+
+export type InitializeResult =
+  | { kind: 'ready'; authorizationUrl: string; reference: string }
+  | { kind: 'timeout' }
+  | { kind: 'network'; text: string }
+  /** `message`: the server's own reason, when it refused what the payment is for. */
+  | { kind: 'refused'; status: number; message: string | null }
+  | { kind: 'unexpected' };
+
+export type VerifyResult =
+  | { kind: 'paid'; data: JsonObject }
+  | { kind: 'unpaid'; status: string }
+  | { kind: 'refused'; status: number }
+  | { kind: 'timeout' }
+  | { kind: 'network' };
+
+/** The answer to starting a payment; the gateway's own reference wins over the one asked for. */
+export function readGatewayStart(reply: GatewayReply, askedReference: string): InitializeResult {
+  if (reply.kind === 'failure') return reply.failure === 'timeout' ? { kind: 'timeout' } : { kind: 'network', text: reply.text };
+  if (reply.status !== 200) {
+    // A 4xx is the server refusing what the payment is for (a price, a coupon, a road): its reason is the customer's to read.
+    const refusal = reply.status >= 400 && reply.status < 500 && reply.body?.success === false;
+    const message = refusal && typeof reply.body?.message === 'string' && reply.body.message !== '' ? reply.body.message : null;
+    return { kind: 'refused', status: reply.status, message };
+  }
+  const data = reply.body?.data;
+  if (reply.body?.status !== true || !isJsonObject(data) || typeof data.authorization_url !== 'string') return { kind: 'unexpected' };
+  const reference = typeof data.reference === 'string' && data.reference !== '' ? data.reference : askedReference;
+  return { kind: 'ready', authorizationUrl: data.authorization_url, reference };
+}
+
+/** The answer to checking a payment: paid only when the gateway says "success". */
+export function readGatewayVerdict(reply: GatewayReply): VerifyResult {
+  if (reply.kind === 'failure') return reply.failure === 'timeout' ? { kind: 'timeout' } : { kind: 'network' };
+  if (reply.status !== 200) return { kind: 'refused', status: reply.status };
+  const data = reply.body?.data;
+  if (isJsonObject(data) && data.status === 'success') return { kind: 'paid', data };
+  const status = isJsonObject(data) && typeof data.status === 'string' && data.status !== '' ? data.status : 'unknown';
+  return { kind: 'unpaid', status };
 }

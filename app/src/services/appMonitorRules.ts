@@ -1,51 +1,7 @@
 import { appConfig } from '../core/config';
-import { isJsonObject, JsonReadError, type JsonObject } from '../models/jsonRead';
 
-/** What the maintenance notice shows, in the screen's field order. */
-export interface MaintenanceNotice {
-  title: string;
-  message: string;
-  supportPhone: string;
-  supportEmail: string;
-}
-
-export const MAINTENANCE_TITLE = 'Platform Under Scheduled Maintenance';
-export const MAINTENANCE_MESSAGE = 'We are currently upgrading systems. We will be back shortly!';
-
-function textOr(value: unknown, fallback: string): string {
-  if (value === undefined || value === null) return fallback;
-  return typeof value === 'string' ? value : String(value);
-}
-
-/**
- * The maintenance switch of an app configuration: null while off (no member, or `enabled` anything
- * but the boolean true), else the notice with its defaults. A member that is not an object cannot
- * be read and throws, so the check that met it ends there.
- */
-export function readMaintenance(config: JsonObject): MaintenanceNotice | null {
-  const member = config.maintenance;
-  if (member === undefined || member === null) return null;
-  if (!isJsonObject(member)) throw new JsonReadError('maintenance is not an object');
-  if (member.enabled !== true) return null;
-  return {
-    title: textOr(member.title, MAINTENANCE_TITLE),
-    message: textOr(member.message, MAINTENANCE_MESSAGE),
-    supportPhone: textOr(member.support_phone, appConfig.supportPhone),
-    supportEmail: textOr(member.support_email, appConfig.supportEmail),
-  };
-}
-
-/**
- * The notice's own re-check: only an answer whose member is an object without `enabled` true lets
- * the customer through, and so does no answer at all; a member that cannot be read keeps the notice.
- */
-export function maintenanceStillOn(config: JsonObject | null): boolean {
-  if (config === null) return false;
-  const member = config.maintenance;
-  if (member === undefined || member === null) return false;
-  if (!isJsonObject(member)) return true;
-  return member.enabled === true;
-}
+// The monitor's screens name the notice with the rules that decide when it shows.
+export type { MaintenanceNotice } from '../models/maintenance';
 
 /** The identity the suspension check sends: each value usable or null. */
 export interface SuspensionQuery {
@@ -65,12 +21,4 @@ export function suspensionQuery(profile: { email: string; phoneNumber: string; i
   const userId = profile.id !== '' && profile.id !== noUserId ? profile.id : null;
   if (email === null && phone === null && userId === null) return null;
   return { email, phone, userId };
-}
-
-/** Whether a profile reply marks the account suspended, and the reason it gives. */
-export function suspensionOf(reply: JsonObject): { suspended: boolean; reason: string | null } {
-  const status = reply.status === undefined || reply.status === null ? '' : String(reply.status).toLowerCase();
-  const suspended = status === 'suspended' || reply.is_suspended === true || reply.account_suspended === true || reply.is_active === false;
-  const reason = reply.message === undefined || reply.message === null ? null : String(reply.message);
-  return { suspended, reason };
 }

@@ -32,16 +32,16 @@ describe('session cookie', () => {
 
   it.each<{ name: string; call: () => Promise<unknown>; captures: boolean }>([
     { name: 'initSession', call: () => api().initSession(), captures: true },
-    { name: 'login', call: () => api().login({ email: 'a@b.c', password: 'pw' }), captures: true },
-    { name: 'register', call: () => api().register({ email: 'a@b.c', fullName: 'Ama', password: 'pw', phone: '' }), captures: true },
-    { name: 'getUserCart', call: () => api().getUserCart({ userId: 'u1' }), captures: true },
-    { name: 'getUserFavorites', call: () => api().getUserFavorites({ userId: 'u1' }), captures: true },
-    { name: 'syncUserCart', call: () => api().syncUserCart({ cartItems: [], email: '', userId: 'u1' }), captures: true },
-    { name: 'syncUserFavorites', call: () => api().syncUserFavorites({ email: '', favoriteIds: [], userId: 'u1' }), captures: true },
-    { name: 'getHomeFeed', call: () => api().getHomeFeed(), captures: false },
-    { name: 'getProducts', call: () => api().getProducts(), captures: false },
-    { name: 'getUserProfile', call: () => api().getUserProfile({ userId: 'u1' }), captures: false },
-    { name: 'getOrders', call: () => api().getOrders({ userId: 'u1' }), captures: false },
+    { name: 'login', call: () => api().auth.login({ email: 'a@b.c', password: 'pw' }), captures: true },
+    { name: 'register', call: () => api().auth.register({ email: 'a@b.c', fullName: 'Ama', password: 'pw', phone: '' }), captures: true },
+    { name: 'getUserCart', call: () => api().cart.getUserCart({ userId: 'u1' }), captures: true },
+    { name: 'getUserFavorites', call: () => api().cart.getUserFavorites({ userId: 'u1' }), captures: true },
+    { name: 'syncUserCart', call: () => api().cart.syncUserCart({ cartItems: [], email: '', userId: 'u1' }), captures: true },
+    { name: 'syncUserFavorites', call: () => api().cart.syncUserFavorites({ email: '', favoriteIds: [], userId: 'u1' }), captures: true },
+    { name: 'getHomeFeed', call: () => api().catalogue.getHomeFeed(), captures: false },
+    { name: 'getProducts', call: () => api().catalogue.getProducts(), captures: false },
+    { name: 'getUserProfile', call: () => api().user.getUserProfile({ userId: 'u1' }), captures: false },
+    { name: 'getOrders', call: () => api().orders.getOrders({ userId: 'u1' }), captures: false },
   ])('$name captures: $captures, whatever the status and body', async ({ call, captures }) => {
     fakeHttp(() => ({ status: 401, headers: { 'set-cookie': 'sid=abc; HttpOnly' }, body: 'not json' }));
     await call();
@@ -50,9 +50,9 @@ describe('session cookie', () => {
 
   it('sends the captured cookie back with every later request', async () => {
     const fake = fakeHttp(() => json(200, { success: true, data: [] }, { 'set-cookie': 'sid=abc; Path=/' }));
-    await api().getProducts();
+    await api().catalogue.getProducts();
     await api().initSession();
-    await api().getProducts();
+    await api().catalogue.getProducts();
     expect(fake.requests.map((r) => r.headers?.Cookie)).toEqual([undefined, undefined, 'sid=abc']);
   });
 });

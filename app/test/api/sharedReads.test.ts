@@ -24,7 +24,7 @@ describe('identical reads at the same moment', () => {
   it('share one request and its answer', async () => {
     ApiService.setAuthToken('tok-1');
     const { fake, release } = heldBackend();
-    const both = Promise.all([api().getUserProfile({ userId: 'u1' }), api().getUserProfile({ userId: 'u1' })]);
+    const both = Promise.all([api().user.getUserProfile({ userId: 'u1' }), api().user.getUserProfile({ userId: 'u1' })]);
     await Promise.resolve();
     release();
     const [first, second] = await both;
@@ -36,18 +36,18 @@ describe('identical reads at the same moment', () => {
   });
 
   it.each([
-    { name: 'one after the other', run: async () => { await api().getUserProfile({ userId: 'u1' }); await api().getUserProfile({ userId: 'u1' }); } },
-    { name: 'for different addresses', run: () => Promise.all([api().getUserProfile({ userId: 'u1' }), api().getUserAddresses({ userId: 'u1' })]) },
+    { name: 'one after the other', run: async () => { await api().user.getUserProfile({ userId: 'u1' }); await api().user.getUserProfile({ userId: 'u1' }); } },
+    { name: 'for different addresses', run: () => Promise.all([api().user.getUserProfile({ userId: 'u1' }), api().user.getUserAddresses({ userId: 'u1' })]) },
     {
       name: 'under different tokens',
       run: () => {
         ApiService.setAuthToken('tok-1');
-        const first = api().getUserProfile({ userId: 'u1' });
+        const first = api().user.getUserProfile({ userId: 'u1' });
         ApiService.setAuthToken('tok-2');
-        return Promise.all([first, api().getUserProfile({ userId: 'u1' })]);
+        return Promise.all([first, api().user.getUserProfile({ userId: 'u1' })]);
       },
     },
-    { name: 'that change something', run: () => Promise.all([api().deleteUserAddress('a1'), api().deleteUserAddress('a1')]) },
+    { name: 'that change something', run: () => Promise.all([api().user.deleteUserAddress('a1'), api().user.deleteUserAddress('a1')]) },
   ])('are sent each time $name', async ({ run }) => {
     const fake = fakeHttp(() => json(200, PROFILE));
     await run();
@@ -55,17 +55,17 @@ describe('identical reads at the same moment', () => {
   });
 
   it.each([
-    { name: 'a write', between: async () => void (await api().deleteUserAddress('a1')) },
+    { name: 'a write', between: async () => void (await api().user.deleteUserAddress('a1')) },
     { name: 'a change of session', between: async () => ApiService.clearSession() },
   ])('after $name, a read starts anew rather than joining one begun before it', async ({ between }) => {
     const waiting: Array<() => void> = [];
     const fake = fakeHttp((request) =>
       request.method === 'GET' ? new Promise((resolve) => waiting.push(() => resolve(json(200, PROFILE)))) : json(200, { success: true }),
     );
-    const before = api().getUserProfile({ userId: 'u1' });
+    const before = api().user.getUserProfile({ userId: 'u1' });
     await Promise.resolve();
     await between();
-    const after = api().getUserProfile({ userId: 'u1' });
+    const after = api().user.getUserProfile({ userId: 'u1' });
     await Promise.resolve();
     waiting.splice(0).forEach((go) => go());
     await Promise.all([before, after]);
@@ -74,7 +74,7 @@ describe('identical reads at the same moment', () => {
 
   it('share a failure too, and each caller reads it by its own rules', async () => {
     const { fake, release } = heldBackend(() => new HttpFailure('connection', 'connection failed'));
-    const both = Promise.all([api().getUserProfile({ userId: 'u1' }), api().getUserAddresses({ userId: 'u1' }), api().getUserProfile({ userId: 'u1' })]);
+    const both = Promise.all([api().user.getUserProfile({ userId: 'u1' }), api().user.getUserAddresses({ userId: 'u1' }), api().user.getUserProfile({ userId: 'u1' })]);
     await Promise.resolve();
     release();
     expect(await both).toEqual([null, null, null]);
@@ -85,11 +85,11 @@ describe('identical reads at the same moment', () => {
   it("keeps each caller's own deadline, and joins only a read that began a moment ago", async () => {
     vi.useFakeTimers();
     const { fake, release } = heldBackend();
-    const early = api().getUserProfile({ userId: 'u1' });
+    const early = api().user.getUserProfile({ userId: 'u1' });
     await vi.advanceTimersByTimeAsync(500);
-    const joined = api().getUserProfile({ userId: 'u1' });
+    const joined = api().user.getUserProfile({ userId: 'u1' });
     await vi.advanceTimersByTimeAsync(SHARED_READ_WINDOW_MS);
-    const later = api().getUserProfile({ userId: 'u1' });
+    const later = api().user.getUserProfile({ userId: 'u1' });
     expect(fake.requests).toHaveLength(2);
     // The first caller's 15 s run out; the one that joined it half a second later still waits.
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 500 - SHARED_READ_WINDOW_MS);

@@ -93,8 +93,8 @@ describe('failures of the real transport', () => {
     { name: 'a broken reply', base: () => `http://127.0.0.1:${garbledPort}`, message: 'Unable to complete request. Please check your connection and try again.' },
   ])('sign-in over $name reports its text and logs nothing personal', async ({ base, message }) => {
     configureApp({ apiBaseUrl: base() });
-    expect(await api().login({ email: 'ama@example.com', password: 's3cret-pw' })).toEqual({ success: false, message });
-    expect(await api().getOrders({ email: 'ama@example.com' })).toBeNull();
+    expect(await api().auth.login({ email: 'ama@example.com', password: 's3cret-pw' })).toEqual({ success: false, message });
+    expect(await api().orders.getOrders({ email: 'ama@example.com' })).toBeNull();
     expect(logLines).toHaveLength(2);
     expect(logLines.join('\n')).not.toMatch(/ama|s3cret|\?|127\.0\.0\.1|localhost/);
   });
@@ -120,7 +120,7 @@ describe('the cookie over the real transport', () => {
     ApiService.setAuthToken('tok-1');
     await api().initSession();
     expect(ApiService.sessionCookie).toBe('sid=abc123');
-    await api().getProducts();
+    await api().catalogue.getProducts();
     expect(seen.at(-1)).toMatchObject({
       cookie: 'sid=abc123',
       authorization: 'Bearer tok-1',

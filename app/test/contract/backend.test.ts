@@ -25,7 +25,7 @@ let accounts = 0;
 async function signUp(): Promise<{ id: string; email: string; password: string }> {
   const email = `shopper${++accounts}.${Date.now()}@example.com`;
   const password = 'Ripe-Mangoes-42';
-  const result = await api().register({ email, fullName: 'Ama Mensah', password, phone: '' });
+  const result = await api().auth.register({ email, fullName: 'Ama Mensah', password, phone: '' });
   expect(result).toMatchObject({ success: true, token: expect.any(String), data: { id: expect.any(String) } });
   ApiService.setAuthToken(result.token ?? null);
   return { id: (result.data as JsonMap).id as string, email, password };
@@ -59,7 +59,7 @@ describe('open paths', () => {
     {
       name: 'home feed holds products the reader accepts',
       check: async () => {
-        const feed = await api().getHomeFeed();
+        const feed = await api().catalogue.getHomeFeed();
         expect(Array.isArray(feed?.all_products) && feed.all_products.length).toBeGreaterThan(0);
         expect(() => (feed?.all_products as unknown[]).map(ApiService.parseProduct)).not.toThrow();
       },
@@ -67,7 +67,7 @@ describe('open paths', () => {
     {
       name: 'products read strictly, with unique non-empty pack ids',
       check: async () => {
-        const products = await api().getProducts();
+        const products = await api().catalogue.getProducts();
         expect(products?.length).toBeGreaterThan(0);
         for (const product of products ?? []) {
           expect(product.id).not.toBe('');
@@ -80,7 +80,7 @@ describe('open paths', () => {
     {
       name: 'departments carry known icons and opaque colours',
       check: async () => {
-        const departments = await api().getCategories();
+        const departments = await api().catalogue.getCategories();
         expect(departments?.length).toBeGreaterThan(0);
         for (const department of departments ?? []) {
           expect(department.icon).not.toBe('grid_view');
@@ -90,33 +90,33 @@ describe('open paths', () => {
     },
     {
       name: 'coupons read strictly',
-      check: async () => expect((await api().getCoupons())?.length).toBeGreaterThan(0),
+      check: async () => expect((await api().catalogue.getCoupons())?.length).toBeGreaterThan(0),
     },
     {
       name: 'promotion banner is an object with is_active',
-      check: async () => expect(typeof (await api().getPromoBanner())?.is_active).toBe('boolean'),
+      check: async () => expect(typeof (await api().catalogue.getPromoBanner())?.is_active).toBe('boolean'),
     },
     {
       name: 'payment switches come from the backend',
       check: async () => {
-        const switches = await api().getPaymentMethods();
+        const switches = await api().store.getPaymentMethods();
         expect(Object.values(switches).every((v) => typeof v === 'boolean')).toBe(true);
       },
     },
     {
       name: 'app configuration always holds a maintenance object',
-      check: async () => expect((await api().getAppConfig())?.maintenance).toMatchObject({ enabled: false, title: expect.any(String) }),
+      check: async () => expect((await api().store.getAppConfig())?.maintenance).toMatchObject({ enabled: false, title: expect.any(String) }),
     },
     {
       name: 'wallet settings give a whole points rate of at least 1',
       check: async () => {
-        const settings = await api().getWalletSettings();
+        const settings = await api().wallet.getWalletSettings();
         expect(Number.isInteger(settings?.points_per_ghs) && (settings?.points_per_ghs as number) >= 1).toBe(true);
       },
     },
     {
       name: 'VIP packages list their offer',
-      check: async () => expect(Array.isArray((await api().getVipPackages())?.packages)).toBe(true),
+      check: async () => expect(Array.isArray((await api().vip.getVipPackages())?.packages)).toBe(true),
     },
   ])('$name', async ({ check }) => {
     await check();
@@ -128,44 +128,44 @@ describe('signing in and codes', () => {
   it('signs up and in, with a token and a usable id, and refuses a wrong password with a message', async () => {
     const { id, email, password } = await signUp();
     expect(id).not.toMatch(/^(|1)$/);
-    expect(await api().login({ email, password })).toMatchObject({ success: true, token: expect.any(String), data: { id, email } });
-    const refused = await api().login({ email, password: 'wrong-password' });
+    expect(await api().auth.login({ email, password })).toMatchObject({ success: true, token: expect.any(String), data: { id, email } });
+    const refused = await api().auth.login({ email, password: 'wrong-password' });
     expect(refused.success).toBe(false);
     expect(refused.message).toEqual(expect.any(String));
   });
 
   it('sends, checks and consumes an e-mail code', async () => {
     const { id, email } = await signUp();
-    expect(await api().sendVerificationOtp(email)).toMatchObject({ success: true });
+    expect(await api().auth.sendVerificationOtp(email)).toMatchObject({ success: true });
     const code = await lastCode(email);
-    expect(await api().verifyOtp({ email, code: '000000' === code ? '111111' : '000000' })).toMatchObject({ success: false, message: expect.any(String) });
-    expect(await api().verifyOtp({ email, code })).toMatchObject({ success: true });
-    expect(await api().verifyEmailOtp({ identifier: email, code, userId: id })).toMatchObject({ success: true });
+    expect(await api().auth.verifyOtp({ email, code: '000000' === code ? '111111' : '000000' })).toMatchObject({ success: false, message: expect.any(String) });
+    expect(await api().auth.verifyOtp({ email, code })).toMatchObject({ success: true });
+    expect(await api().auth.verifyEmailOtp({ identifier: email, code, userId: id })).toMatchObject({ success: true });
   });
 
   it('resets a forgotten password by e-mail code', async () => {
     const { email } = await signUp();
-    expect(await api().forgotPassword(email)).toMatchObject({ success: true, channel: 'email' });
+    expect(await api().auth.forgotPassword(email)).toMatchObject({ success: true, channel: 'email' });
     const code = await lastCode(email);
-    expect(await api().resetPassword({ code, identifier: email, password: 'Fresh-Plantain-7' })).toMatchObject({ success: true });
-    expect(await api().login({ email, password: 'Fresh-Plantain-7' })).toMatchObject({ success: true });
+    expect(await api().auth.resetPassword({ code, identifier: email, password: 'Fresh-Plantain-7' })).toMatchObject({ success: true });
+    expect(await api().auth.login({ email, password: 'Fresh-Plantain-7' })).toMatchObject({ success: true });
   });
 });
 
 describe('the customer', () => {
   it('reads and updates the profile, and a missing token is no suspension', async () => {
     const { id, email } = await signUp();
-    expect(await api().getUserProfile({ userId: id, email })).toMatchObject({ id, email, membershipTier: expect.any(String) });
-    expect(await api().updateUserProfile({ user_id: id, full_name: 'Ama K. Mensah', fullName: 'Ama K. Mensah' })).toMatchObject({ fullName: 'Ama K. Mensah' });
-    expect(await api().syncUser({ email, userId: id, fullName: 'Ama Mensah', phone: '' })).toMatchObject({ success: true });
+    expect(await api().user.getUserProfile({ userId: id, email })).toMatchObject({ id, email, membershipTier: expect.any(String) });
+    expect(await api().user.updateUserProfile({ user_id: id, full_name: 'Ama K. Mensah', fullName: 'Ama K. Mensah' })).toMatchObject({ fullName: 'Ama K. Mensah' });
+    expect(await api().auth.syncUser({ email, userId: id, fullName: 'Ama Mensah', phone: '' })).toMatchObject({ success: true });
 
     ApiService.setAuthToken(null);
-    expect(await api().getUserProfile({ userId: id })).toBeNull();
+    expect(await api().user.getUserProfile({ userId: id })).toBeNull();
   });
 
   it('saves, lists and deletes an address', async () => {
     const { id, email } = await signUp();
-    const saved = await api().saveUserAddress({
+    const saved = await api().user.saveUserAddress({
       user_id: id,
       id: `addr_${Date.now()}`,
       label: 'Home',
@@ -180,19 +180,19 @@ describe('the customer', () => {
       is_default: true,
     });
     expect(saved).toMatchObject({ id: expect.any(String), streetAddress: '12 Palm Street', isDefault: true });
-    const listed = await api().getUserAddresses({ email, userId: id });
+    const listed = await api().user.getUserAddresses({ email, userId: id });
     expect(listed?.map((a) => a.id)).toEqual([saved?.id]);
-    expect(await api().deleteUserAddress(saved?.id as string)).toBe(true);
-    expect(await api().getUserAddresses({ email, userId: id })).toEqual([]);
+    expect(await api().user.deleteUserAddress(saved?.id as string)).toBe(true);
+    expect(await api().user.getUserAddresses({ email, userId: id })).toEqual([]);
   });
 
   it('refuses money moves it cannot back, as refusals with a message', async () => {
     const { id } = await signUp();
-    const topup = await api().topupWallet({ reference: `wal_${Date.now()}`, userId: id, amount: 50 });
+    const topup = await api().wallet.topupWallet({ reference: `wal_${Date.now()}`, userId: id, amount: 50 });
     expect(topup).toMatchObject({ success: false, message: expect.any(String) });
-    const redeem = await api().redeemPoints({ points: 1_000_000, userId: id, amount: 100_000 });
+    const redeem = await api().wallet.redeemPoints({ points: 1_000_000, userId: id, amount: 100_000 });
     expect(redeem).toMatchObject({ success: false, message: expect.any(String) });
-    const vip = await api().subscribeVip({ packageId: 'no-such-package', paymentMethod: 'wallet', userId: id });
+    const vip = await api().vip.subscribeVip({ packageId: 'no-such-package', paymentMethod: 'wallet', userId: id });
     expect(vip).toMatchObject({ success: false, message: expect.any(String) });
   });
 
@@ -200,8 +200,8 @@ describe('the customer', () => {
     const { id } = await signUp();
     // Points come from delivered orders; the test grants them directly.
     await real.app!.database.db.updateTable('users').set({ reward_points: 250 }).where('id', '=', id).execute();
-    const rate = (await api().getWalletSettings())?.points_per_ghs as number;
-    const redeemed = await api().redeemPoints({ points: 2 * rate, userId: id, amount: 2 });
+    const rate = (await api().wallet.getWalletSettings())?.points_per_ghs as number;
+    const redeemed = await api().wallet.redeemPoints({ points: 2 * rate, userId: id, amount: 2 });
     expect(redeemed).toMatchObject({ success: true, data: { reward_points: 250 - 2 * rate, wallet_balance: 2 } });
   });
 });
@@ -209,20 +209,20 @@ describe('the customer', () => {
 describe('cart, favourites and orders', () => {
   it('stores the cart and favourites and reads them back', async () => {
     const { id, email } = await signUp();
-    expect(await api().syncUserCart({ cartItems: [{ product_id: 'prod_1', quantity: 2, variant: { id: 'v_2', label: '1 kg', price: 24 }, instructions: null }], email, userId: id })).toBe(true);
-    expect(await api().syncUserFavorites({ email, favoriteIds: ['prod_2', 'prod_5'], userId: id })).toBe(true);
+    expect(await api().cart.syncUserCart({ cartItems: [{ product_id: 'prod_1', quantity: 2, variant: { id: 'v_2', label: '1 kg', price: 24 }, instructions: null }], email, userId: id })).toBe(true);
+    expect(await api().cart.syncUserFavorites({ email, favoriteIds: ['prod_2', 'prod_5'], userId: id })).toBe(true);
 
-    const rows = await api().getUserCart({ email, userId: id });
+    const rows = await api().cart.getUserCart({ email, userId: id });
     expect(rows).toHaveLength(1);
     expect(rows?.[0]).toMatchObject({ quantity: 2, variant: { id: 'v_2' } });
     expect(ApiService.parseProduct(rows?.[0].product).id).toBe('prod_1');
-    expect(await api().getUserFavorites({ email, userId: id })).toEqual(['prod_2', 'prod_5']);
+    expect(await api().cart.getUserFavorites({ email, userId: id })).toEqual(['prod_2', 'prod_5']);
   });
 
   it('places a cash order, lists it at once and cancels it', async () => {
     const { id, email } = await signUp();
     const slot = DELIVERY_SLOTS[2];
-    const placed = await api().createOrder({
+    const placed = await api().orders.createOrder({
       user_id: id,
       customer_email: email,
       customer_name: 'Ama Mensah',
@@ -245,11 +245,11 @@ describe('cart, favourites and orders', () => {
     expect(placed).toMatchObject({ success: true, data: { id: expect.any(String), order_number: expect.any(String) } });
     const orderId = (placed?.data as JsonMap).id as string;
 
-    const orders = await api().getOrders({ email, userId: id });
+    const orders = await api().orders.getOrders({ email, userId: id });
     expect(orders?.map((o) => [o.id, o.status])).toEqual([[orderId, 'placed']]);
 
-    expect(await api().cancelOrder(orderId)).toMatchObject({ success: true });
-    const again = await api().cancelOrder(orderId);
+    expect(await api().orders.cancelOrder(orderId)).toMatchObject({ success: true });
+    const again = await api().orders.cancelOrder(orderId);
     expect(again).toMatchObject({ success: false, message: expect.any(String) });
     expect(logLines.filter((l) => l.startsWith('[ApiService] cancelOrder error: '))).toHaveLength(1);
   });

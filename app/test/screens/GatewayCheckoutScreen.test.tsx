@@ -29,7 +29,7 @@ beforeAll(async () => {
     gatewayCallbackUrl: `${base}/payment/callback`,
     gatewayCancelUrl: `${base}/payment/cancel`,
   });
-  const signUp = await ApiService.instance.register({ email: `gateway.${Date.now()}@example.com`, fullName: 'Ama Mensah', password: 'Ripe-Mangoes-42', phone: '' });
+  const signUp = await ApiService.instance.auth.register({ email: `gateway.${Date.now()}@example.com`, fullName: 'Ama Mensah', password: 'Ripe-Mangoes-42', phone: '' });
   ApiService.setAuthToken(signUp.token ?? null);
 });
 

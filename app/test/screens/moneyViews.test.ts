@@ -13,8 +13,8 @@ import {
 } from '../../src/screens/profile/vipView';
 import { checkAmount, chipLabel, creditedText, isChipSelected, limitsLine, parseAmount, PRESET_AMOUNTS } from '../../src/screens/profile/walletTopupView';
 import { formatCedisSpaced } from '@tavo/common/pricing';
-import { readVipOffer, type VipPackage } from '../../src/services/VipService';
-import { readPointsRate, readWalletSettings } from '../../src/services/WalletService';
+import type { VipPackage } from '../../src/models/vip';
+import { readPointsRate, readVipOffer, readWalletSettings } from '../../src/services/apiReaders';
 
 const LIMITS = { minTopup: 5, maxTopup: 5000 };
 

@@ -154,6 +154,28 @@ describe('the 8 s sync', () => {
     expect(orders.activeOrders).toEqual([first]);
   });
 
+  it('gives each line the product the backend only names, with the values invented for such a product', async () => {
+    const { tick, orders } = await withOrders();
+    await tick([row({ items: [{ product_id: 'prod_1', product_name: 'Mango', price: 5 }, { product_id: 'prod_2' }] })]);
+    const [named, bare] = orders.orders[0].items.map((line) => line.product);
+    expect(named).toMatchObject({
+      id: 'prod_1',
+      name: 'Mango',
+      category: 'Produce',
+      weight: '1 kg',
+      price: 5,
+      rating: 4.8,
+      reviewCount: 120,
+      isOrganic: true,
+      origin: 'Local Farm Certified, Ghana',
+      storageTip: 'Store in a cool, dry place or refrigerate to maintain crispness.',
+      stock: 50,
+      variants: [],
+    });
+    expect(named.imageUrl).toMatch(/\/photo-1542838132-92c53300491e\?w=400$/);
+    expect(bare).toMatchObject({ id: 'prod_2', name: 'Organic Produce', price: 0 });
+  });
+
   it.each([
     { name: 'subtotal as text', change: { subtotal: '10' } },
     { name: 'order number as a number', change: { order_number: 100001 } },

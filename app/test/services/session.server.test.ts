@@ -92,7 +92,7 @@ describe('the session against the real server', () => {
     const second = newCustomer();
     expect(await app.auth.signUp(second.email, 'Kofi Boateng', PASSWORD, second.phone)).toBe(true);
     const secondId = app.auth.profile!.id;
-    expect(await app.ApiService.instance.syncUserFavorites({ email: second.email, favoriteIds: ['prod_1', 'prod_2'], userId: secondId })).toBe(true);
+    expect(await app.ApiService.instance.cart.syncUserFavorites({ email: second.email, favoriteIds: ['prod_1', 'prod_2'], userId: secondId })).toBe(true);
     await settle();
     await app.auth.logout();
 

@@ -28,7 +28,7 @@ function newCustomer() {
 async function boot(device = new Device()) {
   const http = new RecordingHttp(new FetchHttpClient());
   const app = await startApp(device, http, { apiBaseUrl: base });
-  const catalogue: ProductItem[] = (await app.ApiService.instance.getProducts()) ?? [];
+  const catalogue: ProductItem[] = (await app.ApiService.instance.catalogue.getProducts()) ?? [];
   expect(catalogue.length).toBeGreaterThan(2);
   app.cart().setProductLookup((id) => catalogue.find((p) => p.id === id) ?? null);
   const shown: string[] = [];
@@ -95,7 +95,7 @@ describe('the shop against the real server', () => {
   it('an order priced by the cart rules, with its coupon, is accepted, listed and recorded as cash still owed', async () => {
     const { app, http, shown } = await customerWithCart();
     const cart = app.cart();
-    const TAVO20 = (await app.ApiService.instance.getCoupons())!.find((c) => c.code === 'TAVO20')!;
+    const TAVO20 = (await app.ApiService.instance.catalogue.getCoupons())!.find((c) => c.code === 'TAVO20')!;
     expect(cart.applyCoupon(TAVO20)).toBe(true);
     const slot = DELIVERY_SLOTS[1];
     const deliveryFee = slotDeliveryFee(slot, cart.isFreeDeliveryEligible);
