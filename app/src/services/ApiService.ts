@@ -9,7 +9,8 @@ import { ApiTransport, failureText, type ApiFailure } from './api/transport';
 import { UserApi } from './api/userApi';
 import { VipApi } from './api/vipApi';
 import { WalletApi } from './api/walletApi';
-import { parseProduct } from './apiReaders';
+import type { HttpResponse } from '../platform/http';
+import { mapCategoryIcon, parseCategory, parseCoupon, parseHexColor, parseProduct } from './apiReaders';
 
 // What callers use of the backend client comes from here; services/api/ is its inside.
 export type { AuthResult } from './api/authApi';
@@ -115,4 +116,13 @@ export class ApiService {
 
   /** The product reader, for a caller that holds a product object from another reply. */
   static readonly parseProduct = parseProduct;
+  static readonly parseCategory = parseCategory;
+  static readonly parseCoupon = parseCoupon;
+  static readonly _parseHexColor = parseHexColor;
+  static readonly _mapCategoryIcon = mapCategoryIcon;
+
+  /** Keeps the session cookie of a reply (see `ApiTransport.captureCookies`). */
+  static _captureCookies(reply: HttpResponse): void {
+    ApiService.instance.transport.captureCookies(reply);
+  }
 }
