@@ -4,7 +4,8 @@
 //
 // N signed-in apps poll the server the way the app does (bench/pollModel.ts: the profile twice
 // every 4 s, the addresses and the app configuration every 4 s, the orders every 8 s, the home
-// feed every 15 s and the status every 10 s), each as a browser would (bench/loadWorker.ts:
+// feed and the departments every 15 s and the status every 10 s; `npm run bench -- app-polling`
+// checks it against the real app), each as a browser would (bench/loadWorker.ts:
 // compressed replies asked for, validators sent back, Retry-After honoured unless --no-backoff).
 // The bench starts the server itself on a fresh SQLite file and, with --postgres or
 // TEST_DATABASE_URL, on a fresh PostgreSQL database (`--postgres auto` starts a throw-away

@@ -123,6 +123,8 @@ export function pathOf(poll: string, app: SimApp): string {
       return `/api/orders?email=${encodeURIComponent(app.email)}`;
     case 'home-feed':
       return '/api/home-feed';
+    case 'categories':
+      return '/api/categories';
     default:
       return '/api/api-status';
   }

@@ -15,6 +15,8 @@ export const POLLS: Poll[] = [
   { name: 'app-config', everyMs: 4000, times: 1 },
   { name: 'orders', everyMs: 8000, times: 1 },
   { name: 'home-feed', everyMs: 15_000, times: 1 },
+  // The catalogue's refresh reads the departments after the feed.
+  { name: 'categories', everyMs: 15_000, times: 1 },
   { name: 'status', everyMs: 10_000, times: 1 },
 ];
 
@@ -26,6 +28,7 @@ export function pollOfPath(path: string): string | null {
   if (p === '/api/app-config') return 'app-config';
   if (p === '/api/orders') return 'orders';
   if (p === '/api/home-feed') return 'home-feed';
+  if (p === '/api/categories') return 'categories';
   if (p === '/api/api-status') return 'status';
   return null;
 }
