@@ -12,9 +12,10 @@
 // PostgreSQL server for the run), on loopback only, once per process count asked for (`default`:
 // the server's own, one per core) and per app count, so `--apps 2500,5000,10000,15000
 // --processes 1,default` runs the whole grid. The load comes from W worker processes (one per
-// 2,500 apps unless given). The apps join over a warm-up (5 s unless given), reported apart; then
-// the measured seconds. The same load is put on a bare Node HTTP server, which tells when the
-// generator itself is the limit and what a request costs with nothing behind it.
+// 2,000 apps unless given). The apps join over a warm-up (5 s unless given), reported apart; then
+// the measured seconds. The same load is put on a bare Node HTTP server (one process per 5,000
+// apps), which tells when the generator itself is the limit and what a request costs with nothing
+// behind it.
 // Per run: requests per second, p50 and p99 of the accepted requests, errors by kind (503 with
 // Retry-After, that is load shed, apart from other statuses, dropped connections and timeouts),
 // the server's CPU per request and cores busy (and PostgreSQL's, with what its connections were
@@ -224,8 +225,15 @@ async function startServer(databaseUrl: string, port: number, processes: number 
   return child;
 }
 
-async function startBare(port: number): Promise<ChildProcess> {
-  const child = fork(join(root, 'bench/bareServer.ts'), [], { execArgv: ['--import', 'tsx'], env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+/** The bare server's processes: one per 5,000 apps, so that it is never the limit itself. */
+const bareProcesses = (apps: number) => Math.max(1, Math.ceil(apps / 5000));
+
+async function startBare(port: number, processes: number): Promise<ChildProcess> {
+  const child = fork(join(root, 'bench/bareServer.ts'), [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, PORT: String(port), PROCESSES: String(processes) },
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
   await waitForStatus(port, child);
   return child;
 }
@@ -257,6 +265,9 @@ function runJob(child: ChildProcess, job: WorkerJob): Promise<WorkerResult> {
     child.send(job);
   });
 }
+
+/** The loopback address load worker `i` connects from (all of 127.0.0.0/8 reaches the server). */
+const sourceAddress = (i: number) => `127.0.1.${1 + (i % 250)}`;
 
 function percentile(sorted: Float64Array, p: number): number {
   if (sorted.length === 0) return NaN;
@@ -431,13 +442,16 @@ interface Result {
  * process tree (and PostgreSQL's) sampled at the measured window's ends.
  */
 async function pollWith(port: number, serverPid: number, apps: SimApp[], o: Options, pgWatch: Awaited<ReturnType<typeof watchPostgres>> | null) {
-  const workers = o.workers ?? Math.max(1, Math.min(availableParallelism(), Math.ceil(apps.length / 2500)));
+  // One worker carries about 2,000 apps' polling well short of a full core.
+  const workers = o.workers ?? Math.max(1, Math.min(availableParallelism(), Math.ceil(apps.length / 2000)));
   const shares = Array.from({ length: workers }, (_, w) => apps.filter((_, i) => i % workers === w)).filter((s) => s.length > 0);
   const children = await Promise.all(shares.map(() => forkWorker()));
   const startAt = Date.now() + 300;
   const measureFrom = startAt + o.warmupSeconds * 1000;
   const measureTo = measureFrom + o.seconds * 1000;
-  const results = Promise.all(children.map((child, i) => runJob(child, { kind: 'poll', port, apps: shares[i], polls: POLLS, startAt, warmupSeconds: o.warmupSeconds, seconds: o.seconds, honourRetryAfter: o.backoff })));
+  const results = Promise.all(
+    children.map((child, i) => runJob(child, { kind: 'poll', port, apps: shares[i], polls: POLLS, startAt, warmupSeconds: o.warmupSeconds, seconds: o.seconds, honourRetryAfter: o.backoff, from: sourceAddress(i) })),
+  );
   const postmaster = pgWatch?.result().postmaster ?? null;
   await sleep(Math.max(0, measureFrom - Date.now()));
   const first = { server: sampleTree(serverPid, isNode), pg: postmaster ? sampleTree(postmaster, isPostgres) : null, at: performance.now(), hr: process.hrtime.bigint() };
@@ -466,7 +480,7 @@ async function pollWith(port: number, serverPid: number, apps: SimApp[], o: Opti
 async function saturateWith(port: number, apps: SimApp[], seconds: number): Promise<Load> {
   const shares = [apps.filter((_, i) => i % 2 === 0), apps.filter((_, i) => i % 2 === 1)];
   const children = await Promise.all(shares.map(() => forkWorker()));
-  return merge(apps.length, await Promise.all(children.map((child, i) => runJob(child, { kind: 'saturate', port, apps: shares[i], seconds }))));
+  return merge(apps.length, await Promise.all(children.map((child, i) => runJob(child, { kind: 'saturate', port, apps: shares[i], seconds, from: sourceAddress(i) }))));
 }
 
 interface Options {
@@ -668,15 +682,17 @@ try {
     const made = Array.from({ length: maxApps }, (_, i) => ({ id: `usr_${i}`, email: `bench.${i}@example.com`, token: 'x'.repeat(43), cookie: null }));
     for (const count of appCounts) {
       const port = await freePort();
-      const bare = await startBare(port);
+      const processes = bareProcesses(count);
+      const bare = await startBare(port, processes);
+      const label = `bare Node HTTP server (${processes} process${processes === 1 ? '' : 'es'})`;
       let kept = false;
       try {
         console.log(`bare server: the same ${count} apps (${machineLoad()})...`);
         const measured = await pollWith(port, bare.pid!, made.slice(0, count), options, null);
-        bares.push({ label: `bare Node HTTP server (1 process), ${count} apps`, database: 'bare', processesAsked: '1 process', ...measured, profile: null });
+        bares.push({ label: `${label}, ${count} apps`, database: 'bare', processesAsked: `${processes}`, ...measured, profile: null });
         if (single) {
           kept = true;
-          bareTarget = { label: 'bare Node HTTP server (1 process)', saturate: (s) => saturateWith(port, made.slice(0, SATURATING_APPS), s), stop: () => stop(bare) };
+          bareTarget = { label, saturate: (s) => saturateWith(port, made.slice(0, SATURATING_APPS), s), stop: () => stop(bare) };
           targets.push(bareTarget);
         }
       } finally {

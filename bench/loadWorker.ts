@@ -2,10 +2,15 @@
 // hands each a share of the apps, and merges what they send back. A worker reports its own CPU so
 // the parent can tell when the generator, not the server, is the limit.
 //
-// Each simulated app behaves as the app in a browser does: it asks for compressed replies, keeps
-// its session cookie, revalidates a reply that carries a validator (If-None-Match or
+// Each simulated app behaves as the app in a browser does: it keeps a connection of its own to the
+// server, as a phone does between polls (a request made while it is busy waits for it: a browser
+// would open up to six, but 15,000 phones at six each are more open files than one server process
+// may hold here), gives a request 15 s from when it is made (the app's deadline), asks for compressed replies, keeps its
+// session cookie, revalidates a reply that carries a validator (If-None-Match or
 // If-Modified-Since, so a 304 counts as an answer) and does not ask again while a reply's max-age
-// holds, and a poll told "503, Retry-After" waits that long before its next request.
+// holds, and a poll told "503, Retry-After" waits that long before its next request. A worker
+// connects from a loopback address of its own: one address has too few ports for thousands of
+// phones.
 import http from 'node:http';
 import type { Poll } from './pollModel';
 
@@ -27,8 +32,10 @@ export type WorkerJob =
       warmupSeconds: number;
       seconds: number;
       honourRetryAfter: boolean;
+      /** The loopback address this worker connects from. */
+      from: string;
     }
-  | { kind: 'saturate'; port: number; apps: SimApp[]; seconds: number };
+  | { kind: 'saturate'; port: number; apps: SimApp[]; seconds: number; from: string };
 
 /** What one poll (one path) got in the measured window. */
 export interface PollTally {
@@ -60,9 +67,17 @@ export interface WorkerResult {
 
 export const SHED = '503 + Retry-After';
 
-// Idle sockets beyond this are closed. A poll job keeps as many as it has apps, since every phone
-// keeps its own connection: closing them made each burst open new ones.
-let agent = new http.Agent({ keepAlive: true, maxSockets: Infinity, maxFreeSockets: 2048 });
+/** Connections each app keeps to the server. */
+const SOCKETS_PER_APP = 1;
+/** The app's deadline for a request, from when it is made. */
+const DEADLINE_MS = 15_000;
+
+const agents = new Map<SimApp, http.Agent>();
+function agentOf(app: SimApp, sockets = SOCKETS_PER_APP): http.Agent {
+  let agent = agents.get(app);
+  if (!agent) agents.set(app, (agent = new http.Agent({ keepAlive: true, maxSockets: sockets, maxFreeSockets: sockets })));
+  return agent;
+}
 
 interface Answer {
   status: number;
@@ -71,21 +86,28 @@ interface Answer {
   bodyBytes: number;
 }
 
-function get(port: number, path: string, headers: Record<string, string>): Promise<Answer> {
+function get(port: number, from: string, agent: http.Agent, path: string, headers: Record<string, string>): Promise<Answer> {
   return new Promise((done, fail) => {
-    const req = http.request({ host: '127.0.0.1', port, method: 'GET', path, agent, headers }, (res) => {
+    const deadline = setTimeout(() => req.destroy(Object.assign(new Error('timed out'), { code: 'BENCH_TIMEOUT' })), DEADLINE_MS);
+    const req = http.request({ host: '127.0.0.1', port, localAddress: from, method: 'GET', path, agent, headers }, (res) => {
       let bodyBytes = 0;
       res.on('data', (c: Buffer) => (bodyBytes += c.length));
       res.on('end', () => {
         // What the status line and headers took on the wire.
         let headerBytes = `HTTP/1.1 ${res.statusCode} ${res.statusMessage ?? ''}\r\n\r\n`.length;
         for (let i = 0; i < res.rawHeaders.length; i += 2) headerBytes += res.rawHeaders[i].length + 2 + Buffer.byteLength(res.rawHeaders[i + 1]) + 2;
+        clearTimeout(deadline);
         done({ status: res.statusCode ?? 0, headers: res.headers, headerBytes, bodyBytes });
       });
-      res.on('error', fail);
+      res.on('error', (error) => {
+        clearTimeout(deadline);
+        fail(error);
+      });
     });
-    req.setTimeout(15_000, () => req.destroy(Object.assign(new Error('timed out'), { code: 'BENCH_TIMEOUT' })));
-    req.on('error', fail);
+    req.on('error', (error) => {
+      clearTimeout(deadline);
+      fail(error);
+    });
     req.end();
   });
 }
@@ -95,6 +117,7 @@ function failureKind(error: unknown): string {
   if (code === 'BENCH_TIMEOUT') return 'timed out (15 s)';
   if (code === 'ECONNRESET' || code === 'EPIPE' || /socket hang up/i.test(String((error as Error).message))) return 'dropped connection';
   if (code === 'ECONNREFUSED') return 'connection refused';
+  if (code === 'EADDRNOTAVAIL' || code === 'EMFILE') return `generator out of sockets (${code})`;
   return `other (${code || (error as Error).message})`;
 }
 
@@ -163,7 +186,6 @@ async function poll(job: Extract<WorkerJob, { kind: 'poll' }>): Promise<Omit<Wor
   const warmup: number[] = [];
   let warmupErrors = 0;
   let warming = job.warmupSeconds > 0;
-  agent = new http.Agent({ keepAlive: true, maxSockets: Infinity, maxFreeSockets: Math.max(2048, job.apps.length) });
   let inFlight = 0;
   let stopping = false;
   const timers: NodeJS.Timeout[] = [];
@@ -197,7 +219,7 @@ async function poll(job: Extract<WorkerJob, { kind: 'poll' }>): Promise<Omit<Wor
     inFlight++;
     if (counted) tally.sent++;
     const started = performance.now();
-    get(job.port, path, conditional)
+    get(job.port, job.from, agentOf(app), path, conditional)
       .then((res) => {
         const ms = performance.now() - started;
         if (name === 'home-feed' && !app.cookie) {
@@ -290,7 +312,7 @@ async function saturate(job: Extract<WorkerJob, { kind: 'saturate' }>): Promise<
         const started = performance.now();
         sent++;
         try {
-          const res = await get(job.port, path, headers);
+          const res = await get(job.port, job.from, agentOf(app, 1), path, headers);
           answered++;
           headerBytes += res.headerBytes;
           bodyBytes += res.bodyBytes;
