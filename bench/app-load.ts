@@ -1,4 +1,4 @@
-// `npm run bench -- app-load [--runs 3] [--detail] [--no-starter] [--report lighthouse.json]`
+// `npm run bench -- app-load [--runs 3] [--detail] [--only TEXT] [--no-starter] [--report lighthouse.json]`
 //
 // The production build served by the real server, opened as a phone opens it, beside a reference
 // page (a plain Ionic React tabs app built with the app's Vite and Ionic versions, bench/starter/)
@@ -13,16 +13,21 @@
 //      tab signed in) and to the home tab's first product cards drawn (a probe the bench puts in
 //      the page checks every frame which element is on top; the app's code is not involved),
 //      and what came over the wire within 6 s of the page's request: bytes (headers and body)
-//      and requests, of them scripts and fonts, and header bytes.
+//      and requests, of them scripts, fonts, style sheets and API replies, header bytes, font
+//      files for faces the first screen's text is not set in, the code before and after the first
+//      screen and the other tabs' code before it. Followed to 15 s for what comes after.
 //   3. The same without throttling.
-// Prints the medians of the runs side by side, then for the first visits the scripts and fonts
-// each loaded within 6 s, and what asked for them.
-import { readFileSync, writeFileSync } from 'node:fs';
+// Prints the medians of the runs side by side, then for the first visits every request of the last
+// throttled load and what asked for it, then what the page, a script, a font and two API replies
+// carry (header bytes, encoding, the page's security policy), then the targets.
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { basename, join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
 import type { Page } from 'puppeteer-core';
+import { TABS } from '../app/src/screens/home/mainNavView';
 import { appDist, startServer } from '../e2e/src/harness';
 import {
   drawnTimes,
@@ -81,6 +86,8 @@ interface PageFigures {
   requests: LoggedRequest[];
   domNodes: number;
   heapMb: number;
+  /** The faces ("family weight style") the text on screen is set in at the window's end. */
+  facesOnScreen: string[];
 }
 
 function initialAssets(): { jsKb: number; cssKb: number } {
@@ -88,6 +95,42 @@ function initialAssets(): { jsKb: number; cssKb: number } {
   const gz = (src: string) => gzipSync(readFileSync(join(appDist, src.replace(/^\//, ''))), { level: 9 }).length / 1024;
   const styles = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
   return { jsKb: initialScripts(html).reduce((s, f) => s + gz(f), 0), cssKb: styles.reduce((s, f) => s + gz(f), 0) };
+}
+
+interface HeaderFigures {
+  path: string;
+  headerBytes: number;
+  bodyBytes: number;
+  encoding: string;
+  /** Whether the reply carries the page's security policy. */
+  pagePolicy: boolean;
+}
+
+/** One reply as a browser asks for it: its headers' bytes, its body's bytes as sent, its encoding. */
+function replyHeaders(baseUrl: string, path: string): Promise<HeaderFigures> {
+  return new Promise((done, fail) => {
+    const req = http.get(`${baseUrl}${path}`, { headers: { 'accept-encoding': 'gzip, deflate, br, zstd', accept: path.startsWith('/api/') ? 'application/json' : '*/*' } }, (res) => {
+      let bodyBytes = 0;
+      res.on('data', (c: Buffer) => (bodyBytes += c.length));
+      res.on('end', () => {
+        let headerBytes = `HTTP/1.1 ${res.statusCode} ${res.statusMessage ?? ''}\r\n\r\n`.length;
+        for (let i = 0; i < res.rawHeaders.length; i += 2) headerBytes += res.rawHeaders[i].length + 2 + Buffer.byteLength(res.rawHeaders[i + 1]) + 2;
+        done({ path, headerBytes, bodyBytes, encoding: String(res.headers['content-encoding'] ?? 'none'), pagePolicy: res.headers['content-security-policy'] !== undefined });
+      });
+    });
+    req.on('error', fail);
+  });
+}
+
+/** The page, its entry script, a font file and two API replies, for what each carries. */
+async function headerFigures(baseUrl: string): Promise<HeaderFigures[]> {
+  const html = readFileSync(join(appDist, 'index.html'), 'utf8');
+  const script = initialScripts(html)[0];
+  const font = readdirSync(join(appDist, 'assets')).find((f) => f.endsWith('.woff2'));
+  const paths = ['/', script, ...(font ? [`/assets/${font}`] : []), '/api/app-config', '/api/home-feed'];
+  const out: HeaderFigures[] = [];
+  for (const path of paths) out.push(await replyHeaders(baseUrl, path));
+  return out;
 }
 
 async function signUp(baseUrl: string): Promise<RememberedSession> {
@@ -150,6 +193,62 @@ async function lighthouseRun(c: Case, reportTo: string | undefined): Promise<Lig
   }
 }
 
+/**
+ * The faces the text on screen is set in: every element (shadow trees too) with text of its own
+ * inside the viewport, by the first family of its font and its weight and style. Plain script
+ * text, for the page as it is.
+ */
+const FACES_ON_SCREEN = `(() => {
+  var faces = {};
+  var walk = function (root) {
+    var all = root.querySelectorAll('*');
+    for (var i = 0; i < all.length; i++) {
+      var el = all[i];
+      if (el.shadowRoot) walk(el.shadowRoot);
+      var own = false;
+      for (var c = el.firstChild; c; c = c.nextSibling) if (c.nodeType === 3 && c.textContent.trim() !== '') own = true;
+      if (!own) continue;
+      var r = el.getBoundingClientRect();
+      if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) continue;
+      var st = getComputedStyle(el);
+      if (st.visibility === 'hidden' || Number(st.opacity) === 0) continue;
+      var family = st.fontFamily.split(',')[0].trim().replace(/^["']|["']$/g, '');
+      faces[family + ' ' + st.fontWeight + ' ' + st.fontStyle] = true;
+    }
+  };
+  walk(document);
+  return Object.keys(faces);
+})()`;
+
+/**
+ * The face a bundled font file holds, from its name ("plus-jakarta-sans-latin-ext-800-normal-<hash>.woff2"
+ * is Plus Jakarta Sans 800 normal), as "family weight style" in lower case; null for another name.
+ */
+export function faceOfFontFile(url: string): string | null {
+  const m = /\/([a-z0-9-]+?)-(?:latin|latin-ext|cyrillic|cyrillic-ext|greek|greek-ext|vietnamese)-(\d{3})-(normal|italic)-[^/]*\.woff2?$/.exec(url);
+  return m ? `${m[1].replace(/-/g, ' ')} ${m[2]} ${m[3]}` : null;
+}
+
+/** Font files that came within the window whose face no text on the first screen is set in. */
+function fontsNotDrawn(p: PageFigures): string[] {
+  const drawn = new Set(p.facesOnScreen.map((f) => f.toLowerCase()));
+  return p.requests
+    .filter((r) => r.kind === 'font' && r.failed === null && r.endMs <= WINDOW_MS)
+    .map((r) => ({ name: basename(new URL(r.url).pathname), face: faceOfFontFile(r.url) }))
+    .filter((f) => f.face === null || !drawn.has(f.face))
+    .map((f) => f.name);
+}
+
+/** Scripts of the other tab pages that came before the first screen was drawn. */
+function otherTabsEarly(p: PageFigures): string[] {
+  const pages = TABS.filter((t) => t.index !== 0).map((t) => t.page);
+  const at = p.drawn.screen ?? Infinity;
+  return p.requests
+    .filter((r) => r.kind === 'script' && r.startMs >= 0 && r.endMs <= at)
+    .map((r) => basename(new URL(r.url).pathname))
+    .filter((name) => pages.some((page) => name.startsWith(`${page}-`)));
+}
+
 async function pageRun(c: Case, throttled: boolean): Promise<PageFigures> {
   const tab = await openTab(c);
   try {
@@ -167,7 +266,15 @@ async function pageRun(c: Case, throttled: boolean): Promise<PageFigures> {
     const requests = log.requests();
     await log.stop();
     const metrics = await page.metrics();
-    return { drawn: { ...drawn, ...(await drawnTimes(page)) }, wire: summarise(requests, WINDOW_MS), requests, domNodes: metrics.Nodes ?? NaN, heapMb: (metrics.JSHeapUsedSize ?? NaN) / 1024 / 1024 };
+    const facesOnScreen = (await page.evaluate(FACES_ON_SCREEN)) as string[];
+    return {
+      drawn: { ...drawn, ...(await drawnTimes(page)) },
+      wire: summarise(requests, WINDOW_MS),
+      requests,
+      domNodes: metrics.Nodes ?? NaN,
+      heapMb: (metrics.JSHeapUsedSize ?? NaN) / 1024 / 1024,
+      facesOnScreen,
+    };
   } finally {
     await tab.close();
   }
@@ -192,7 +299,9 @@ const starter = starterDir ? await serveStatic(starterDir) : null;
 
 const results = new Map<Case, { lh: LighthouseFigures[]; throttled: PageFigures[]; plain: PageFigures[] }>();
 let cases: Case[] = [];
+let headers: HeaderFigures[] = [];
 try {
+  headers = await headerFigures(server.baseUrl);
   const session = await signUp(server.baseUrl);
   const sites: Site[] = [
     { name: 'Tavo, new visitor', baseUrl: server.baseUrl, session: null, targets: { screen: '[data-testid="OnboardingScreen"]' } },
@@ -253,7 +362,9 @@ const rows: Array<[string, (r: { lh: LighthouseFigures[]; throttled: PageFigures
   ['  fonts', (r) => `${kb(median(r.throttled.map((p) => p.wire.byKind.font.wireKb)))} / ${num(median(r.throttled.map((p) => p.wire.byKind.font.requests)))}`],
   ['  style sheets', (r) => `${kb(median(r.throttled.map((p) => p.wire.byKind.stylesheet.wireKb)))} / ${num(median(r.throttled.map((p) => p.wire.byKind.stylesheet.requests)))}`],
   ['  API replies', (r) => `${kb(median(r.throttled.map((p) => p.wire.byKind.api.wireKb)))} / ${num(median(r.throttled.map((p) => p.wire.byKind.api.requests)))}`],
+  ['  font files not drawn', (r) => num(median(r.throttled.map((p) => fontsNotDrawn(p).length)))],
   ['  code before 1st screen', (r) => codeAround(r.throttled, 'before')],
+  ['  other tabs\' code before', (r) => num(median(r.throttled.map((p) => otherTabsEarly(p).length)))],
   ['  code after, to 15 s', (r) => codeAround(r.throttled, 'after')],
   ['  of the wire, headers', (r) => kb(median(r.throttled.map((p) => p.wire.headerKb)))],
   ['  from the cache', (r) => num(median(r.throttled.map((p) => p.wire.fromCache)))],
@@ -288,10 +399,16 @@ function loadDetail(c: Case, p: PageFigures): void {
     const size = r.failed ? 'failed' : r.fromCache ? 'cache' : (r.wireBytes / 1024).toFixed(1);
     console.log(`  ${r.endMs <= WINDOW_MS ? '      ' : 'after '}${r.kind.padEnd(10)} ${size.padStart(7)} ${secs(r.endMs).padStart(8)}  ${`${url.host === new URL(c.site.baseUrl).host ? '' : url.host}${path}`.slice(0, 64).padEnd(64)} ${by}`);
   }
+  console.log(`  first screen drawn at ${secs(p.drawn.screen ?? NaN)}; its text is set in: ${p.facesOnScreen.join(', ') || 'nothing'}`);
+  console.log(`  font files for faces it does not draw: ${fontsNotDrawn(p).join(', ') || 'none'}`);
+  console.log(`  other tabs' code before it: ${otherTabsEarly(p).join(', ') || 'none'}`);
 }
 for (const c of cases) if (values.detail || (c.visit === 'cold' && c.site.baseUrl === server.baseUrl)) loadDetail(c, results.get(c)!.throttled.at(-1)!);
 
 // ---- Targets -----------------------------------------------------------------------------------
+
+console.log('\nreplies as a browser asks for them (headers, body as sent, encoding, the page\'s security policy):');
+for (const h of headers) console.log(`  ${h.path.padEnd(44)} ${String(h.headerBytes).padStart(6)} B ${String(h.bodyBytes).padStart(8)} B  ${h.encoding.padEnd(5)} ${h.pagePolicy ? 'policy' : '-'}`);
 
 const assets = initialAssets();
 console.log(`\ninitial JavaScript ${assets.jsKb.toFixed(1)} KB gzip, CSS ${assets.cssKb.toFixed(1)} KB gzip (the entry script and what it preloads)`);
@@ -301,7 +418,11 @@ const inRuns = coldIn ? results.get(coldIn)! : null;
 const checks: Array<[string, boolean]> = [
   ...(inRuns
     ? ([
-        [`cold signed-in start at most ${TARGETS.coldSignedInWireKb} KB on the wire within 6 s (throttled)`, median(inRuns.throttled.map((p) => p.wire.wireKb)) <= TARGETS.coldSignedInWireKb],
+        [
+          `cold signed-in start at most ${TARGETS.coldSignedInWireKb} KB on the wire within 6 s (throttled and unthrottled)`,
+          Math.max(median(inRuns.throttled.map((p) => p.wire.wireKb)), median(inRuns.plain.map((p) => p.wire.wireKb))) <= TARGETS.coldSignedInWireKb,
+        ],
+        [`cold signed-in start: no other tab's code before the first tab is drawn (throttled)`, inRuns.throttled.every((p) => otherTabsEarly(p).length === 0)],
         [
           `cold signed-in first products within ${TARGETS.coldFirstProductsThrottledMs / 1000} s (throttled)`,
           inRuns.throttled.every((p) => p.drawn.products !== undefined) && median(inRuns.throttled.map((p) => p.drawn.products)) <= TARGETS.coldFirstProductsThrottledMs,
@@ -309,6 +430,13 @@ const checks: Array<[string, boolean]> = [
       ] satisfies Array<[string, boolean]>)
     : []),
   ...cold.map((c): [string, boolean] => [`Lighthouse at least ${TARGETS.coldScore}: ${c.label}`, median(results.get(c)!.lh.map((l) => l.score)) >= TARGETS.coldScore]),
+  ...cold.map((c): [string, boolean] => [`no font file within 6 s for a face the first screen does not draw: ${c.label} (throttled)`, results.get(c)!.throttled.every((p) => fontsNotDrawn(p).length === 0)]),
+  ...(headers.length > 0
+    ? ([
+        ['JSON replies compressed', headers.filter((h) => h.path.startsWith('/api/')).every((h) => h.encoding !== 'none')],
+        ["the page's security headers on the page only", headers.every((h) => h.pagePolicy === (h.path === '/'))],
+      ] satisfies Array<[string, boolean]>)
+    : []),
   [`initial JavaScript at most ${TARGETS.initialJsKb} KB gzip`, assets.jsKb <= TARGETS.initialJsKb],
 ];
 console.log('targets:');

@@ -148,6 +148,17 @@ interface TreeSample {
   processes: number;
   cpuSeconds: number;
   rssMb: number;
+  /** Time the processes' main threads were ready to run but waited for a CPU (Linux schedstat). */
+  waitSeconds: number;
+}
+
+/** Seconds a process's main thread has waited, ready to run, for a CPU; 0 where the system does not say. */
+function cpuWaitSeconds(pid: number): number {
+  try {
+    return Number(readFileSync(`/proc/${pid}/schedstat`, 'utf8').split(' ')[1]) / 1e9 || 0;
+  } catch {
+    return 0;
+  }
 }
 
 const CLOCK_TICKS = 100;
@@ -175,12 +186,13 @@ function sampleTree(rootPid: number, counts: (command: string) => boolean): Tree
     for (let p = pid, hops = 0; p > 1 && hops < 64; p = parents.get(p) ?? 0, hops++) if (p === rootPid) return true;
     return false;
   };
-  const sample: TreeSample = { processes: 0, cpuSeconds: 0, rssMb: 0 };
+  const sample: TreeSample = { processes: 0, cpuSeconds: 0, rssMb: 0, waitSeconds: 0 };
   for (const [pid, s] of stats) {
     if (!inTree(pid)) continue;
     sample.processes++;
     sample.cpuSeconds += s.cpu;
     sample.rssMb += s.rss;
+    sample.waitSeconds += cpuWaitSeconds(pid);
   }
   return sample;
 }
@@ -423,6 +435,8 @@ interface Usage {
   cpuSeconds: number;
   cores: number;
   rssPeakMb: number;
+  /** Seconds, over all its processes, spent ready to run but waiting for a CPU, per second of the window. */
+  cpuWaitPerSecond: number;
 }
 
 interface Result {
@@ -435,6 +449,8 @@ interface Result {
   profile: ReturnType<typeof summariseProfiles>;
   /** The measured window on the monotonic clock, for the CPU profile's samples. */
   window: { fromUs: number; toUs: number };
+  /** Seconds the load workers together waited for a CPU, per second of the window. */
+  generatorCpuWaitPerSecond: number;
 }
 
 /**
@@ -455,6 +471,7 @@ async function pollWith(port: number, serverPid: number, apps: SimApp[], o: Opti
   const postmaster = pgWatch?.result().postmaster ?? null;
   await sleep(Math.max(0, measureFrom - Date.now()));
   const first = { server: sampleTree(serverPid, isNode), pg: postmaster ? sampleTree(postmaster, isPostgres) : null, at: performance.now(), hr: process.hrtime.bigint() };
+  const firstWait = children.map((c) => cpuWaitSeconds(c.pid!));
   let rssPeak = first.server.rssMb;
   let pgRssPeak = first.pg?.rssMb ?? 0;
   const sampler = setInterval(() => {
@@ -465,11 +482,20 @@ async function pollWith(port: number, serverPid: number, apps: SimApp[], o: Opti
   await sleep(Math.max(0, measureTo - Date.now()));
   clearInterval(sampler);
   const last = { server: sampleTree(serverPid, isNode), pg: postmaster ? sampleTree(postmaster, isPostgres) : null, at: performance.now(), hr: process.hrtime.bigint() };
+  const lastWait = children.map((c) => cpuWaitSeconds(c.pid!));
   const elapsed = (last.at - first.at) / 1000;
   const load = merge(apps.length, await results);
-  const usage = (a: TreeSample, b: TreeSample, peak: number): Usage => ({ processes: b.processes, cpuSeconds: b.cpuSeconds - a.cpuSeconds, cores: (b.cpuSeconds - a.cpuSeconds) / elapsed, rssPeakMb: Math.max(peak, b.rssMb) });
+  const usage = (a: TreeSample, b: TreeSample, peak: number): Usage => ({
+    processes: b.processes,
+    cpuSeconds: b.cpuSeconds - a.cpuSeconds,
+    cores: (b.cpuSeconds - a.cpuSeconds) / elapsed,
+    rssPeakMb: Math.max(peak, b.rssMb),
+    cpuWaitPerSecond: (b.waitSeconds - a.waitSeconds) / elapsed,
+  });
+  const generatorWait = lastWait.reduce((sum, w, i) => sum + (w - firstWait[i]), 0) / elapsed;
   return {
     load,
+    generatorCpuWaitPerSecond: generatorWait,
     window: { fromUs: Number(first.hr / 1000n), toUs: Number(last.hr / 1000n) },
     server: usage(first.server, last.server, rssPeak),
     postgres: first.pg && last.pg && pgWatch ? { ...usage(first.pg, last.pg, pgRssPeak), activity: pgWatch.result() } : null,
@@ -542,6 +568,9 @@ const errorText = (errors: Record<string, number>) =>
         .join(', ');
 const perRequestUs = (cpuSeconds: number, requests: number) => (requests > 0 ? (cpuSeconds * 1e6) / requests : NaN);
 
+/** Run-queue wait per second of the window, and as a share of the time the processes ran. */
+const waitText = (u: Usage) => `${u.cpuWaitPerSecond.toFixed(2)} s (${u.cores > 0 ? ((u.cpuWaitPerSecond / u.cores) * 100).toFixed(0) : '-'}% of its run time)`;
+
 function report(r: Result): void {
   const { load, server } = r;
   const rate = (n: number) => (n / load.seconds).toFixed(0);
@@ -553,6 +582,7 @@ function report(r: Result): void {
   console.log(
     `  server      ${server.processes} process(es), ${perRequestUs(server.cpuSeconds, load.sent).toFixed(0)} µs of CPU a request, ${server.cores.toFixed(2)} cores busy, RSS ${server.rssPeakMb.toFixed(0)} MB peak`,
   );
+  console.log(`  CPU waits   ready but waiting for a CPU, per second: server ${waitText(server)}${r.postgres ? `, PostgreSQL ${waitText(r.postgres)}` : ''}, load workers ${r.generatorCpuWaitPerSecond.toFixed(2)} s`);
   if (r.postgres) {
     const a = r.postgres.activity;
     const waits = Object.entries(a.waits)
@@ -721,13 +751,14 @@ for (const r of runs) {
 
 // One line per run, side by side with the bare server at the same app count.
 console.log(`\nsummary (the machine's load is printed above each run; p50/p99 of accepted requests; CPU per request sent; model: ${POLLS.map((p) => `${p.name} ${perFourSeconds(p).toFixed(2)}`).join(', ')} per app every 4 s)`);
-console.log(`  ${'run'.padEnd(44)} ${'req/s'.padStart(7)} ${'p50'.padStart(8)} ${'p99'.padStart(8)} ${'shed'.padStart(7)} ${'errors'.padStart(7)} ${'µs/req'.padStart(7)} ${'cores'.padStart(6)} ${'PG µs'.padStart(6)} ${'PG cores'.padStart(8)}`);
+console.log(`  ${'run'.padEnd(44)} ${'req/s'.padStart(7)} ${'p50'.padStart(8)} ${'p99'.padStart(8)} ${'shed'.padStart(7)} ${'errors'.padStart(7)} ${'µs/req'.padStart(7)} ${'cores'.padStart(6)} ${'PG µs'.padStart(6)} ${'PG cores'.padStart(8)} ${'CPU wait'.padStart(8)}`);
 for (const r of [...runs, ...bares]) {
   const l = r.load;
   console.log(
-    `  ${r.label.padEnd(44)} ${(l.sent / l.seconds).toFixed(0).padStart(7)} ${ms(l.p50).padStart(8)} ${ms(l.p99).padStart(8)} ${String(l.errors[SHED] ?? 0).padStart(7)} ${String(unshed(l.errors)).padStart(7)} ${perRequestUs(r.server.cpuSeconds, l.sent).toFixed(0).padStart(7)} ${r.server.cores.toFixed(2).padStart(6)} ${r.postgres ? perRequestUs(r.postgres.cpuSeconds, l.sent).toFixed(0).padStart(6) : '-'.padStart(6)} ${r.postgres ? r.postgres.cores.toFixed(2).padStart(8) : '-'.padStart(8)}`,
+    `  ${r.label.padEnd(44)} ${(l.sent / l.seconds).toFixed(0).padStart(7)} ${ms(l.p50).padStart(8)} ${ms(l.p99).padStart(8)} ${String(l.errors[SHED] ?? 0).padStart(7)} ${String(unshed(l.errors)).padStart(7)} ${perRequestUs(r.server.cpuSeconds, l.sent).toFixed(0).padStart(7)} ${r.server.cores.toFixed(2).padStart(6)} ${r.postgres ? perRequestUs(r.postgres.cpuSeconds, l.sent).toFixed(0).padStart(6) : '-'.padStart(6)} ${r.postgres ? r.postgres.cores.toFixed(2).padStart(8) : '-'.padStart(8)} ${`${r.server.cores > 0 ? ((r.server.cpuWaitPerSecond / r.server.cores) * 100).toFixed(0) : '-'}%`.padStart(8)}`,
   );
 }
+console.log("  (CPU wait: the server's time ready to run but waiting for a CPU, as a share of its run time; high on a machine busy with other work)");
 
 const bareRate = bareTarget && profile.get(bareTarget) ? profile.get(bareTarget)!.accepted / profile.get(bareTarget)!.seconds : null;
 if (profile.size > 0) {
