@@ -408,7 +408,7 @@ for (const c of cases) if (values.detail || (c.visit === 'cold' && c.site.baseUr
 // ---- Targets -----------------------------------------------------------------------------------
 
 console.log('\nreplies as a browser asks for them (headers, body as sent, encoding, the page\'s security policy):');
-for (const h of headers) console.log(`  ${h.path.padEnd(44)} ${String(h.headerBytes).padStart(6)} B ${String(h.bodyBytes).padStart(8)} B  ${h.encoding.padEnd(5)} ${h.pagePolicy ? 'policy' : '-'}`);
+for (const h of headers) console.log(`  ${h.path.padEnd(62)} ${String(h.headerBytes).padStart(6)} B ${String(h.bodyBytes).padStart(8)} B  ${h.encoding.padEnd(5)} ${h.pagePolicy ? 'policy' : '-'}`);
 
 const assets = initialAssets();
 console.log(`\ninitial JavaScript ${assets.jsKb.toFixed(1)} KB gzip, CSS ${assets.cssKb.toFixed(1)} KB gzip (the entry script and what it preloads)`);
