@@ -17,7 +17,8 @@
 //   - a search keystroke in Node: the search page's own read (a frozen copy of the catalogue, then
 //     the app's match function, `filteredProducts`) for each letter typed, and the app's reading
 //     of the reply (JSON.parse and `parseProduct`).
-// Targets: search under one frame (16.7 ms) a keystroke at 10,000 products; unchanged polls 304.
+// Targets: a search keystroke under one frame (16.7 ms) at 10,000 products on a phone, taken as four
+// times this machine's time (Lighthouse's mobile CPU slowdown); unchanged polls answered 304.
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -36,6 +37,8 @@ import { emulatePhone, freshBrowser, median, probeDrawn, rememberOnEveryDocument
 import { machineLoad, sleep } from './machine';
 
 const FRAME_MS = 1000 / 60;
+/** How much slower a phone's CPU is than this machine's, as Lighthouse's mobile settings have it. */
+const PHONE_SLOWDOWN = 4;
 /** The server's reply cache lives this long; a request after it has run out finds it empty. */
 const REPLY_CACHE_MS = 2000;
 
@@ -364,11 +367,15 @@ line('app reads /products: JSON.parse', figures.map((f) => msText(f.search.readM
 line('  parseProduct for each', figures.map((f) => msText(f.search.readMs.products)));
 line('search keystroke: median / p95 / max', figures.map((f) => `${msText(f.search.keystroke.median)} / ${msText(f.search.keystroke.p95)} / ${msText(f.search.keystroke.max)}`));
 line('  of it, the match alone (median)', figures.map((f) => msText(f.search.matchOnly.median)));
+line(`  p95 on a phone (x${PHONE_SLOWDOWN}, Lighthouse's)`, figures.map((f) => msText(f.search.keystroke.p95 * PHONE_SLOWDOWN)));
 console.log(`\n(medians of ${runs} browser run(s) and 5 reply rounds; the machine's load is printed above; Node on this machine, a phone is several times slower)`);
 
 const largest = figures[figures.length - 1];
 const checks: Array<[string, boolean]> = [
-  [`search keystroke under one frame (${FRAME_MS.toFixed(1)} ms, p95) at ${largest.products} products`, largest.search.keystroke.p95 < FRAME_MS],
+  [
+    `search keystroke under one frame (${FRAME_MS.toFixed(1)} ms) on a phone at ${largest.products} products (p95 here x${PHONE_SLOWDOWN}, Lighthouse's mobile CPU slowdown)`,
+    largest.search.keystroke.p95 * PHONE_SLOWDOWN < FRAME_MS,
+  ],
   ['unchanged home-feed and /products polls answered 304', figures.every((f) => f.feed.unchanged === '304' && f.list.unchanged === '304')],
 ];
 console.log('targets:');
