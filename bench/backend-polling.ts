@@ -383,11 +383,9 @@ interface PostgresWatch {
   waits: Record<string, number>;
   samples: number;
   peakConnections: number;
-  /** Transactions (each statement outside one is its own) committed over the window. */
-  transactions: number;
 }
 
-async function watchPostgres(url: string): Promise<{ sample(): Promise<void>; mark(): Promise<void>; result(): PostgresWatch; close(): Promise<void> }> {
+async function watchPostgres(url: string): Promise<{ sample(): Promise<void>; result(): PostgresWatch; close(): Promise<void> }> {
   const { default: pg } = await import('pg');
   const client = new pg.Client({ connectionString: url });
   await client.connect();
@@ -404,11 +402,7 @@ async function watchPostgres(url: string): Promise<{ sample(): Promise<void>; ma
   const waits: Record<string, number> = {};
   let samples = 0;
   let peak = 0;
-  const marks: number[] = [];
-  const committed = async () => Number((await client.query('SELECT xact_commit + xact_rollback AS n FROM pg_stat_database WHERE datname = current_database()')).rows[0].n);
   return {
-    // The statistics reach the view once a backend has been idle a moment: read at the window's ends, they lag alike.
-    mark: async () => void marks.push(await committed()),
     sample: async () => {
       const rows = (
         await client.query(
@@ -430,7 +424,7 @@ async function watchPostgres(url: string): Promise<{ sample(): Promise<void>; ma
     },
     result: () => {
       const mean = (m: Record<string, number>) => Object.fromEntries(Object.entries(m).map(([k, v]) => [k, v / Math.max(1, samples)]));
-      return { postmaster, maxConnections, states: mean(states), waits: mean(waits), samples, peakConnections: peak, transactions: marks.length >= 2 ? marks[marks.length - 1] - marks[0] : NaN };
+      return { postmaster, maxConnections, states: mean(states), waits: mean(waits), samples, peakConnections: peak };
     },
     close: () => client.end(),
   };
@@ -478,7 +472,6 @@ async function pollWith(port: number, serverPid: number, apps: SimApp[], o: Opti
   await sleep(Math.max(0, measureFrom - Date.now()));
   const first = { server: sampleTree(serverPid, isNode), pg: postmaster ? sampleTree(postmaster, isPostgres) : null, at: performance.now(), hr: process.hrtime.bigint() };
   const firstWait = children.map((c) => cpuWaitSeconds(c.pid!));
-  await pgWatch?.mark();
   let rssPeak = first.server.rssMb;
   let pgRssPeak = first.pg?.rssMb ?? 0;
   const sampler = setInterval(() => {
@@ -490,7 +483,6 @@ async function pollWith(port: number, serverPid: number, apps: SimApp[], o: Opti
   clearInterval(sampler);
   const last = { server: sampleTree(serverPid, isNode), pg: postmaster ? sampleTree(postmaster, isPostgres) : null, at: performance.now(), hr: process.hrtime.bigint() };
   const lastWait = children.map((c) => cpuWaitSeconds(c.pid!));
-  await pgWatch?.mark();
   const elapsed = (last.at - first.at) / 1000;
   const load = merge(apps.length, await results);
   const usage = (a: TreeSample, b: TreeSample, peak: number): Usage => ({
@@ -602,9 +594,7 @@ function report(r: Result): void {
       .sort((x, y) => y[1] - x[1])
       .map(([k, v]) => `${k} ${v.toFixed(1)}`)
       .join(', ');
-    console.log(
-      `  PostgreSQL  ${perRequestUs(r.postgres.cpuSeconds, load.sent).toFixed(0)} µs of CPU a request, ${r.postgres.cores.toFixed(2)} cores busy over ${r.postgres.processes} processes, ${(a.transactions / load.sent).toFixed(2)} statements a request`,
-    );
+    console.log(`  PostgreSQL  ${perRequestUs(r.postgres.cpuSeconds, load.sent).toFixed(0)} µs of CPU a request, ${r.postgres.cores.toFixed(2)} cores busy over ${r.postgres.processes} processes`);
     console.log(`              connections (mean of ${a.samples} samples, peak ${a.peakConnections} of max_connections ${a.maxConnections}): ${states}; the active ones: ${waits || 'none'}`);
   }
   console.log(`  generator   busiest load worker at ${(load.generatorBusiest * 100).toFixed(0)}% of a core`);
