@@ -368,7 +368,7 @@ line('  parseProduct for each', figures.map((f) => msText(f.search.readMs.produc
 line('search keystroke: median / p95 / max', figures.map((f) => `${msText(f.search.keystroke.median)} / ${msText(f.search.keystroke.p95)} / ${msText(f.search.keystroke.max)}`));
 line('  of it, the match alone (median)', figures.map((f) => msText(f.search.matchOnly.median)));
 line(`  p95 on a phone (x${PHONE_SLOWDOWN}, Lighthouse's)`, figures.map((f) => msText(f.search.keystroke.p95 * PHONE_SLOWDOWN)));
-console.log(`\n(medians of ${runs} browser run(s) and 5 reply rounds; the machine's load is printed above; Node on this machine, a phone is several times slower)`);
+console.log(`\n(medians of ${values['no-browser'] ? '' : `${runs} browser run(s) and `}5 reply rounds; the machine's load is printed above; search and reading timed in Node on this machine)`);
 
 const largest = figures[figures.length - 1];
 const checks: Array<[string, boolean]> = [
