@@ -6,8 +6,17 @@ import { fileURLToPath } from 'node:url';
 const here = dirname(fileURLToPath(import.meta.url));
 const benches: Record<string, { file: string; needsBuild?: boolean; about: string }> = {
   'bundle-size': { file: 'bundle-size.ts', needsBuild: true, about: 'gzip size of the initial JavaScript of the production build' },
-  'app-load': { file: 'app-load.ts', needsBuild: true, about: "a signed-in start in Chromium under Lighthouse's mobile settings (--runs 3)" },
-  'backend-polling': { file: 'backend-polling.ts', about: 'N signed-in apps polling the server (--apps 1000 --seconds 60 [--postgres URL] [--processes P] [--workers W])' },
+  'app-load': {
+    file: 'app-load.ts',
+    needsBuild: true,
+    about: 'cold and repeat visits, signed out and in, beside a tabs starter: Lighthouse, first products, the wire in 6 s (--runs 3 [--detail] [--only TEXT] [--no-starter])',
+  },
+  'backend-polling': {
+    file: 'backend-polling.ts',
+    about: 'N signed-in apps polling the server (--apps 1000[,5000...] --processes default[,1...] --seconds 60 [--postgres URL|auto] [--cpu-profile DIR] [--workers W])',
+  },
+  'app-polling': { file: 'app-polling.ts', needsBuild: true, about: "the real app's requests per path every 4 s, beside the polling bench's model (--seconds 60)" },
+  catalogue: { file: 'catalogue.ts', needsBuild: true, about: 'replies, rebuilds, the home tab and search at 1,000 and 10,000 products (--products 1000,10000 --runs 3 [--no-browser] [--throttled])' },
   'write-burst': { file: 'write-burst.ts', about: 'concurrent writes and reads per SQLite process count, 5xx, writes done once, event-loop stall ([--processes 1,2,4,8] [--rounds 2] [--read-seconds 5] [--postgres URL])' },
 };
 

@@ -158,10 +158,11 @@ function runWorker(job: WorkerJob): Promise<WorkerResult> {
 /** Profile reads back to back, one socket per app, from two load workers. */
 async function reads(port: number, apps: SimApp[], seconds: number): Promise<{ perSecond: number; p99: number; errors: number }> {
   const halves = [apps.filter((_, i) => i % 2 === 0), apps.filter((_, i) => i % 2 === 1)];
-  const results = await Promise.all(halves.map((share) => runWorker({ kind: 'saturate', port, apps: share, seconds })));
-  const all = Float64Array.from(results.flatMap((r) => Array.from(r.latencies.profile ?? []))).sort();
+  // Each worker from a loopback address of its own, as the polling bench does.
+  const results = await Promise.all(halves.map((share, i) => runWorker({ kind: 'saturate', port, apps: share, seconds, from: `127.0.0.${i + 2}` })));
+  const all = Float64Array.from(results.flatMap((r) => Array.from(r.polls.profile?.accepted ?? []))).sort();
   const p99 = all.length ? all[Math.min(all.length - 1, Math.ceil(0.99 * all.length) - 1)] : NaN;
-  return { perSecond: all.length / Math.max(...results.map((r) => r.seconds)), p99, errors: results.reduce((s, r) => s + r.errors, 0) };
+  return { perSecond: all.length / Math.max(...results.map((r) => r.seconds)), p99, errors: results.reduce((s, r) => s + Object.values(r.errors).reduce((a, b) => a + b, 0), 0) };
 }
 
 interface Measure {
