@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { AppTheme } from '../src/core/theme/AppTheme';
+import { withThemeColors } from '../themeColors';
 
-const css = readFileSync(new URL('../src/core/theme/theme.css', import.meta.url), 'utf8');
+// theme.css as the build serves it, with the colour table written in.
+const css = withThemeColors(readFileSync(new URL('../src/core/theme/theme.css', import.meta.url), 'utf8'));
 
 function cssVar(name: string): string | undefined {
   return css.match(new RegExp(`${name}:\\s*([^;]+);`))?.[1].trim();
@@ -18,9 +20,9 @@ describe('AppTheme.lightTheme', () => {
   });
 
   it('names one colour for the primary role and the page, on the component side and in theme.css', () => {
-    const { colorScheme, primaryColor, scaffoldBackgroundColor, colorScheme: { surface } } = AppTheme.lightTheme;
+    const { colorScheme, primaryColor, pageBackground, colorScheme: { surface } } = AppTheme.lightTheme;
     expect(primaryColor.toLowerCase()).toBe(colorScheme.primary.base.toLowerCase());
-    expect(cssVar('--ion-background-color')).toBe(scaffoldBackgroundColor.toLowerCase());
+    expect(cssVar('--ion-background-color')).toBe(pageBackground.toLowerCase());
     expect(cssVar('--ion-item-background')).toBe(surface.toLowerCase());
   });
 
