@@ -1,4 +1,4 @@
-import { AppFonts } from '../theme/AppTheme';
+import { AppColors, AppFonts } from '../theme/AppTheme';
 
 /** The badge's colour kinds; the app shows primary, success and error. */
 export const AppBadgeType = {
@@ -13,12 +13,12 @@ export const AppBadgeType = {
 export type AppBadgeType = (typeof AppBadgeType)[keyof typeof AppBadgeType];
 
 const colours: Record<AppBadgeType, { text: string; fill: string }> = {
-  success: { text: '#10B981', fill: '#D1FAE5' },
+  success: { text: AppColors.emerald, fill: '#D1FAE5' },
   warning: { text: '#F97316', fill: '#FFEDD5' },
-  error: { text: '#EF4444', fill: '#FEE2E2' },
+  error: { text: AppColors.errorRed, fill: '#FEE2E2' },
   info: { text: '#3B82F6', fill: '#DBEAFE' },
-  primary: { text: '#0D9453', fill: '#E8F7EE' },
-  neutral: { text: '#475569', fill: '#F1F5F9' },
+  primary: { text: AppColors.brandGreen, fill: AppColors.mint },
+  neutral: { text: AppColors.slate, fill: AppColors.paleSlate },
 };
 
 export interface AppBadgeProps {

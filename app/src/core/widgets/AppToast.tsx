@@ -1,6 +1,6 @@
 import { alertCircleOutline, checkmarkCircle } from 'ionicons/icons';
 import { ToastHost } from '../navigation/ToastHost';
-import { AppColors, AppFonts } from '../theme/AppTheme';
+import { AppColors, AppFonts, withOpacity } from '../theme/AppTheme';
 import { AppIcon } from './AppIcon';
 import './widgets.css';
 
@@ -25,10 +25,10 @@ function ToastView({ message, isError }: { message: string; isError: boolean }) 
         boxShadow: '0 3px 5px -1px rgba(0, 0, 0, 0.2), 0 6px 10px 0 rgba(0, 0, 0, 0.14), 0 1px 18px 0 rgba(0, 0, 0, 0.12)',
       }}
     >
-      <span style={{ display: 'flex', padding: 5, borderRadius: '50%', background: 'rgba(255, 255, 255, 0.22)' }}>
-        <AppIcon icon={isError ? alertCircleOutline : checkmarkCircle} size={18} color="#FFFFFF" />
+      <span style={{ display: 'flex', padding: 5, borderRadius: '50%', background: withOpacity(AppColors.surface, 0.22) }}>
+        <AppIcon icon={isError ? alertCircleOutline : checkmarkCircle} size={18} color={AppColors.surface} />
       </span>
-      <span style={{ flex: 1, minWidth: 0, fontFamily: AppFonts.body, fontSize: 13.5, fontWeight: 700, color: '#FFFFFF', lineHeight: 1.35 }}>
+      <span style={{ flex: 1, minWidth: 0, fontFamily: AppFonts.body, fontSize: 13.5, fontWeight: 700, color: AppColors.surface, lineHeight: 1.35 }}>
         {message}
       </span>
     </div>

@@ -1,7 +1,7 @@
 import { basket } from 'ionicons/icons';
 import { useState } from 'react';
 import logoUrl from '../../assets/images/tavo.png';
-import { brandGradient } from '../theme/AppTheme';
+import { AppColors, brandGradient } from '../theme/AppTheme';
 import { AppIcon } from './AppIcon';
 
 /** The logo tile: the logo image in a rounded square, or a basket on the brand gradient if it fails to load. */
@@ -16,7 +16,7 @@ export function BrandLogo({ size, borderRadius }: { size: number; borderRadius: 
         data-testid="brand-logo-fallback"
         style={{ ...box, background: brandGradient, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <AppIcon icon={basket} size={size * 0.55} color="#FFFFFF" />
+        <AppIcon icon={basket} size={size * 0.55} color={AppColors.surface} />
       </div>
     );
   }

@@ -91,7 +91,7 @@ function NeighborhoodSearchModalView({ currentName = null, suburbs = accraSuburb
         maxHeight: '100%',
         display: 'flex',
         flexDirection: 'column',
-        background: '#FFFFFF',
+        background: AppColors.surface,
         borderTopLeftRadius: 28,
         borderTopRightRadius: 28,
         transform: dragY > 0 ? `translateY(${dragY}px)` : undefined,
@@ -159,7 +159,7 @@ function NeighborhoodSearchModalView({ currentName = null, suburbs = accraSuburb
         </div>
       </div>
 
-      <div style={{ height: 1, background: '#F1F5F9' }} />
+      <div style={{ height: 1, background: AppColors.paleSlate }} />
 
       <div role="list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 16px', overscrollBehavior: 'contain' }}>
         {showCustom && <CustomRow typed={typed} onTap={() => choose(typed, null, null)} />}

@@ -1,7 +1,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { appConfig } from '../config';
 import { AppAvatars } from '../constants/avatars';
-import { AppFonts, withOpacity } from '../theme/AppTheme';
+import { AppColors, AppFonts, withOpacity } from '../theme/AppTheme';
 import './widgets.css';
 
 /** Stands in for the initials when a name is blank. */
@@ -37,8 +37,8 @@ function InitialsTile({ name, size, borderRadius, style }: { name: string; size:
         width: size,
         height: size,
         borderRadius,
-        background: 'linear-gradient(to bottom right, #0E8A4C, #0D9453)',
-        boxShadow: `0 2px 6px ${withOpacity('#0D9453', 0.25)}`,
+        background: `linear-gradient(to bottom right, ${AppColors.brandGreenDark}, ${AppColors.brandGreen})`,
+        boxShadow: `0 2px 6px ${withOpacity(AppColors.brandGreen, 0.25)}`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -46,7 +46,7 @@ function InitialsTile({ name, size, borderRadius, style }: { name: string; size:
         fontWeight: 800,
         fontSize: size * 0.4,
         letterSpacing: 0.5,
-        color: '#FFFFFF',
+        color: AppColors.surface,
         lineHeight: 1,
         boxSizing: 'border-box',
         ...style,

@@ -23,6 +23,7 @@ import {
   type CouponOutcome,
 } from './couponView';
 import './CouponModal.css';
+import { AppColors } from '../../core/theme/colors';
 
 function CouponCard({ view, onTap }: { view: CouponCardView; onTap: () => void }) {
   return (
@@ -31,7 +32,7 @@ function CouponCard({ view, onTap }: { view: CouponCardView; onTap: () => void }
         <AppIcon
           icon={view.icon === 'freeDelivery' ? cartIcons.deliveryScooter : pricetags}
           size={20}
-          color={view.isApplied ? '#FFFFFF' : 'var(--tavo-brand-green)'}
+          color={view.isApplied ? AppColors.surface : 'var(--tavo-brand-green)'}
         />
       </span>
       <div className="coupon-card-texts">

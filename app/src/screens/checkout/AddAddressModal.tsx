@@ -42,6 +42,7 @@ import {
 } from './addAddressView';
 import './checkoutSheets.css';
 import './AddAddressModal.css';
+import { AppColors } from '../../core/theme/colors';
 
 const labelIcons: Record<(typeof ADDRESS_LABELS)[number], string> = { Home: home, Office: briefcase, Other: location };
 
@@ -82,7 +83,7 @@ function AddressField({ label, hint, icon, controller, validator, inputMode = 't
         {label}
       </label>
       <div className="address-field-box" data-focused={focused || undefined} data-invalid={error !== null || undefined}>
-        <AppIcon icon={icon} size={19} color={focused ? 'var(--ion-color-primary)' : '#94A3B8'} />
+        <AppIcon icon={icon} size={19} color={focused ? 'var(--ion-color-primary)' : AppColors.mutedSlate} />
         <input
           id={id}
           className="address-field-input"
@@ -219,7 +220,7 @@ export function AddAddressModal({ address = null }: AddAddressModalProps) {
             <p className="add-address-subtitle">Select your Accra area &amp; door details for delivery.</p>
           </div>
           <button type="button" className="add-address-close" aria-label="Close" onClick={closeSheet}>
-            <AppIcon icon={close} size={20} color="#475569" />
+            <AppIcon icon={close} size={20} color={AppColors.slate} />
           </button>
         </div>
 
@@ -232,7 +233,7 @@ export function AddAddressModal({ address = null }: AddAddressModalProps) {
           onClick={() => void locateDevice()}
         >
           <span className="location-card-icon">
-            {isLocating ? <IonSpinner name="crescent" className="location-card-spinner" /> : <AppIcon icon={navigateCircle} size={24} color="#FFFFFF" />}
+            {isLocating ? <IonSpinner name="crescent" className="location-card-spinner" /> : <AppIcon icon={navigateCircle} size={24} color={AppColors.surface} />}
           </span>
           <span className="location-card-text">
             <span className="location-card-title">{isLocating ? 'Detecting coordinates...' : 'Use Live GPS Location'}</span>
@@ -246,7 +247,7 @@ export function AddAddressModal({ address = null }: AddAddressModalProps) {
         </div>
         <div className="address-fixed-box">
           <span>Greater Accra Region</span>
-          <AppIcon icon={lockClosed} size={16} color="#94A3B8" />
+          <AppIcon icon={lockClosed} size={16} color={AppColors.mutedSlate} />
         </div>
 
         <div className="address-section">City / Suburb / Area *</div>
@@ -255,7 +256,7 @@ export function AddAddressModal({ address = null }: AddAddressModalProps) {
           <span className={selectedSuburb === '' ? 'address-suburb-text address-suburb-hint' : 'address-suburb-text'}>
             {selectedSuburb === '' ? 'Search or select your suburb' : selectedSuburb}
           </span>
-          <AppIcon icon={chevronDown} size={18} color="#94A3B8" />
+          <AppIcon icon={chevronDown} size={18} color={AppColors.mutedSlate} />
         </button>
 
         <AppForm controller={form}>
@@ -280,7 +281,7 @@ export function AddAddressModal({ address = null }: AddAddressModalProps) {
               data-selected={selectedLabel === label || undefined}
               onClick={() => setSelectedLabel(label)}
             >
-              <AppIcon icon={labelIcons[label]} size={17} color={selectedLabel === label ? '#FFFFFF' : '#475569'} />
+              <AppIcon icon={labelIcons[label]} size={17} color={selectedLabel === label ? AppColors.surface : AppColors.slate} />
               {label}
             </button>
           ))}

@@ -2,6 +2,7 @@ import { calendarOutline, cardOutline, lockClosedOutline, personOutline, wifi } 
 import { useEffect, useRef, useState } from 'react';
 import type { AppNavigator } from '../../core/navigation/AppNavigator';
 import { useRoute } from '../../core/navigation/RouteContext';
+import { AppColors, withOpacity } from '../../core/theme/colors';
 import { clock, delay } from '../../core/utils/clock';
 import { useService } from '../../core/utils/useService';
 import { AppButton } from '../../core/widgets/AppButton';
@@ -72,7 +73,7 @@ export function AddCardModal() {
 
         <div className="card-preview" data-testid="card-preview" aria-hidden="true">
           <div className="card-preview-top">
-            <AppIcon icon={wifi} size={26} color="rgba(255, 255, 255, 0.85)" style={{ transform: 'rotate(90deg)' }} />
+            <AppIcon icon={wifi} size={26} color={withOpacity(AppColors.surface, 0.85)} style={{ transform: 'rotate(90deg)' }} />
             <span className="card-preview-brand">VISA</span>
           </div>
           <div className="card-preview-number" data-testid="card-preview-number">

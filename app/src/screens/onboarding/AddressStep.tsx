@@ -23,6 +23,7 @@ import {
   TEXTS,
   walkthroughAddress,
 } from './walkthroughView';
+import { AppColors } from '../../core/theme/colors';
 
 const labelIcons: Record<(typeof ADDRESS_LABELS)[number], string> = { Home: home, Office: briefcase, Other: pin };
 
@@ -140,7 +141,7 @@ export function AddressStep({ goToStep }: { goToStep: (step: number) => void }) 
           if (!isLocating) void handleGpsLocation();
         }}
       >
-        <span className="walkthrough-gps-icon">{isLocating ? <IonSpinner name="crescent" className="walkthrough-gps-spinner" /> : <AppIcon icon={navigate} size={20} color="#FFFFFF" />}</span>
+        <span className="walkthrough-gps-icon">{isLocating ? <IonSpinner name="crescent" className="walkthrough-gps-spinner" /> : <AppIcon icon={navigate} size={20} color={AppColors.surface} />}</span>
         <span className="walkthrough-gps-text">{isLocating ? 'Detecting coordinates...' : 'Use Live GPS Location'}</span>
         <AppIcon icon={chevronForward} size={20} color="var(--tavo-brand-green)" />
       </button>

@@ -11,6 +11,7 @@ import { openSearch } from '../home/openSearch';
 import { availableText, categoryProducts, emptyFilterText, QUICK_FILTERS, SORT_KEYS, SORT_MENU, sortButtonLabel, type SortKey } from './categoryView';
 import { ProductCard } from './ProductCard';
 import './CategoryDetailScreen.css';
+import { AppColors } from '../../core/theme/colors';
 
 /** The products of one department, narrowed by a quick filter and ordered by a sort key. */
 export function CategoryDetailScreen({ category }: { category: CategoryItem }) {
@@ -96,7 +97,7 @@ export function CategoryDetailScreen({ category }: { category: CategoryItem }) {
           </div>
         ) : (
           <div className="category-empty">
-            <AppIcon icon={cubeOutline} size={72} color="#CBD5E1" />
+            <AppIcon icon={cubeOutline} size={72} color={AppColors.borderStrong} />
             <div className="category-empty-title">No items match this filter</div>
             <div className="category-empty-text">{emptyFilterText(category.name)}</div>
           </div>

@@ -22,6 +22,7 @@ import {
   type Requirements,
 } from './completeProfileView';
 import './CompleteProfileScreen.css';
+import { AppColors } from '../../core/theme/colors';
 
 export interface CompleteProfileScreenProps {
   /** The profile has no phone number: the phone field is required. */
@@ -91,7 +92,7 @@ export function CompleteProfileScreen({ requirePhone, requireEmail }: CompletePr
       <IonContent className="complete-profile-content">
         <div className="complete-profile-body">
           <span className="complete-profile-pill">
-            <AppIcon icon={shieldCheckmark} size={15} color="#0D9453" />
+            <AppIcon icon={shieldCheckmark} size={15} color={AppColors.brandGreen} />
             Step 2 of 2: Profile Setup
           </span>
           <h1>Complete Your Profile</h1>

@@ -15,6 +15,7 @@ import { UserService } from '../../services/UserService';
 import { AvatarPickerModal } from './AvatarPickerModal';
 import { editProfileChanges, editProfileChecks, GENDER_CHOICES, PROFILE_SAVED_TOAST, SAVE_DELAY_MS } from './editProfileView';
 import './EditProfileScreen.css';
+import { AppColors } from '../../core/theme/colors';
 
 /** The personal details: name, e-mail, phone, city, birthday and gender, and the avatar picker. */
 export function EditProfileScreen() {
@@ -73,7 +74,7 @@ export function EditProfileScreen() {
         <IonToolbar>
           <IonButtons slot="start">
             <button type="button" className="account-back" aria-label="Back" onClick={() => navigator.removeRoute(route)}>
-              <AppIcon icon={arrowBack} size={22} color="#0F172A" />
+              <AppIcon icon={arrowBack} size={22} color={AppColors.ink} />
             </button>
           </IonButtons>
           <IonTitle>Edit Profile</IonTitle>
@@ -84,7 +85,7 @@ export function EditProfileScreen() {
           <div className="edit-profile-avatar">
             <UserAvatar avatar={profile.avatarUrl} name={profile.fullName} size={96} borderRadius={48} onTap={() => void AvatarPickerModal.show(navigator)} />
             <button type="button" className="edit-profile-palette" aria-label="Choose avatar" onClick={() => void AvatarPickerModal.show(navigator)}>
-              <AppIcon icon={colorPalette} size={16} color="#FFFFFF" />
+              <AppIcon icon={colorPalette} size={16} color={AppColors.surface} />
             </button>
           </div>
           <AppForm controller={form}>

@@ -27,6 +27,7 @@ import {
   type ChatMessage,
 } from './helpCenterView';
 import './HelpCenterScreen.css';
+import { AppColors } from '../../core/theme/colors';
 
 /** The scripted support chat: a greeting, and one fixed reply a second after each message. */
 function LiveChatModal() {
@@ -95,7 +96,7 @@ function LiveChatModal() {
           onChange={(event) => setText(event.target.value)}
         />
         <button type="submit" className="chat-send" aria-label="Send">
-          <AppIcon icon={send} size={20} color="#FFFFFF" />
+          <AppIcon icon={send} size={20} color={AppColors.surface} />
         </button>
       </form>
     </div>
@@ -128,7 +129,7 @@ export function HelpCenterScreen() {
               Live Chat
             </button>
             <button type="button" className="help-button help-button-call" onClick={callUs}>
-              <AppIcon icon={call} size={18} color="#FFFFFF" />
+              <AppIcon icon={call} size={18} color={AppColors.surface} />
               Call Us
             </button>
           </div>
