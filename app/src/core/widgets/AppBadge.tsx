@@ -1,4 +1,5 @@
-import { AppColors, AppFonts } from '../theme/AppTheme';
+import { AppColors } from '../theme/AppTheme';
+import './widgets.css';
 
 /** The badge's colour kinds; the app shows primary, success and error. */
 export const AppBadgeType = {
@@ -34,22 +35,7 @@ export interface AppBadgeProps {
 export function AppBadge({ label, type, fontSize = 11, padding = { horizontal: 8, vertical: 4 } }: AppBadgeProps) {
   const { text, fill } = colours[type];
   return (
-    <span
-      data-type={type}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        borderRadius: 20,
-        background: fill,
-        padding: `${padding.vertical}px ${padding.horizontal}px`,
-        fontFamily: AppFonts.body,
-        fontSize,
-        fontWeight: 700,
-        lineHeight: 1.2,
-        color: text,
-        whiteSpace: 'nowrap',
-      }}
-    >
+    <span className="app-badge" data-type={type} style={{ background: fill, color: text, padding: `${padding.vertical}px ${padding.horizontal}px`, fontSize }}>
       {label}
     </span>
   );
