@@ -3,14 +3,14 @@ import { AppColors, AppTheme, fieldBorder } from '../theme/AppTheme';
 import { useService } from '../utils/useService';
 import { AppIcon } from './AppIcon';
 import { FormContext } from './AppForm';
-import type { TextEditingController } from './TextEditingController';
+import type { TextFieldValue } from './TextFieldValue';
 import './widgets.css';
 
 /** Which keyboard the field asks for. */
 export type AppKeyboardType = 'text' | 'multiline' | 'number' | 'phone' | 'emailAddress' | 'url';
 
 export interface AppTextFieldProps {
-  controller: TextEditingController;
+  controller: TextFieldValue;
   /** Caption above the field. */
   label?: string;
   /** Shown inside the empty field. */

@@ -6,7 +6,7 @@ import { AppColors } from '../theme/AppTheme';
 import { useService } from '../utils/useService';
 import { customIcons, AppIcon } from './AppIcon';
 import { accraSuburbs, type Suburb } from './accraSuburbs';
-import { useTextEditingController } from './TextEditingController';
+import { useTextFieldValue } from './TextFieldValue';
 import './widgets.css';
 
 export { accraSuburbs, type Suburb } from './accraSuburbs';
@@ -44,7 +44,7 @@ const DISMISS_DRAG_PX = 80;
 
 function NeighborhoodSearchModalView({ currentName = null, suburbs = accraSuburbs, onSelected }: NeighborhoodSearchModalProps) {
   const { navigator, route } = useRoute();
-  const searchController = useService(useTextEditingController());
+  const searchController = useService(useTextFieldValue());
   const [focused, setFocused] = useState(false);
   const [dragY, setDragY] = useState(0);
   const dragStart = useRef<number | null>(null);

@@ -6,7 +6,7 @@ import { AppButton } from '../../core/widgets/AppButton';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppTextField } from '../../core/widgets/AppTextField';
 import { AppToast } from '../../core/widgets/AppToast';
-import { useTextEditingController } from '../../core/widgets/TextEditingController';
+import { useTextFieldValue } from '../../core/widgets/TextFieldValue';
 import type { Coupon } from '../../models/coupon';
 import { CartService } from '../../services/CartService';
 import { ProductService } from '../../services/ProductService';
@@ -57,7 +57,7 @@ export function CouponModal() {
   const { navigator, route } = useRoute();
   const cart = useService(CartService.instance);
   const stillShown = useStillShown();
-  const code = useTextEditingController();
+  const code = useTextFieldValue();
   const [coupons, setCoupons] = useState<readonly Coupon[]>(() => ProductService.instance.builtInCoupons);
 
   useEffect(() => {

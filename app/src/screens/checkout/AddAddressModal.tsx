@@ -24,7 +24,7 @@ import { AppForm, FormContext, useFormController } from '../../core/widgets/AppF
 import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppToast } from '../../core/widgets/AppToast';
 import { NeighborhoodSearchModal } from '../../core/widgets/NeighborhoodSearchModal';
-import { useTextEditingController, type TextEditingController } from '../../core/widgets/TextEditingController';
+import { useTextFieldValue, type TextFieldValue } from '../../core/widgets/TextFieldValue';
 import type { DeliveryAddress } from '../../models/address';
 import { currentCustomer } from '../../services/currentCustomer';
 import { KeyboardService } from '../../services/KeyboardService';
@@ -50,7 +50,7 @@ interface AddressFieldProps {
   label: string;
   hint: string;
   icon: string;
-  controller: TextEditingController;
+  controller: TextFieldValue;
   validator?: (value: string) => string | null;
   inputMode?: 'text' | 'tel';
 }
@@ -122,11 +122,11 @@ export function AddAddressModal({ address = null }: AddAddressModalProps) {
   const keyboardHeight = useService(KeyboardService.instance).height;
   const [start] = useState(() => initialAddressForm(address, currentCustomer.profile ?? users.profile, users.savedAddresses.length));
   const form = useFormController();
-  const nameCtrl = useTextEditingController(start.name);
-  const phoneCtrl = useTextEditingController(start.phone);
-  const streetCtrl = useTextEditingController(start.street);
-  const landmarkCtrl = useTextEditingController(start.landmark);
-  const notesCtrl = useTextEditingController(start.notes);
+  const nameCtrl = useTextFieldValue(start.name);
+  const phoneCtrl = useTextFieldValue(start.phone);
+  const streetCtrl = useTextFieldValue(start.street);
+  const landmarkCtrl = useTextFieldValue(start.landmark);
+  const notesCtrl = useTextFieldValue(start.notes);
   const [selectedSuburb, setSelectedSuburb] = useState(start.suburb);
   const [selectedLabel, setSelectedLabel] = useState(start.label);
   const [isDefault, setIsDefault] = useState(start.isDefault);

@@ -10,7 +10,7 @@ import { AppButton } from '../../core/widgets/AppButton';
 import { AppIcon, customIcons } from '../../core/widgets/AppIcon';
 import { AppTextField } from '../../core/widgets/AppTextField';
 import { AppToast } from '../../core/widgets/AppToast';
-import { useTextEditingController } from '../../core/widgets/TextEditingController';
+import { useTextFieldValue } from '../../core/widgets/TextFieldValue';
 import type { DeliveryAddress } from '../../models/address';
 import { CartService } from '../../services/CartService';
 import { CheckoutService, type PaymentMethodKey, type PaymentSwitchList } from '../../services/CheckoutService';
@@ -69,7 +69,7 @@ export function CheckoutScreen() {
   const cart = useService(CartService.instance);
   const users = useService(UserService.instance);
   const checkout = useService(CheckoutService.instance);
-  const notes = useTextEditingController();
+  const notes = useTextFieldValue();
 
   const [slotIndex, setSlotIndex] = useState(0);
   const [tip, setTip] = useState(0);

@@ -2,7 +2,7 @@ import { chevronForward, search, storefront } from 'ionicons/icons';
 import { useNavigator } from '../../core/navigation/RouteContext';
 import { useService } from '../../core/utils/useService';
 import { AppIcon } from '../../core/widgets/AppIcon';
-import { materialIcon } from '../../core/widgets/materialIcon';
+import { namedIcon } from '../../core/widgets/namedIcon';
 import type { CategoryItem } from '../../models/category';
 import { colorToCss } from '../../models/visual';
 import { ProductService } from '../../services/ProductService';
@@ -22,7 +22,7 @@ function DepartmentCard({ category, itemCount, gradientColors, onTap }: { catego
           className="browse-card-icon"
           style={{ background: `linear-gradient(to bottom right, ${gradientColors[0]}, ${gradientColors[1]})`, borderColor: `color-mix(in srgb, ${color} 20%, transparent)` }}
         >
-          <AppIcon icon={materialIcon(category.icon)} size={24} color={color} />
+          <AppIcon icon={namedIcon(category.icon)} size={24} color={color} />
         </span>
         <span className="browse-card-arrow">
           <AppIcon icon={chevronForward} size={14} color="var(--tavo-muted-slate)" />

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useRoute } from '../../core/navigation/RouteContext';
 import { useService } from '../../core/utils/useService';
 import { AppIcon } from '../../core/widgets/AppIcon';
-import { materialIcon } from '../../core/widgets/materialIcon';
+import { namedIcon } from '../../core/widgets/namedIcon';
 import type { CategoryItem } from '../../models/category';
 import { colorToCss } from '../../models/visual';
 import { ProductService } from '../../services/ProductService';
@@ -29,7 +29,7 @@ export function CategoryDetailScreen({ category }: { category: CategoryItem }) {
           <AppIcon icon={arrowBack} size={18} color="var(--tavo-ink)" />
         </button>
         <h1 className="category-title">
-          <AppIcon icon={materialIcon(category.icon)} size={20} color={colorToCss(category.color)} />
+          <AppIcon icon={namedIcon(category.icon)} size={20} color={colorToCss(category.color)} />
           <span>{category.name}</span>
         </h1>
         <button type="button" className="category-search" aria-label="Search products" onClick={() => void openSearch(navigator)}>

@@ -8,7 +8,7 @@ import { AppForm, useFormController } from '../../core/widgets/AppForm';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppTextField } from '../../core/widgets/AppTextField';
 import { AppToast } from '../../core/widgets/AppToast';
-import { useTextEditingController } from '../../core/widgets/TextEditingController';
+import { useTextFieldValue } from '../../core/widgets/TextFieldValue';
 import { UserAvatar } from '../../core/widgets/UserAvatar';
 import { useService } from '../../core/utils/useService';
 import { UserService } from '../../services/UserService';
@@ -24,11 +24,11 @@ export function EditProfileScreen() {
   // The fields start from the profile as it was when the screen opened.
   const [opened] = useState(() => users.profile);
   const form = useFormController();
-  const nameCtrl = useTextEditingController(opened.fullName);
-  const emailCtrl = useTextEditingController(opened.email);
-  const phoneCtrl = useTextEditingController(opened.phoneNumber);
-  const cityCtrl = useTextEditingController(opened.city);
-  const dobCtrl = useTextEditingController(opened.dateOfBirth);
+  const nameCtrl = useTextFieldValue(opened.fullName);
+  const emailCtrl = useTextFieldValue(opened.email);
+  const phoneCtrl = useTextFieldValue(opened.phoneNumber);
+  const cityCtrl = useTextFieldValue(opened.city);
+  const dobCtrl = useTextFieldValue(opened.dateOfBirth);
   const [selectedGender, setSelectedGender] = useState(opened.gender);
   const [isSaving, setIsSaving] = useState(false);
   const mounted = useRef(true);

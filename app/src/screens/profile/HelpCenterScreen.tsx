@@ -6,7 +6,7 @@ import { useService } from '../../core/utils/useService';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppTextField } from '../../core/widgets/AppTextField';
 import { AppToast } from '../../core/widgets/AppToast';
-import { useTextEditingController } from '../../core/widgets/TextEditingController';
+import { useTextFieldValue } from '../../core/widgets/TextFieldValue';
 import { KeyboardService } from '../../services/KeyboardService';
 import { ProductService } from '../../services/ProductService';
 import { SupportService } from '../../services/SupportService';
@@ -106,7 +106,7 @@ function LiveChatModal() {
 /** The help page: the banner with the chat and the call, and the questions searched and opened. */
 export function HelpCenterScreen() {
   const { navigator } = useRoute();
-  const searchController = useTextEditingController();
+  const searchController = useTextFieldValue();
   useService(searchController);
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set([0]));
   const shown = filterFaqs(ProductService.instance.faqs, searchController.text);

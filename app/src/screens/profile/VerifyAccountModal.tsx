@@ -8,7 +8,7 @@ import { AppButton } from '../../core/widgets/AppButton';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppTextField } from '../../core/widgets/AppTextField';
 import { AppToast } from '../../core/widgets/AppToast';
-import { useTextEditingController } from '../../core/widgets/TextEditingController';
+import { useTextFieldValue } from '../../core/widgets/TextFieldValue';
 import { useService } from '../../core/utils/useService';
 import type { UserProfile } from '../../models/user';
 import { checkVerificationCode, markDeviceVerified, sendVerificationCode } from '../../services/accountVerification';
@@ -74,9 +74,9 @@ function FocusedField(props: Parameters<typeof AppTextField>[0]) {
 export function VerifyAccountSheet({ profile, onVerified }: VerifyAccountModalProps) {
   const { navigator, route } = useRoute();
   const [start] = useState(() => verifyStart(profile, appConfig.placeholderEmailDomain));
-  const otpCtrl = useService(useTextEditingController());
-  const emailCtrl = useService(useTextEditingController(start.email));
-  const phoneCtrl = useService(useTextEditingController(start.phone));
+  const otpCtrl = useService(useTextFieldValue());
+  const emailCtrl = useService(useTextFieldValue(start.email));
+  const phoneCtrl = useService(useTextFieldValue(start.phone));
   const [useEmail, setUseEmail] = useState(start.useEmail);
   const [codeSent, setCodeSent] = useState(false);
   const [isSending, setIsSending] = useState(false);
