@@ -1,5 +1,5 @@
 import { AppColors } from '../theme/AppTheme';
-import './widgets.css';
+import './AppBadge.css';
 
 /** The badge's colour kinds; the app shows primary, success and error. */
 export const AppBadgeType = {

@@ -4,7 +4,7 @@ import { useService } from '../utils/useService';
 import { AppIcon } from './AppIcon';
 import { FormContext } from './AppForm';
 import type { TextFieldValue } from './TextFieldValue';
-import './widgets.css';
+import './AppTextField.css';
 
 /** Which keyboard the field asks for. */
 export type AppKeyboardType = 'text' | 'multiline' | 'number' | 'phone' | 'emailAddress' | 'url';

@@ -2,7 +2,7 @@ import { alertCircleOutline, checkmarkCircle } from 'ionicons/icons';
 import { ToastHost } from '../navigation/ToastHost';
 import { AppColors } from '../theme/AppTheme';
 import { AppIcon } from './AppIcon';
-import './widgets.css';
+import './AppToast.css';
 
 /** How long a message stays, in milliseconds. */
 export const TOAST_DURATION_MS = 2000;

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import logoUrl from '../../assets/images/tavo.png';
 import { AppColors, brandGradient } from '../theme/AppTheme';
 import { AppIcon } from './AppIcon';
-import './widgets.css';
+import './BrandLogo.css';
 
 /** The logo tile: the logo image in a rounded square, or a basket on the brand gradient if it fails to load. */
 export function BrandLogo({ size, borderRadius }: { size: number; borderRadius: number }) {

@@ -1,7 +1,7 @@
 import { AppColors } from '../theme/AppTheme';
 import { AppButton } from './AppButton';
 import { AppIcon } from './AppIcon';
-import './widgets.css';
+import './EmptyState.css';
 
 export interface EmptyStateProps {
   icon: string;

@@ -7,7 +7,7 @@ import { useService } from '../utils/useService';
 import { customIcons, AppIcon } from './AppIcon';
 import { accraSuburbs, type Suburb } from './accraSuburbs';
 import { useTextFieldValue } from './TextFieldValue';
-import './widgets.css';
+import './NeighborhoodSearchModal.css';
 
 export { accraSuburbs, type Suburb } from './accraSuburbs';
 
@@ -112,7 +112,7 @@ function NeighborhoodSearchModalView({ currentName = null, suburbs = accraSuburb
         <div className="suburb-search-box" data-focused={focused || undefined}>
           <AppIcon icon={search} size={20} color={AppColors.brandGreen} />
           <input
-            className="app-text-field-input suburb-search-input"
+            className="suburb-search-input"
             type="text"
             enterKeyHint="search"
             aria-label="Search suburb or area"

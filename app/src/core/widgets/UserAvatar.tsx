@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { appConfig } from '../config';
 import { AppAvatars } from '../constants/avatars';
 import { withOpacity } from '../theme/AppTheme';
-import './widgets.css';
+import './UserAvatar.css';
 
 /** Stands in for the initials when a name is blank. */
 const PRODUCT_NAME = 'Tavo';
