@@ -79,7 +79,7 @@ describe('the colour table', () => {
     return found;
   }
 
-  it('is all a style sheet or the code under app/src uses for a colour it names', () => {
+  it('is the one place under app/src where a colour it names is written out, in style sheets and code alike', () => {
     const files = readdirSync(source, { recursive: true, encoding: 'utf8' }).filter((f) => /\.(css|tsx?)$/.test(f) && !f.endsWith(join('theme', 'colors.ts')));
     const offences = files.flatMap((file) => {
       const text = readFileSync(join(source, file), 'utf8')
