@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { ionicPure } from './ionicPure';
 import { ioniconsPerIcon } from './ioniconsPerIcon';
 import { precompress } from './precompress';
+import { themeColors } from './themeColors';
 
 // @ionic/core does not mark its per-component files side-effect free; without this every Ionic
 // component would be bundled whether used or not.
@@ -32,7 +33,7 @@ function stylesAfterSplash(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [ionicPure(), ioniconsPerIcon(), react(), stylesAfterSplash(), precompress()],
+  plugins: [themeColors(), ionicPure(), ioniconsPerIcon(), react(), stylesAfterSplash(), precompress()],
   server: {
     host: '127.0.0.1',
     proxy: { '/api': process.env.TAVO_DEV_API ?? 'http://127.0.0.1:8080' },

@@ -20,6 +20,7 @@ import { HttpOverrides, TavoHttpOverrides } from './TavoHttpOverrides';
 
 import '@ionic/react/css/core.css';
 import './core/theme/theme.css';
+import { AppColors } from './core/theme/colors';
 
 /** Resolves in a task of its own, so the phone can draw and take taps between start-up's steps. */
 function nextTask(): Promise<void> {
@@ -56,7 +57,7 @@ export async function main(): Promise<void> {
     initNotifications: () => NotificationService.instance.initialize(),
     styleSystemBars: () =>
       platform().statusBar.apply({
-        navigationBarColor: '#FFFFFF',
+        navigationBarColor: AppColors.surface,
         navigationBarDarkIcons: true,
         statusBarTransparent: true,
         statusBarDarkIcons: true,

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FormController, AppForm } from '../src/core/widgets/AppForm';
 import { AppTextField } from '../src/core/widgets/AppTextField';
-import { TextEditingController } from '../src/core/widgets/TextEditingController';
+import { TextFieldValue } from '../src/core/widgets/TextFieldValue';
 
 afterEach(cleanup);
 
@@ -11,7 +11,7 @@ const required = (v: string) => (v.trim() === '' ? 'Please enter your name' : nu
 
 function field(validator = required, onChanged?: (v: string) => void) {
   const form = new FormController();
-  const controller = new TextEditingController();
+  const controller = new TextFieldValue();
   render(
     <AppForm controller={form}>
       <AppTextField controller={controller} label="Full Name" hint="Enter your full name" validator={validator} onChanged={onChanged} />
@@ -57,7 +57,7 @@ describe('AppTextField', () => {
     { obscureText: false, type: 'text' },
     { obscureText: true, type: 'password' },
   ])('with obscureText $obscureText the input is of type $type', ({ obscureText, type }) => {
-    render(<AppTextField controller={new TextEditingController()} label="Password" hint="Your password" obscureText={obscureText} />);
+    render(<AppTextField controller={new TextFieldValue()} label="Password" hint="Your password" obscureText={obscureText} />);
     expect((screen.getByLabelText('Password') as HTMLInputElement).type).toBe(type);
   });
 

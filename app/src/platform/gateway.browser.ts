@@ -73,25 +73,25 @@ function buildOverlay(doc: Document, title: string) {
   overlay.setAttribute('aria-label', title);
   overlay.dataset.gatewayPage = '';
   overlay.style.cssText =
-    'position:fixed;inset:0;z-index:2147483000;display:flex;flex-direction:column;background:#fff;padding-top:env(safe-area-inset-top)';
+    'position:fixed;inset:0;z-index:2147483000;display:flex;flex-direction:column;background:var(--tavo-surface);padding-top:env(safe-area-inset-top)';
 
   const bar = doc.createElement('div');
-  bar.style.cssText = 'display:flex;align-items:center;height:56px;padding:0 4px 0 16px;border-bottom:1px solid #E2E8F0;flex:none';
+  bar.style.cssText = 'display:flex;align-items:center;height:56px;padding:0 4px 0 16px;border-bottom:1px solid var(--tavo-border);flex:none';
   const heading = doc.createElement('span');
   heading.textContent = title;
   heading.style.cssText =
-    'flex:1;color:#0F172A;font:600 16px/1.2 system-ui,sans-serif;white-space:nowrap;overflow:hidden;text-overflow:ellipsis';
+    'flex:1;color:var(--tavo-ink);font:600 16px/1.2 system-ui,sans-serif;white-space:nowrap;overflow:hidden;text-overflow:ellipsis';
   const closeButton = doc.createElement('button');
   closeButton.type = 'button';
   closeButton.title = 'Close';
   closeButton.setAttribute('aria-label', 'Close');
   closeButton.textContent = '✕';
-  closeButton.style.cssText = 'width:48px;height:48px;border:0;background:none;color:#0F172A;font-size:20px;cursor:pointer';
+  closeButton.style.cssText = 'width:48px;height:48px;border:0;background:none;color:var(--tavo-ink);font-size:20px;cursor:pointer';
   bar.append(heading, closeButton);
 
   const progress = doc.createElement('div');
   progress.setAttribute('role', 'progressbar');
-  progress.style.cssText = 'height:3px;background:#0D9453;flex:none';
+  progress.style.cssText = 'height:3px;background:var(--tavo-brand-green);flex:none';
 
   const frame = doc.createElement('iframe');
   frame.title = title;

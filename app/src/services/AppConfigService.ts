@@ -1,9 +1,9 @@
-import { ChangeNotifier } from '../core/utils/ChangeNotifier';
+import { Observable } from '../core/utils/Observable';
 import type { JsonObject } from '../models/jsonRead';
 import { ApiService } from './ApiService';
 
 /** The backend's app configuration (its `maintenance` part among others), read at start. */
-export class AppConfigService extends ChangeNotifier {
+export class AppConfigService extends Observable {
   private static _instance: AppConfigService | null = null;
 
   static get instance(): AppConfigService {

@@ -1,6 +1,6 @@
 import { NO_USER_ID } from '@tavo/common/signedOut';
 import { rootNavigatorKey, type AppNavigator } from '../core/navigation/AppNavigator';
-import { ChangeNotifier } from '../core/utils/ChangeNotifier';
+import { Observable } from '../core/utils/Observable';
 import { clock, type TimerHandle } from '../core/utils/clock';
 import { createLogger } from '../core/utils/logger';
 import { platform } from '../platform';
@@ -34,7 +34,7 @@ function describe(error: unknown): string {
  * customer's suspension markers. Maintenance replaces every screen with the notice; a suspension
  * signs the customer out and explains why over the sign-in screen.
  */
-export class AppMonitorService extends ChangeNotifier {
+export class AppMonitorService extends Observable {
   private static _instance: AppMonitorService | null = null;
 
   static get instance(): AppMonitorService {

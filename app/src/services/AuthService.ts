@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core/utils/ChangeNotifier';
+import { Observable } from '../core/utils/Observable';
 import { createLogger } from '../core/utils/logger';
 import { isJsonObject, JsonReadError, type JsonObject } from '../models/jsonRead';
 import type { UserProfile } from '../models/user';
@@ -39,7 +39,7 @@ function describe(error: unknown): string {
  * the stored profile and sign-out. It writes `currentCustomer`, which the services holding a
  * customer's data follow; it never navigates, whoever signs out replaces the screens.
  */
-export class AuthService extends ChangeNotifier {
+export class AuthService extends Observable {
   private static _instance: AuthService | null = null;
 
   static get instance(): AuthService {

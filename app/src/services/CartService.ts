@@ -18,7 +18,7 @@ import {
 } from '@tavo/common';
 import { PREF_LOCAL_CART, PREF_LOCAL_FAVORITES } from '../core/constants/prefKeys';
 import { describeError } from '@tavo/common/logText';
-import { ChangeNotifier } from '../core/utils/ChangeNotifier';
+import { Observable } from '../core/utils/Observable';
 import { clock } from '../core/utils/clock';
 import { createLogger } from '../core/utils/logger';
 import { CartItem } from '../models/cart';
@@ -59,7 +59,7 @@ function wholeQuantity(value: number): number | null {
  * What the customer is about to buy and likes. Every change notifies at once, then stores both
  * device copies and, while a customer is signed in, posts the changed copy to the backend.
  */
-export class CartService extends ChangeNotifier {
+export class CartService extends Observable {
   private static _instance: CartService | null = null;
 
   static get instance(): CartService {

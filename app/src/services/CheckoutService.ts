@@ -1,5 +1,5 @@
 import { createLogger } from '../core/utils/logger';
-import { ChangeNotifier } from '../core/utils/ChangeNotifier';
+import { Observable } from '../core/utils/Observable';
 import type { OrderItem } from '../models/order';
 import { ApiService } from './ApiService';
 import { CartService } from './CartService';
@@ -28,7 +28,7 @@ export interface PaidOrder {
  * until its order is recorded, so that trying again posts the same order with the same reference
  * instead of paying a second time.
  */
-export class CheckoutService extends ChangeNotifier {
+export class CheckoutService extends Observable {
   private static _instance: CheckoutService | null = null;
 
   static get instance(): CheckoutService {

@@ -1,7 +1,7 @@
 import { ApiEndpoints } from '../core/constants/ApiEndpoints';
 import type { AppNavigator, OverlayEntry } from '../core/navigation/AppNavigator';
 import { insertConnectivityBanner, showConnectivityWarning } from '../core/navigation/connectivityViews';
-import { ChangeNotifier } from '../core/utils/ChangeNotifier';
+import { Observable } from '../core/utils/Observable';
 import { clock, type TimerHandle } from '../core/utils/clock';
 import { createLogger } from '../core/utils/logger';
 import { platform } from '../platform';
@@ -55,7 +55,7 @@ export function bannerFor(before: ConnectivityStatus, after: ConnectivityStatus)
  * Whether the device has a network and whether the backend answers its status ping every 10 s;
  * shows the connection banner in the root navigator's overlay and answers checkout's question.
  */
-export class ConnectivityService extends ChangeNotifier {
+export class ConnectivityService extends Observable {
   private static _instance: ConnectivityService | null = null;
 
   static get instance(): ConnectivityService {

@@ -1,11 +1,11 @@
-import { ChangeNotifier } from '../core/utils/ChangeNotifier';
+import { Observable } from '../core/utils/Observable';
 import { platform } from '../platform';
 
 /**
  * The on-screen keyboard's height, for sheets that keep their fields above it. It follows the
  * keyboard only while some screen watches, so nothing listens before a sheet opens.
  */
-export class KeyboardService extends ChangeNotifier {
+export class KeyboardService extends Observable {
   private static _instance: KeyboardService | null = null;
 
   static get instance(): KeyboardService {

@@ -1,5 +1,5 @@
 import { appConfig } from '../core/config';
-import { ChangeNotifier } from '../core/utils/ChangeNotifier';
+import { Observable } from '../core/utils/Observable';
 import { createLogger } from '../core/utils/logger';
 import type { JsonObject } from '../models/jsonRead';
 import { platform } from '../platform';
@@ -63,7 +63,7 @@ export function readReverseReply(status: number, body: string): JsonObject | nul
  * The device position for screens: the location service, its permission, the current position,
  * distances, and the street and area a position lies in (reverse geocoding). Holds no state.
  */
-export class LocationService extends ChangeNotifier {
+export class LocationService extends Observable {
   private static _instance: LocationService | null = null;
 
   static get instance(): LocationService {

@@ -7,7 +7,7 @@ import { paymentRoad } from '@tavo/common';
 import { describeError } from '@tavo/common/logText';
 import { rootNavigatorKey, type AppNavigator } from '../core/navigation/AppNavigator';
 import { openScreen } from '../core/navigation/screenRegistry';
-import { ChangeNotifier } from '../core/utils/ChangeNotifier';
+import { Observable } from '../core/utils/Observable';
 import { clock } from '../core/utils/clock';
 import { createLogger } from '../core/utils/logger';
 import { platform } from '../platform';
@@ -50,7 +50,7 @@ export const INBOX_LIMIT = 50;
 // Platform failures carry no customer data in their messages.
 const describe = (error: unknown) => describeError(error, { withMessage: true });
 
-export class NotificationService extends ChangeNotifier {
+export class NotificationService extends Observable {
   private static _instance: NotificationService | null = null;
 
   static get instance(): NotificationService {

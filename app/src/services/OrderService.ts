@@ -3,7 +3,7 @@
 
 import { claimedPaymentStatus } from '@tavo/common';
 import { describeError } from '@tavo/common/logText';
-import { ChangeNotifier } from '../core/utils/ChangeNotifier';
+import { Observable } from '../core/utils/Observable';
 import { clock, type TimerHandle } from '../core/utils/clock';
 import { createLogger } from '../core/utils/logger';
 import { DeliveryAddress } from '../models/address';
@@ -147,7 +147,7 @@ function refusalMessage(): string | null {
   return failure && failure.status !== null && failure.status >= 400 && failure.status < 500 ? failure.message : null;
 }
 
-export class OrderService extends ChangeNotifier {
+export class OrderService extends Observable {
   private static _instance: OrderService | null = null;
 
   static get instance(): OrderService {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core/utils/ChangeNotifier';
+import { Observable } from '../core/utils/Observable';
 import { createLogger } from '../core/utils/logger';
 import { ApiService } from './ApiService';
 import { FirebaseAuthService } from './FirebaseAuthService';
@@ -23,7 +23,7 @@ function textOf(value: unknown): string | null {
  * the backend or by SMS through Firebase, and the new password. Holds nothing between calls; the
  * screens keep the contact, the verification id and the code.
  */
-export class PasswordResetService extends ChangeNotifier {
+export class PasswordResetService extends Observable {
   private static _instance: PasswordResetService | null = null;
 
   static get instance(): PasswordResetService {

@@ -1,7 +1,7 @@
 import { formatCedisSpaced } from '@tavo/common/pricing';
 import { describeError } from '@tavo/common/logText';
 import { PREF_KEPT_PAYMENTS } from '../core/constants/prefKeys';
-import { ChangeNotifier } from '../core/utils/ChangeNotifier';
+import { Observable } from '../core/utils/Observable';
 import { clock, type TimerHandle } from '../core/utils/clock';
 import { createLogger } from '../core/utils/logger';
 import { isJsonObject } from '../models/jsonRead';
@@ -66,7 +66,7 @@ function readStored(text: string | null): StoredPayment[] {
  * the wallet page, and the paid order checkout kept for it is dropped; a plan paid and never
  * activated is activated with its reference.
  */
-export class PaymentOutcomeService extends ChangeNotifier {
+export class PaymentOutcomeService extends Observable {
   private static _instance: PaymentOutcomeService | null = null;
 
   static get instance(): PaymentOutcomeService {

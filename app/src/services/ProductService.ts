@@ -2,7 +2,7 @@
 // built-in lists, so the shop is whole before the backend answers and stays so when it never
 // does, and adopts each list from the backend once the backend delivers a non-empty one.
 
-import { ChangeNotifier } from '../core/utils/ChangeNotifier';
+import { Observable } from '../core/utils/Observable';
 import { clock, type TimerHandle } from '../core/utils/clock';
 import { createLogger } from '../core/utils/logger';
 import type { CategoryItem } from '../models/category';
@@ -30,7 +30,7 @@ export interface SyncOptions {
   silent?: boolean;
 }
 
-export class ProductService extends ChangeNotifier {
+export class ProductService extends Observable {
   private static _instance: ProductService | null = null;
 
   static get instance(): ProductService {

@@ -3,7 +3,7 @@
 
 import { describeError } from '@tavo/common/logText';
 import { PREF_HIDE_PROMO_BANNER } from '../core/constants/prefKeys';
-import { ChangeNotifier } from '../core/utils/ChangeNotifier';
+import { Observable } from '../core/utils/Observable';
 import { createLogger } from '../core/utils/logger';
 import type { JsonObject } from '../models/jsonRead';
 import { platform } from '../platform';
@@ -11,7 +11,7 @@ import { ApiService } from './ApiService';
 
 const log = createLogger('PromoService');
 
-export class PromoService extends ChangeNotifier {
+export class PromoService extends Observable {
   private static _instance: PromoService | null = null;
 
   static get instance(): PromoService {

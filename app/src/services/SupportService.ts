@@ -3,13 +3,13 @@
 
 import { describeError } from '@tavo/common/logText';
 import { appConfig } from '../core/config';
-import { ChangeNotifier } from '../core/utils/ChangeNotifier';
+import { Observable } from '../core/utils/Observable';
 import { createLogger } from '../core/utils/logger';
 import { platform } from '../platform';
 
 const log = createLogger('SupportService');
 
-export class SupportService extends ChangeNotifier {
+export class SupportService extends Observable {
   private static _instance: SupportService | null = null;
 
   static get instance(): SupportService {

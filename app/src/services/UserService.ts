@@ -1,5 +1,5 @@
 import { appConfig } from '../core/config';
-import { ChangeNotifier } from '../core/utils/ChangeNotifier';
+import { Observable } from '../core/utils/Observable';
 import { clock, type TimerHandle } from '../core/utils/clock';
 import { createLogger } from '../core/utils/logger';
 import { DeliveryAddress } from '../models/address';
@@ -148,7 +148,7 @@ function describe(error: unknown): string {
  * `currentCustomer.replaceProfile` (the session service stores them); the reload changes only the
  * live profile.
  */
-export class UserService extends ChangeNotifier {
+export class UserService extends Observable {
   private static _instance: UserService | null = null;
 
   static get instance(): UserService {

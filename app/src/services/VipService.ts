@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core/utils/ChangeNotifier';
+import { Observable } from '../core/utils/Observable';
 import { createLogger } from '../core/utils/logger';
 import { isJsonObject, type JsonObject } from '../models/jsonRead';
 import type { VipOffer } from '../models/vip';
@@ -41,7 +41,7 @@ export type ActivationListener = (data: JsonObject | null) => void;
  * from the wallet (the backend debits it) or after a gateway payment (kept and activated again
  * with the same reference until the backend confirms, even when the screen that paid has closed).
  */
-export class VipService extends ChangeNotifier {
+export class VipService extends Observable {
   private static _instance: VipService | null = null;
 
   static get instance(): VipService {

@@ -3,7 +3,7 @@
 // haptic that go with a tap on the microphone.
 
 import { describeError } from '@tavo/common/logText';
-import { ChangeNotifier } from '../core/utils/ChangeNotifier';
+import { Observable } from '../core/utils/Observable';
 import { createLogger } from '../core/utils/logger';
 import { platform } from '../platform';
 import type { SpeechError, SpeechResult, SpeechStatus } from '../platform/speech';
@@ -18,7 +18,7 @@ export interface VoiceHandlers {
   onStatus(status: SpeechStatus): void;
 }
 
-export class VoiceSearchService extends ChangeNotifier {
+export class VoiceSearchService extends Observable {
   private static _instance: VoiceSearchService | null = null;
 
   static get instance(): VoiceSearchService {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core/utils/ChangeNotifier';
+import { Observable } from '../core/utils/Observable';
 import { createLogger } from '../core/utils/logger';
 import { isJsonObject } from '../models/jsonRead';
 import type { UserProfile } from '../models/user';
@@ -53,7 +53,7 @@ const GENERIC_PENDING = 'Your payment was received but the wallet could not be c
  * asked again with its reference until the backend confirms it; the backend credits a reference
  * once), and point redemption, which changes the figures on the device only once the backend agrees.
  */
-export class WalletService extends ChangeNotifier {
+export class WalletService extends Observable {
   private static _instance: WalletService | null = null;
 
   static get instance(): WalletService {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core/utils/ChangeNotifier';
+import { Observable } from '../core/utils/Observable';
 import type { UserProfile } from '../models/user';
 import { NO_USER_ID } from '@tavo/common/signedOut';
 
@@ -13,7 +13,7 @@ export interface CustomerIdentity {
  * hold a customer's data subscribe and compare `generation` with the one they last saw, so they
  * never import the session service and a reply that lands after a change of customer is dropped.
  */
-export class CurrentCustomer extends ChangeNotifier {
+export class CurrentCustomer extends Observable {
   private _profile: UserProfile | null = null;
   private _generation = 0;
 

@@ -5,6 +5,7 @@ import type { NotificationType } from '../models/inAppNotification';
 import type { OrderItem } from '../models/order';
 import type { ProductItem } from '../models/product';
 import type { NotificationChannel, NotificationImportance } from '../platform/localNotifications';
+import { AppColors } from '../core/theme/colors';
 
 export const ORDERS_CHANNEL = 'tavo_orders_channel_v2';
 export const WALLET_CHANNEL = 'tavo_wallet_channel_v1';
@@ -31,8 +32,8 @@ export const NOTIFICATION_CHANNELS: readonly NotificationChannel[] = [
 
 export const PUSH_TOPICS = ['all_users', 'customers'] as const;
 
-export const BRAND_GREEN = '#0D9453';
-export const ALERT_RED = '#DC2626';
+export const BRAND_GREEN = AppColors.brandGreen;
+export const ALERT_RED = AppColors.alertRed;
 
 /** Android's notification priorities: high 1, max 2. */
 export type NotificationPriority = 1 | 2;

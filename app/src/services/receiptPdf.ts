@@ -4,6 +4,7 @@
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, rgb, StandardFonts, type PDFFont, type PDFImage, type PDFPage, type RGB } from 'pdf-lib';
 import { OrderStatus, type OrderItem } from '../models/order';
+import { AppColors } from '../core/theme/colors';
 
 /** The receipt's two faces; when either is missing the builder's standard fonts are used. */
 export interface ReceiptFonts {
@@ -36,17 +37,17 @@ const hex = (value: string): RGB => {
 };
 
 const C = {
-  shopName: hex('#0F172A'),
+  shopName: hex(AppColors.ink),
   strong: hex('#212121'),
   secondary: hex('#757575'),
   faint: hex('#9E9E9E'),
   quantity: hex('#616161'),
-  success: hex('#0D9453'),
+  success: hex(AppColors.brandGreen),
   refunded: hex('#E11D48'),
   dashed: hex('#BDBDBD'),
   headRule: hex('#EEEEEE'),
   border: hex('#E0E0E0'),
-  addressFill: hex('#F8FAFC'),
+  addressFill: hex(AppColors.pageBackground),
   white: rgb(1, 1, 1),
 };
 

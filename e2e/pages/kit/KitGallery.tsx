@@ -13,7 +13,7 @@ import { AppToast } from '../../../app/src/core/widgets/AppToast';
 import { BrandLogo } from '../../../app/src/core/widgets/BrandLogo';
 import { EmptyState } from '../../../app/src/core/widgets/EmptyState';
 import { NeighborhoodSearchModal } from '../../../app/src/core/widgets/NeighborhoodSearchModal';
-import { useTextEditingController } from '../../../app/src/core/widgets/TextEditingController';
+import { useTextFieldValue } from '../../../app/src/core/widgets/TextFieldValue';
 import { UserAvatar } from '../../../app/src/core/widgets/UserAvatar';
 
 function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
@@ -31,9 +31,9 @@ const row = { display: 'flex', gap: 10, alignItems: 'center', flexWrap: 'wrap' }
 export function KitGallery() {
   const appBar = useAppBarElevation();
   const form = useFormController();
-  const name = useTextEditingController();
-  const phone = useTextEditingController();
-  const review = useTextEditingController();
+  const name = useTextFieldValue();
+  const phone = useTextFieldValue();
+  const review = useTextFieldValue();
   const [picked, setPicked] = useState<{ name: string; lat: number | null; lng: number | null } | null>(null);
   const [choices, setChoices] = useState(0);
   const types = Object.values(AppButtonType);

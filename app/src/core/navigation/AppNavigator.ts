@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from '../utils/ChangeNotifier';
+import { Observable } from '../utils/Observable';
 
 /** A page fills the screen; a sheet slides up from the bottom over the page; a dialog sits centred. */
 export type RouteKind = 'page' | 'sheet' | 'dialog';
@@ -44,7 +44,7 @@ export interface OverlayEntry {
  * Every push resolves with the value its route is popped with (undefined when it is removed
  * without one), so a sheet or dialog can be awaited for its result.
  */
-export class AppNavigator extends ChangeNotifier {
+export class AppNavigator extends Observable {
   private stack: RouteRecord[] = [];
   private overlayEntries: OverlayEntry[] = [];
   private backHandlers = new Map<number, () => void>();

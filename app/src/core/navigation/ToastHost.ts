@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { clock, type TimerHandle } from '../utils/clock';
-import { ChangeNotifier } from '../utils/ChangeNotifier';
+import { Observable } from '../utils/Observable';
 
 export interface ToastEntry {
   readonly key: number;
@@ -8,7 +8,7 @@ export interface ToastEntry {
 }
 
 /** Shows one floating message at a time; a new one replaces the old and gets its own full time. */
-export class ToastHost extends ChangeNotifier {
+export class ToastHost extends Observable {
   private static _instance: ToastHost | null = null;
 
   static get instance(): ToastHost {

@@ -3,6 +3,7 @@ import { AppIcon } from '../widgets/AppIcon';
 import type { AppNavigator, OverlayEntry } from './AppNavigator';
 import { useRoute } from './RouteContext';
 import './connectivity.css';
+import { AppColors, withOpacity } from '../theme/colors';
 
 type Status = 'online' | 'noInternet' | 'serverUnreachable';
 
@@ -18,7 +19,7 @@ export interface BannerLook {
 
 export const BANNER_LOOKS: Readonly<Record<Status, BannerLook>> = {
   online: { background: '#059669', icon: wifi, text: 'Back online' },
-  noInternet: { background: '#DC2626', icon: wifiOff, text: 'No internet connection' },
+  noInternet: { background: AppColors.alertRed, icon: wifiOff, text: 'No internet connection' },
   serverUnreachable: { background: '#B45309', icon: cloudOffline, text: 'Server unreachable — retrying...' },
 };
 
@@ -26,11 +27,11 @@ export function ConnectivityBanner({ status, onDismiss }: { status: Status; onDi
   const look = BANNER_LOOKS[status];
   return (
     <div className="connectivity-banner" role="status" data-testid="connectivity-banner" data-status={status} style={{ background: look.background }}>
-      <AppIcon icon={look.icon} size={18} color="#FFFFFF" />
+      <AppIcon icon={look.icon} size={18} color={AppColors.surface} />
       <span className="connectivity-banner-text">{look.text}</span>
       {onDismiss && (
         <button type="button" className="connectivity-banner-close" aria-label="Dismiss" onClick={onDismiss}>
-          <AppIcon icon={close} size={18} color="rgba(255, 255, 255, 0.7)" />
+          <AppIcon icon={close} size={18} color={withOpacity(AppColors.surface, 0.7)} />
         </button>
       )}
     </div>
@@ -61,7 +62,7 @@ function ConnectivityWarning({ kind, onRetry }: { kind: keyof typeof WARNINGS; o
   return (
     <div className="connectivity-dialog" data-testid="connectivity-warning">
       <div className="connectivity-dialog-title">
-        <AppIcon icon={warning.icon} size={22} color="#DC2626" />
+        <AppIcon icon={warning.icon} size={22} color={AppColors.alertRed} />
         <span>{warning.title}</span>
       </div>
       <p className="connectivity-dialog-text">{warning.text}</p>

@@ -1,41 +1,10 @@
-// The app's one light theme. Most widgets write the palette below as literal values rather than
-// reading the theme, so the palette is the contract; theme.css carries the same values into Ionic.
+// The app's one light theme, described for the widgets that read it. The colours come from the one
+// table in colors.ts, which also fills theme.css's variables.
 
 import { useCallback, useState } from 'react';
+import { AppColors, ionicColor, type IonicColor } from './colors';
 
-/** The palette, as CSS hex colours (fully opaque). */
-export const AppColors = {
-  /** Primary, seed, focused field border, icons and accents. */
-  brandGreen: '#0D9453',
-  /** Success toast background, start of the initials gradient. */
-  brandGreenDark: '#0E8A4C',
-  /** Secondary button, empty-state circle, primary badge. */
-  mint: '#E8F7EE',
-  /** Secondary colour of the scheme. */
-  amber: '#F59E0B',
-  /** Scheme error, error field borders, danger button. */
-  errorRed: '#EF4444',
-  /** Error toast background, urgent notifications. */
-  alertRed: '#DC2626',
-  /** Text and app bar foreground. */
-  ink: '#0F172A',
-  /** Field labels, secondary text. */
-  slate: '#475569',
-  /** Hints, disabled labels, field icons. */
-  mutedSlate: '#94A3B8',
-  /** Cards, fields, dividers, disabled outline. */
-  border: '#E2E8F0',
-  /** Enabled outline button. */
-  borderStrong: '#CBD5E1',
-  pageBackground: '#F8FAFC',
-  surface: '#FFFFFF',
-} as const;
-
-/** The brand gradient's three stops. */
-export const brandGradientStops = ['#0D9453', '#10B981', '#34D399'] as const;
-
-/** The brand gradient from the top left to the bottom right, as a CSS background. */
-export const brandGradient = `linear-gradient(to bottom right, ${brandGradientStops.join(', ')})`;
+export { AppColors, brandGradient, brandGradientStops, ionicColor, withOpacity, type IonicColor } from './colors';
 
 /** Font stacks. The faces are bundled (theme.css); the fallbacks only cover a failed load. */
 export const AppFonts = {
@@ -46,55 +15,6 @@ export const AppFonts = {
   /** Codes shown or typed character by character. */
   mono: "'Space Mono', ui-monospace, monospace",
 } as const;
-
-function channels(hex: string): [number, number, number] {
-  const value = hex.replace('#', '');
-  return [0, 2, 4].map((i) => parseInt(value.slice(i, i + 2), 16)) as [number, number, number];
-}
-
-function toHex(rgb: readonly number[]): string {
-  return `#${rgb.map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`;
-}
-
-/** `hex` at `opacity` (0 to 1), as a CSS rgba() colour. */
-export function withOpacity(hex: string, opacity: number): string {
-  const [r, g, b] = channels(hex);
-  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
-}
-
-/** One Ionic colour with the variants Ionic derives from its base. */
-export interface IonicColor {
-  base: string;
-  rgb: string;
-  contrast: string;
-  contrastRgb: string;
-  shade: string;
-  tint: string;
-}
-
-function mix(hex: string, other: string, weight: number): string {
-  const a = channels(hex);
-  const b = channels(other);
-  return toHex(a.map((c, i) => c * (1 - weight) + b[i] * weight));
-}
-
-/**
- * Ionic's own derivation of a colour's variants: the shade mixes in 12 % black, the tint 10 %
- * white, and the contrast is black or white by the base's perceived brightness.
- */
-export function ionicColor(base: string): IonicColor {
-  const [r, g, b] = channels(base);
-  const yiq = (r * 299 + g * 587 + b * 114) / 1000;
-  const contrast = yiq >= 128 ? '#000000' : '#ffffff';
-  return {
-    base: base.toLowerCase(),
-    rgb: `${r}, ${g}, ${b}`,
-    contrast,
-    contrastRgb: channels(contrast).join(', '),
-    shade: mix(base, '#000000', 0.12),
-    tint: mix(base, '#ffffff', 0.1),
-  };
-}
 
 export interface BorderSide {
   /** Logical pixels. */
@@ -141,7 +61,7 @@ export interface ThemeDescription {
   useMaterial3: true;
   brightness: 'light';
   primaryColor: string;
-  scaffoldBackgroundColor: string;
+  pageBackground: string;
   colorScheme: {
     seed: string;
     primary: IonicColor;
@@ -182,7 +102,7 @@ function buildLightTheme(): ThemeDescription {
     useMaterial3: true,
     brightness: 'light',
     primaryColor: c.brandGreen,
-    scaffoldBackgroundColor: c.pageBackground,
+    pageBackground: c.pageBackground,
     colorScheme: {
       seed: c.brandGreen,
       primary: ionicColor(c.brandGreen),

@@ -1,4 +1,5 @@
-import { AppFonts } from '../theme/AppTheme';
+import { AppColors } from '../theme/AppTheme';
+import './AppBadge.css';
 
 /** The badge's colour kinds; the app shows primary, success and error. */
 export const AppBadgeType = {
@@ -13,12 +14,12 @@ export const AppBadgeType = {
 export type AppBadgeType = (typeof AppBadgeType)[keyof typeof AppBadgeType];
 
 const colours: Record<AppBadgeType, { text: string; fill: string }> = {
-  success: { text: '#10B981', fill: '#D1FAE5' },
+  success: { text: AppColors.emerald, fill: '#D1FAE5' },
   warning: { text: '#F97316', fill: '#FFEDD5' },
-  error: { text: '#EF4444', fill: '#FEE2E2' },
+  error: { text: AppColors.errorRed, fill: '#FEE2E2' },
   info: { text: '#3B82F6', fill: '#DBEAFE' },
-  primary: { text: '#0D9453', fill: '#E8F7EE' },
-  neutral: { text: '#475569', fill: '#F1F5F9' },
+  primary: { text: AppColors.brandGreen, fill: AppColors.mint },
+  neutral: { text: AppColors.slate, fill: AppColors.paleSlate },
 };
 
 export interface AppBadgeProps {
@@ -34,22 +35,7 @@ export interface AppBadgeProps {
 export function AppBadge({ label, type, fontSize = 11, padding = { horizontal: 8, vertical: 4 } }: AppBadgeProps) {
   const { text, fill } = colours[type];
   return (
-    <span
-      data-type={type}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        borderRadius: 20,
-        background: fill,
-        padding: `${padding.vertical}px ${padding.horizontal}px`,
-        fontFamily: AppFonts.body,
-        fontSize,
-        fontWeight: 700,
-        lineHeight: 1.2,
-        color: text,
-        whiteSpace: 'nowrap',
-      }}
-    >
+    <span className="app-badge" data-type={type} style={{ background: fill, color: text, padding: `${padding.vertical}px ${padding.horizontal}px`, fontSize }}>
       {label}
     </span>
   );

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { AppColors, AppFonts, brandGradient, withOpacity } from '../theme/AppTheme';
+import { AppColors, brandGradient, withOpacity } from '../theme/AppTheme';
 import { AppIcon } from './AppIcon';
 import './widgets.css';
 
@@ -62,10 +62,10 @@ function lookOf(type: AppButtonType, enabled: boolean): Look {
 
 function LoadingDots({ color }: { color: string }) {
   return (
-    <span className="app-dots" role="progressbar" aria-label="Loading" style={{ width: 40, height: 20, color }}>
-      <span style={{ width: 10, height: 10 }} />
-      <span style={{ width: 10, height: 10 }} />
-      <span style={{ width: 10, height: 10 }} />
+    <span className="app-dots" role="progressbar" aria-label="Loading" style={{ color }}>
+      <span />
+      <span />
+      <span />
     </span>
   );
 }
@@ -120,20 +120,9 @@ export function AppButton({
       {isLoading ? (
         <LoadingDots color={look.foreground} />
       ) : (
-        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
+        <span className="app-button-content">
           {leadingIcon && <AppIcon icon={leadingIcon} size={18} color={look.foreground} />}
-          <span
-            style={{
-              fontFamily: AppFonts.body,
-              fontSize: 15,
-              fontWeight: 700,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {label}
-          </span>
+          <span className="app-button-label">{label}</span>
           {trailingIcon && <AppIcon icon={trailingIcon} size={18} color={look.foreground} />}
         </span>
       )}

@@ -1,16 +1,16 @@
-import { useContext, useEffect, useId, useRef, useState, type CSSProperties } from 'react';
-import { AppColors, AppFonts, AppTheme, fieldBorder } from '../theme/AppTheme';
+import { useContext, useEffect, useId, useRef, useState } from 'react';
+import { AppColors, AppTheme, fieldBorder } from '../theme/AppTheme';
 import { useService } from '../utils/useService';
 import { AppIcon } from './AppIcon';
 import { FormContext } from './AppForm';
-import type { TextEditingController } from './TextEditingController';
-import './widgets.css';
+import type { TextFieldValue } from './TextFieldValue';
+import './AppTextField.css';
 
 /** Which keyboard the field asks for. */
 export type AppKeyboardType = 'text' | 'multiline' | 'number' | 'phone' | 'emailAddress' | 'url';
 
 export interface AppTextFieldProps {
-  controller: TextEditingController;
+  controller: TextFieldValue;
   /** Caption above the field. */
   label?: string;
   /** Shown inside the empty field. */
@@ -75,15 +75,6 @@ export function AppTextField({
   const multiline = maxLines > 1;
   const kind = keyboardType ?? (multiline ? 'multiline' : 'text');
 
-  const inputStyle: CSSProperties = {
-    fontFamily: AppFonts.body,
-    fontSize: 14.5,
-    fontWeight: 600,
-    color: AppColors.ink,
-    lineHeight: 1.4,
-    padding: `${decoration.contentPadding.vertical}px ${decoration.contentPadding.horizontal}px`,
-    paddingLeft: prefixIcon ? 0 : decoration.contentPadding.horizontal,
-  };
   const common = {
     id,
     className: 'app-text-field-input',
@@ -94,7 +85,6 @@ export function AppTextField({
     'aria-describedby': errorText !== null ? `${id}-error` : undefined,
     onFocus: () => setFocused(true),
     onBlur: () => setFocused(false),
-    style: inputStyle,
   };
   const change = (value: string) => {
     controller.text = value;
@@ -102,30 +92,23 @@ export function AppTextField({
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+    <div className="app-text-field">
       {label && (
-        <label
-          htmlFor={id}
-          style={{ fontFamily: AppFonts.body, fontSize: 13.5, fontWeight: 700, color: AppColors.ink, marginBottom: 7, alignSelf: 'flex-start' }}
-        >
+        <label htmlFor={id} className="app-text-field-label">
           {label}
         </label>
       )}
       <div
+        className="app-text-field-box"
         data-testid="app-text-field-box"
         data-border-width={border.width}
-        style={{
-          display: 'flex',
-          alignItems: multiline ? 'flex-start' : 'center',
-          background: decoration.fillColor,
-          borderRadius: decoration.borderRadius,
-          // Drawn inside the box, so a thicker border on focus moves nothing.
-          boxShadow: `inset 0 0 0 ${border.width}px ${border.color}`,
-          transition: 'box-shadow 150ms',
-        }}
+        data-multiline={multiline || undefined}
+        data-prefixed={prefixIcon ? true : undefined}
+        // Drawn inside the box, so a thicker border on focus moves nothing.
+        style={{ boxShadow: `inset 0 0 0 ${border.width}px ${border.color}` }}
       >
         {prefixIcon && (
-          <span style={{ width: 48, alignSelf: multiline ? 'flex-start' : 'center', display: 'flex', justifyContent: 'center', paddingTop: multiline ? 15 : 0 }}>
+          <span className="app-text-field-prefix">
             <AppIcon icon={prefixIcon} size={20} color={AppColors.mutedSlate} />
           </span>
         )}
@@ -140,11 +123,7 @@ export function AppTextField({
         )}
       </div>
       {errorText !== null && (
-        <div
-          id={`${id}-error`}
-          role="alert"
-          style={{ fontFamily: AppFonts.body, fontSize: 12, fontWeight: 500, color: AppColors.errorRed, margin: '6px 16px 0' }}
-        >
+        <div id={`${id}-error`} role="alert" className="app-text-field-error">
           {errorText}
         </div>
       )}

@@ -1,8 +1,8 @@
 import { alertCircleOutline, checkmarkCircle } from 'ionicons/icons';
 import { ToastHost } from '../navigation/ToastHost';
-import { AppColors, AppFonts } from '../theme/AppTheme';
+import { AppColors } from '../theme/AppTheme';
 import { AppIcon } from './AppIcon';
-import './widgets.css';
+import './AppToast.css';
 
 /** How long a message stays, in milliseconds. */
 export const TOAST_DURATION_MS = 2000;
@@ -13,24 +13,12 @@ function ToastView({ message, isError }: { message: string; isError: boolean }) 
       className="app-toast"
       role={isError ? 'alert' : 'status'}
       data-kind={isError ? 'error' : 'success'}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        boxSizing: 'border-box',
-        width: '100%',
-        padding: '14px 16px',
-        borderRadius: 16,
-        background: isError ? AppColors.alertRed : AppColors.brandGreenDark,
-        boxShadow: '0 3px 5px -1px rgba(0, 0, 0, 0.2), 0 6px 10px 0 rgba(0, 0, 0, 0.14), 0 1px 18px 0 rgba(0, 0, 0, 0.12)',
-      }}
+      style={{ background: isError ? AppColors.alertRed : AppColors.brandGreenDark }}
     >
-      <span style={{ display: 'flex', padding: 5, borderRadius: '50%', background: 'rgba(255, 255, 255, 0.22)' }}>
-        <AppIcon icon={isError ? alertCircleOutline : checkmarkCircle} size={18} color="#FFFFFF" />
+      <span className="app-toast-icon">
+        <AppIcon icon={isError ? alertCircleOutline : checkmarkCircle} size={18} color={AppColors.surface} />
       </span>
-      <span style={{ flex: 1, minWidth: 0, fontFamily: AppFonts.body, fontSize: 13.5, fontWeight: 700, color: '#FFFFFF', lineHeight: 1.35 }}>
-        {message}
-      </span>
+      <span className="app-toast-text">{message}</span>
     </div>
   );
 }

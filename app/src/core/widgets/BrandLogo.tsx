@@ -1,27 +1,29 @@
 import { basket } from 'ionicons/icons';
 import { useState } from 'react';
 import logoUrl from '../../assets/images/tavo.png';
-import { brandGradient } from '../theme/AppTheme';
+import { AppColors, brandGradient } from '../theme/AppTheme';
 import { AppIcon } from './AppIcon';
+import './BrandLogo.css';
 
 /** The logo tile: the logo image in a rounded square, or a basket on the brand gradient if it fails to load. */
 export function BrandLogo({ size, borderRadius }: { size: number; borderRadius: number }) {
   const [failed, setFailed] = useState(false);
-  const box = { width: size, height: size, borderRadius, overflow: 'hidden', flexShrink: 0 } as const;
+  const box = { width: size, height: size, borderRadius };
   if (failed) {
     return (
       <div
         role="img"
         aria-label="Tavo"
         data-testid="brand-logo-fallback"
-        style={{ ...box, background: brandGradient, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        className="brand-logo brand-logo-fallback"
+        style={{ ...box, background: brandGradient }}
       >
-        <AppIcon icon={basket} size={size * 0.55} color="#FFFFFF" />
+        <AppIcon icon={basket} size={size * 0.55} color={AppColors.surface} />
       </div>
     );
   }
   return (
-    <div style={box}>
+    <div className="brand-logo" style={box}>
       <img
         src={logoUrl}
         alt="Tavo"
@@ -29,7 +31,6 @@ export function BrandLogo({ size, borderRadius }: { size: number; borderRadius: 
         height={size}
         draggable={false}
         onError={() => setFailed(true)}
-        style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}
       />
     </div>
   );

@@ -1,6 +1,7 @@
-import { AppColors, AppFonts } from '../theme/AppTheme';
+import { AppColors } from '../theme/AppTheme';
 import { AppButton } from './AppButton';
 import { AppIcon } from './AppIcon';
+import './EmptyState.css';
 
 export interface EmptyStateProps {
   icon: string;
@@ -14,27 +15,14 @@ export interface EmptyStateProps {
 /** The placeholder of an empty list, with an optional action. */
 export function EmptyState({ icon, title, message, actionLabel, onAction }: EmptyStateProps) {
   return (
-    <div
-      data-testid="EmptyState"
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 32,
-        textAlign: 'center',
-        minHeight: '100%',
-        boxSizing: 'border-box',
-      }}
-    >
-      <div style={{ width: 84, height: 84, borderRadius: '50%', background: AppColors.mint, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div className="empty-state" data-testid="EmptyState">
+      <div className="empty-state-circle">
         <AppIcon icon={icon} size={40} color={AppColors.brandGreen} />
       </div>
-      <div style={{ marginTop: 20, fontFamily: AppFonts.heading, fontSize: 18, fontWeight: 700, color: AppColors.ink }}>{title}</div>
-      <div style={{ marginTop: 8, fontFamily: AppFonts.body, fontSize: 13.5, lineHeight: 1.4, color: AppColors.slate }}>{message}</div>
+      <div className="empty-state-title">{title}</div>
+      <div className="empty-state-message">{message}</div>
       {actionLabel !== undefined && onAction !== undefined && (
-        <div style={{ marginTop: 24 }}>
+        <div className="empty-state-action">
           <AppButton label={actionLabel} onPressed={onAction} type="primary" width={180} height={46} borderRadius={14} />
         </div>
       )}

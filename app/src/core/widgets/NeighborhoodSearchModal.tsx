@@ -2,12 +2,12 @@ import { arrowForward, checkmark, checkmarkCircle, close, closeCircle, locationO
 import { useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { rootNavigatorKey, type AppNavigator } from '../navigation/AppNavigator';
 import { useRoute } from '../navigation/RouteContext';
-import { AppColors, AppFonts, withOpacity } from '../theme/AppTheme';
+import { AppColors } from '../theme/AppTheme';
 import { useService } from '../utils/useService';
 import { customIcons, AppIcon } from './AppIcon';
 import { accraSuburbs, type Suburb } from './accraSuburbs';
-import { useTextEditingController } from './TextEditingController';
-import './widgets.css';
+import { useTextFieldValue } from './TextFieldValue';
+import './NeighborhoodSearchModal.css';
 
 export { accraSuburbs, type Suburb } from './accraSuburbs';
 
@@ -44,7 +44,7 @@ const DISMISS_DRAG_PX = 80;
 
 function NeighborhoodSearchModalView({ currentName = null, suburbs = accraSuburbs, onSelected }: NeighborhoodSearchModalProps) {
   const { navigator, route } = useRoute();
-  const searchController = useService(useTextEditingController());
+  const searchController = useService(useTextFieldValue());
   const [focused, setFocused] = useState(false);
   const [dragY, setDragY] = useState(0);
   const dragStart = useRef<number | null>(null);
@@ -85,56 +85,34 @@ function NeighborhoodSearchModalView({ currentName = null, suburbs = accraSuburb
 
   return (
     <div
+      className="suburb-sheet"
       data-testid="NeighborhoodSearchModal"
       style={{
-        height: '78vh',
-        maxHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#FFFFFF',
-        borderTopLeftRadius: 28,
-        borderTopRightRadius: 28,
         transform: dragY > 0 ? `translateY(${dragY}px)` : undefined,
         transition: dragStart.current === null ? 'transform 200ms ease-out' : undefined,
       }}
     >
       <div
-        style={{ touchAction: 'none', paddingBottom: 4 }}
+        className="suburb-sheet-head"
         onPointerDown={onDragStart}
         onPointerMove={onDragMove}
         onPointerUp={onDragEnd}
         onPointerCancel={onDragEnd}
       >
-        <div style={{ width: 42, height: 4, borderRadius: 2, background: '#D1D5DB', margin: '12px auto 0' }} />
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '14px 12px 0 20px' }}>
-          <h2 style={{ margin: 0, fontFamily: AppFonts.heading, fontWeight: 800, fontSize: 18, color: AppColors.ink }}>Select Accra Suburb</h2>
-          <button
-            type="button"
-            aria-label="Close"
-            onClick={closeSheet}
-            style={{ display: 'flex', padding: 8, border: 0, background: 'none', cursor: 'pointer', borderRadius: '50%' }}
-          >
+        <div className="suburb-sheet-handle" />
+        <div className="suburb-sheet-title-row">
+          <h2 className="suburb-sheet-title">Select Accra Suburb</h2>
+          <button type="button" className="suburb-sheet-close" aria-label="Close" onClick={closeSheet}>
             <AppIcon icon={close} size={22} color="#6B7280" />
           </button>
         </div>
       </div>
 
-      <div style={{ padding: '10px 20px 14px' }}>
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 10,
-            padding: '0 8px 0 14px',
-            background: '#F9FAFB',
-            borderRadius: 16,
-            boxShadow: `inset 0 0 0 ${focused ? 1.5 : 1}px ${focused ? AppColors.brandGreen : '#E5E7EB'}`,
-            transition: 'box-shadow 150ms',
-          }}
-        >
+      <div className="suburb-search">
+        <div className="suburb-search-box" data-focused={focused || undefined}>
           <AppIcon icon={search} size={20} color={AppColors.brandGreen} />
           <input
-            className="app-text-field-input suburb-search-input"
+            className="suburb-search-input"
             type="text"
             enterKeyHint="search"
             aria-label="Search suburb or area"
@@ -144,24 +122,18 @@ function NeighborhoodSearchModalView({ currentName = null, suburbs = accraSuburb
             onChange={(e) => (searchController.text = e.target.value)}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
-            style={{ flex: 1, padding: '14px 0', fontFamily: AppFonts.body, fontWeight: 600, fontSize: 14, color: AppColors.ink }}
           />
           {typed !== '' && (
-            <button
-              type="button"
-              aria-label="Clear search"
-              onClick={() => searchController.clear()}
-              style={{ display: 'flex', padding: 6, border: 0, background: 'none', cursor: 'pointer' }}
-            >
+            <button type="button" className="suburb-search-clear" aria-label="Clear search" onClick={() => searchController.clear()}>
               <AppIcon icon={closeCircle} size={18} color="#9CA3AF" />
             </button>
           )}
         </div>
       </div>
 
-      <div style={{ height: 1, background: '#F1F5F9' }} />
+      <div className="suburb-sheet-rule" />
 
-      <div role="list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 16px', overscrollBehavior: 'contain' }}>
+      <div role="list" className="suburb-list">
         {showCustom && <CustomRow typed={typed} onTap={() => choose(typed, null, null)} />}
         {filteredSuburbs.map((suburb) => (
           <SuburbRow
@@ -176,37 +148,14 @@ function NeighborhoodSearchModalView({ currentName = null, suburbs = accraSuburb
   );
 }
 
-const rowButton = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 12,
-  width: '100%',
-  boxSizing: 'border-box',
-  margin: '0 0 4px',
-  padding: '10px 12px',
-  borderRadius: 14,
-  textAlign: 'left',
-  cursor: 'pointer',
-  font: 'inherit',
-} as const;
-
 function CustomRow({ typed, onTap }: { typed: string; onTap: () => void }) {
   return (
     <div role="listitem">
-      <button
-        type="button"
-        data-testid="suburb-custom-row"
-        onClick={onTap}
-        style={{ ...rowButton, background: '#F0FDF4', border: '1px solid #BBF7D0' }}
-      >
+      <button type="button" className="suburb-row-button suburb-custom-row" data-testid="suburb-custom-row" onClick={onTap}>
         <AppIcon icon={customIcons.addLocation} size={20} color={AppColors.brandGreen} />
-        <span style={{ flex: 1, minWidth: 0 }}>
-          <span style={{ display: 'block', fontFamily: AppFonts.body, fontWeight: 800, fontSize: 14, color: AppColors.brandGreen, overflowWrap: 'anywhere' }}>
-            {`Use "${typed}"`}
-          </span>
-          <span style={{ display: 'block', marginTop: 2, fontFamily: AppFonts.body, fontSize: 11.5, color: '#15803D' }}>
-            Add as custom Greater Accra area
-          </span>
+        <span className="suburb-row-texts">
+          <span className="suburb-row-name">{`Use "${typed}"`}</span>
+          <span className="suburb-row-area">Add as custom Greater Accra area</span>
         </span>
         <AppIcon icon={arrowForward} size={18} color={AppColors.brandGreen} />
       </button>
@@ -220,23 +169,18 @@ function SuburbRow({ suburb, marked, onTap }: { suburb: Suburb; marked: boolean;
     <div role="listitem" className="suburb-row">
       <button
         type="button"
+        className="suburb-row-button"
         data-testid="suburb-row"
         data-marked={marked || undefined}
         aria-current={marked || undefined}
         onClick={onTap}
-        style={{ ...rowButton, background: marked ? '#ECFDF5' : 'transparent', border: 0 }}
       >
         <AppIcon icon={marked ? checkmarkCircle : locationOutline} size={20} color={marked ? green : '#9CA3AF'} />
-        <span style={{ flex: 1, minWidth: 0 }}>
-          <span
-            data-testid="suburb-name"
-            style={{ display: 'block', fontFamily: AppFonts.body, fontSize: 14, fontWeight: marked ? 800 : 600, color: marked ? green : AppColors.ink }}
-          >
+        <span className="suburb-row-texts">
+          <span className="suburb-row-name" data-testid="suburb-name">
             {suburb.name}
           </span>
-          <span style={{ display: 'block', marginTop: 2, fontFamily: AppFonts.body, fontSize: 11.5, color: marked ? withOpacity(green, 0.8) : AppColors.mutedSlate }}>
-            {suburb.area}
-          </span>
+          <span className="suburb-row-area">{suburb.area}</span>
         </span>
         {marked && <AppIcon icon={checkmark} size={20} color={green} />}
       </button>

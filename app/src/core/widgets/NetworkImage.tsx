@@ -1,5 +1,6 @@
 import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
 import { appConfig } from '../config';
+import { AppColors, withOpacity } from '../theme/colors';
 import { sizedImageUrl } from '../utils/photoSize';
 import { FadingCircle } from './FadingCircle';
 import './NetworkImage.css';
@@ -52,12 +53,14 @@ export function NetworkImage(props: NetworkImageProps) {
   return <NetworkImageBox key={props.src} {...props} />;
 }
 
+const SPINNER_COLOR = withOpacity(AppColors.brandGreen, 0.6);
+
 function NetworkImageBox({
   src,
   displayWidth,
   fit = 'contain',
   spinnerSize = 24,
-  spinnerColor = 'rgba(13, 148, 83, 0.6)',
+  spinnerColor = SPINNER_COLOR,
   fallback,
   eager = false,
   background,

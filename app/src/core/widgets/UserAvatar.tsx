@@ -1,8 +1,8 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { appConfig } from '../config';
 import { AppAvatars } from '../constants/avatars';
-import { AppFonts, withOpacity } from '../theme/AppTheme';
-import './widgets.css';
+import { withOpacity } from '../theme/AppTheme';
+import './UserAvatar.css';
 
 /** Stands in for the initials when a name is blank. */
 const PRODUCT_NAME = 'Tavo';
@@ -29,29 +29,9 @@ function getInitials(name: string): string {
   return initials.toUpperCase();
 }
 
-function InitialsTile({ name, size, borderRadius, style }: { name: string; size: number; borderRadius: number; style?: CSSProperties }) {
+function InitialsTile({ name, size, borderRadius }: { name: string; size: number; borderRadius: number }) {
   return (
-    <div
-      data-testid="avatar-initials"
-      style={{
-        width: size,
-        height: size,
-        borderRadius,
-        background: 'linear-gradient(to bottom right, #0E8A4C, #0D9453)',
-        boxShadow: `0 2px 6px ${withOpacity('#0D9453', 0.25)}`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontFamily: AppFonts.heading,
-        fontWeight: 800,
-        fontSize: size * 0.4,
-        letterSpacing: 0.5,
-        color: '#FFFFFF',
-        lineHeight: 1,
-        boxSizing: 'border-box',
-        ...style,
-      }}
-    >
+    <div className="app-avatar-initials" data-testid="avatar-initials" style={{ width: size, height: size, borderRadius, fontSize: size * 0.4 }}>
       {getInitials(name)}
     </div>
   );
@@ -62,8 +42,8 @@ function PhotoAvatar({ url, name, size, borderRadius }: { url: string; name: str
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   if (state === 'failed') return <InitialsTile name={name} size={size} borderRadius={borderRadius} />;
   return (
-    <div style={{ position: 'relative', width: size, height: size, borderRadius }}>
-      {state === 'loading' && <InitialsTile name={name} size={size} borderRadius={borderRadius} style={{ position: 'absolute', inset: 0 }} />}
+    <div className="app-avatar-photo" style={{ width: size, height: size, borderRadius }}>
+      {state === 'loading' && <InitialsTile name={name} size={size} borderRadius={borderRadius} />}
       <img
         src={url}
         alt=""
@@ -73,7 +53,7 @@ function PhotoAvatar({ url, name, size, borderRadius }: { url: string; name: str
         draggable={false}
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
-        style={{ position: 'absolute', inset: 0, display: 'block', width: size, height: size, objectFit: 'cover', borderRadius, opacity: state === 'loaded' ? 1 : 0 }}
+        style={{ width: size, height: size, borderRadius, opacity: state === 'loaded' ? 1 : 0 }}
       />
     </div>
   );
@@ -92,6 +72,7 @@ export function UserAvatar({ avatar, name, size, borderRadius, onTap }: UserAvat
   } else if (builtIn) {
     content = (
       <div
+        className="app-avatar-builtin"
         data-testid="avatar-builtin"
         data-avatar-id={builtIn.id}
         style={{
@@ -100,13 +81,7 @@ export function UserAvatar({ avatar, name, size, borderRadius, onTap }: UserAvat
           borderRadius,
           background: builtIn.backgroundColor,
           border: `1.5px solid ${withOpacity(builtIn.foregroundColor, 0.3)}`,
-          boxSizing: 'border-box',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
           fontSize: size * 0.52,
-          lineHeight: 1,
-          fontFamily: 'system-ui, sans-serif',
         }}
       >
         {builtIn.emoji}

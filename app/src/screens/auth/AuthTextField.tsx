@@ -3,12 +3,12 @@ import { useContext, useEffect, useId, useRef, useState } from 'react';
 import { FormContext } from '../../core/widgets/AppForm';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import type { AppKeyboardType } from '../../core/widgets/AppTextField';
-import type { TextEditingController } from '../../core/widgets/TextEditingController';
+import type { TextFieldValue } from '../../core/widgets/TextFieldValue';
 import { useService } from '../../core/utils/useService';
 import './AuthTextField.css';
 
 export interface AuthTextFieldProps {
-  controller: TextEditingController;
+  controller: TextFieldValue;
   /** Caption above the field; none when empty. */
   label: string;
   hint: string;

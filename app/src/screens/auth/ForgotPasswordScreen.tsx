@@ -4,7 +4,7 @@ import { useNavigator, useStillShown } from '../../core/navigation/RouteContext'
 import { useService } from '../../core/utils/useService';
 import { AppButton } from '../../core/widgets/AppButton';
 import { AppToast } from '../../core/widgets/AppToast';
-import { useTextEditingController } from '../../core/widgets/TextEditingController';
+import { useTextFieldValue } from '../../core/widgets/TextFieldValue';
 import { PasswordResetService } from '../../services/PasswordResetService';
 import { AuthTextField } from './AuthTextField';
 import { AuthBackBar, ResetHeading } from './authParts';
@@ -19,7 +19,7 @@ export function ForgotPasswordScreen() {
   const resets = useService(PasswordResetService.instance);
   const navigator = useNavigator();
   const stillShown = useStillShown();
-  const identifier = useTextEditingController();
+  const identifier = useTextFieldValue();
   const [isLoading, setIsLoading] = useState(false);
   const busy = useRef(false);
 

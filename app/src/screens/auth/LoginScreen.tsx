@@ -6,7 +6,7 @@ import { AppButton } from '../../core/widgets/AppButton';
 import { AppForm, useFormController } from '../../core/widgets/AppForm';
 import { AppToast } from '../../core/widgets/AppToast';
 import { BrandLogo } from '../../core/widgets/BrandLogo';
-import { useTextEditingController } from '../../core/widgets/TextEditingController';
+import { useTextFieldValue } from '../../core/widgets/TextFieldValue';
 import { AuthService } from '../../services/AuthService';
 import { MainNavScreen } from '../home/MainNavScreen';
 import { AuthTextField } from './AuthTextField';
@@ -23,8 +23,8 @@ export function LoginScreen() {
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const form = useFormController();
-  const identifier = useTextEditingController();
-  const password = useTextEditingController();
+  const identifier = useTextFieldValue();
+  const password = useTextFieldValue();
   const [rememberMe, setRememberMe] = useState(true);
   const [isLoading, setIsLoading] = useState(false);
   // The state flag reaches the button one render late; a second tap in between must not send twice.

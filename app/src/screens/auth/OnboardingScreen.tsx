@@ -10,6 +10,7 @@ import { replaceWithSignUp } from './authRoutes';
 import { LoginScreen } from './LoginScreen';
 import { isLastSlide, ONBOARDING_SLIDES, pageAfterDrag, type OnboardingSlide } from './onboardingView';
 import './OnboardingScreen.css';
+import { AppColors } from '../../core/theme/colors';
 
 function SlidePage({ slide, index }: { slide: OnboardingSlide; index: number }) {
   const [from, via, to] = slide.gradient;
@@ -19,7 +20,7 @@ function SlidePage({ slide, index }: { slide: OnboardingSlide; index: number }) 
         <div className="intro-circle intro-circle-top" />
         <div className="intro-circle intro-circle-bottom" />
         <div className="intro-disc">
-          <AppIcon icon={slide.icon} size={46} color="#FFFFFF" />
+          <AppIcon icon={slide.icon} size={46} color={AppColors.surface} />
         </div>
         <div className="intro-badge">
           <AppIcon icon={checkmarkCircle} size={14} />

@@ -5,7 +5,7 @@ import { useService } from '../../core/utils/useService';
 import { AppButton } from '../../core/widgets/AppButton';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppToast } from '../../core/widgets/AppToast';
-import { useTextEditingController, type TextEditingController } from '../../core/widgets/TextEditingController';
+import { useTextFieldValue, type TextFieldValue } from '../../core/widgets/TextFieldValue';
 import { PasswordResetService } from '../../services/PasswordResetService';
 import { AuthTextField } from './AuthTextField';
 import { AuthBackBar } from './authParts';
@@ -74,7 +74,7 @@ function OtpCells({ value, onChange }: { value: string; onChange: (value: string
   );
 }
 
-function SwitchChannelSheet({ toEmail, input }: { toEmail: boolean; input: TextEditingController }) {
+function SwitchChannelSheet({ toEmail, input }: { toEmail: boolean; input: TextFieldValue }) {
   const { navigator, route } = useRoute();
   const sheet = switchSheet(toEmail);
   const submit = () => {
@@ -112,8 +112,8 @@ export function OtpVerificationScreen({ contact, verificationId = null, isEmail 
   const resets = useService(PasswordResetService.instance);
   const navigator = useNavigator();
   const stillShown = useStillShown();
-  const otp = useService(useTextEditingController());
-  const switchInput = useTextEditingController();
+  const otp = useService(useTextFieldValue());
+  const switchInput = useTextFieldValue();
   const [countdown] = useState(() => new ResendCountdown());
   useService(countdown);
   const [channel, setChannelState] = useState<Channel>({ isEmail, contact, verificationId });

@@ -5,7 +5,7 @@ import { useService } from '../../core/utils/useService';
 import { AppButton } from '../../core/widgets/AppButton';
 import { AppForm, useFormController } from '../../core/widgets/AppForm';
 import { AppToast } from '../../core/widgets/AppToast';
-import { useTextEditingController } from '../../core/widgets/TextEditingController';
+import { useTextFieldValue } from '../../core/widgets/TextFieldValue';
 import { PasswordResetService } from '../../services/PasswordResetService';
 import { AuthBackBar, PasswordField, ResetHeading } from './authParts';
 import { LoginScreen } from './LoginScreen';
@@ -28,8 +28,8 @@ export function ResetPasswordScreen({ identifier, code = null, firebaseIdToken =
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const form = useFormController();
-  const password = useTextEditingController();
-  const confirm = useTextEditingController();
+  const password = useTextFieldValue();
+  const confirm = useTextFieldValue();
   const [isLoading, setIsLoading] = useState(false);
   const busy = useRef(false);
 

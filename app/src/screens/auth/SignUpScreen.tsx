@@ -7,7 +7,7 @@ import { AppForm, useFormController } from '../../core/widgets/AppForm';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppToast } from '../../core/widgets/AppToast';
 import { BrandLogo } from '../../core/widgets/BrandLogo';
-import { useTextEditingController } from '../../core/widgets/TextEditingController';
+import { useTextFieldValue } from '../../core/widgets/TextFieldValue';
 import { AuthService } from '../../services/AuthService';
 import { WalkthroughScreen } from '../onboarding/WalkthroughScreen';
 import { AuthTextField } from './AuthTextField';
@@ -62,10 +62,10 @@ export function SignUpScreen() {
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const form = useFormController();
-  const fullName = useTextEditingController();
-  const identifier = useTextEditingController();
+  const fullName = useTextFieldValue();
+  const identifier = useTextFieldValue();
   // The meter and the checklist follow every keystroke.
-  const password = useService(useTextEditingController());
+  const password = useService(useTextFieldValue());
   const [agreedToTerms, setAgreedToTerms] = useState(true);
   const [isLoading, setIsLoading] = useState(false);
   const busy = useRef(false);

@@ -1,4 +1,5 @@
 import { flash, leaf, shieldCheckmark } from 'ionicons/icons';
+import { AppColors } from '../../core/theme/colors';
 
 export interface OnboardingSlide {
   /** Ends with a comma; the highlight follows on the next line. */
@@ -16,7 +17,7 @@ export const ONBOARDING_SLIDES: readonly OnboardingSlide[] = [
     highlight: 'Picked at Dawn',
     description: 'Directly sourced from trusted certified organic local farms. Experience uncompromised peak freshness and flavor.',
     icon: leaf,
-    gradient: ['#0A4F30', '#0D9453', '#15B86C'],
+    gradient: ['#0A4F30', AppColors.brandGreen, '#15B86C'],
   },
   {
     title: 'Lightning Express,',
@@ -30,7 +31,7 @@ export const ONBOARDING_SLIDES: readonly OnboardingSlide[] = [
     highlight: 'MoMo & Cards',
     description: 'Pay instantly with MTN Mobile Money, Telecel Cash, or Visa/Mastercard with 100% bank-grade encryption.',
     icon: shieldCheckmark,
-    gradient: ['#0D9453', '#10B981', '#34D399'],
+    gradient: [AppColors.brandGreen, AppColors.emerald, '#34D399'],
   },
 ];
 

@@ -1,6 +1,6 @@
 import { PASSWORD_MIN_LENGTH, PASSWORD_RULE_HINT, passwordProblem } from '@tavo/common/password';
 import { clock, type TimerHandle } from '../../core/utils/clock';
-import { ChangeNotifier } from '../../core/utils/ChangeNotifier';
+import { Observable } from '../../core/utils/Observable';
 import { PhoneValidator } from '../../core/utils/PhoneValidator';
 
 /** What the three reset screens show and check. */
@@ -23,7 +23,7 @@ export function otpCells(value: string): { digits: string[]; active: number } {
  * The countdown before "Resend Code" is offered: 59 at the start, one less each second, stopping
  * its ticker at 0. Restarted after each successful resend.
  */
-export class ResendCountdown extends ChangeNotifier {
+export class ResendCountdown extends Observable {
   private seconds = RESEND_SECONDS;
   private ticker: TimerHandle | null = null;
 

@@ -1,6 +1,7 @@
 /** The sign-up screen's field checks and its password-strength meter. */
 
 import { PASSWORD_MIN_LENGTH, passwordProblem, passwordRuleChecks } from '@tavo/common/password';
+import { AppColors } from '../../core/theme/colors';
 
 export const SIGNUP_FALLBACK_TEXT = 'Registration failed. Please try again.';
 export const TERMS_REQUIRED_TEXT = 'Please accept the Terms of Service and Privacy Policy to continue.';
@@ -30,9 +31,9 @@ export function strengthScore(password: string): number {
 
 const LOOKS = [
   { label: '', color: '#E0E0E0' },
-  { label: 'Weak', color: '#EF4444' },
-  { label: 'Fair', color: '#F59E0B' },
-  { label: 'Good', color: '#10B981' },
+  { label: 'Weak', color: AppColors.errorRed },
+  { label: 'Fair', color: AppColors.amber },
+  { label: 'Good', color: AppColors.emerald },
   { label: 'Strong', color: '#059669' },
 ] as const;
 

@@ -14,6 +14,7 @@ import { cartIcons } from './cartIcons';
 import { openCartProduct, pushCheckout, showCouponModal } from './cartRoutes';
 import { CART_TITLE, cartPageView, DELIVERY_NOTE, EMPTY_MESSAGE, EMPTY_TITLE, type CartLineView, type FreeDeliveryView, type VoucherRowView } from './cartView';
 import './CartScreen.css';
+import { AppColors } from '../../core/theme/colors';
 
 function LinePicture({ product }: { product: ProductItem }) {
   return (
@@ -71,7 +72,7 @@ function CartItemTile({ view, onOpen }: { view: CartLineView; onOpen: () => void
           {view.quantity}
         </span>
         <button type="button" className="cart-step cart-step-plus" aria-label="Increase quantity" onClick={() => cart.updateQuantity(view.line, view.quantity + 1)}>
-          <AppIcon icon={add} size={16} color="#FFFFFF" />
+          <AppIcon icon={add} size={16} color={AppColors.surface} />
         </button>
       </div>
     </section>

@@ -6,7 +6,7 @@ import { AppButton } from '../../core/widgets/AppButton';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppTextField } from '../../core/widgets/AppTextField';
 import { AppToast } from '../../core/widgets/AppToast';
-import { useTextEditingController } from '../../core/widgets/TextEditingController';
+import { useTextFieldValue } from '../../core/widgets/TextFieldValue';
 import type { Coupon } from '../../models/coupon';
 import { CartService } from '../../services/CartService';
 import { ProductService } from '../../services/ProductService';
@@ -23,6 +23,7 @@ import {
   type CouponOutcome,
 } from './couponView';
 import './CouponModal.css';
+import { AppColors } from '../../core/theme/colors';
 
 function CouponCard({ view, onTap }: { view: CouponCardView; onTap: () => void }) {
   return (
@@ -31,7 +32,7 @@ function CouponCard({ view, onTap }: { view: CouponCardView; onTap: () => void }
         <AppIcon
           icon={view.icon === 'freeDelivery' ? cartIcons.deliveryScooter : pricetags}
           size={20}
-          color={view.isApplied ? '#FFFFFF' : 'var(--tavo-brand-green)'}
+          color={view.isApplied ? AppColors.surface : 'var(--tavo-brand-green)'}
         />
       </span>
       <div className="coupon-card-texts">
@@ -56,7 +57,7 @@ export function CouponModal() {
   const { navigator, route } = useRoute();
   const cart = useService(CartService.instance);
   const stillShown = useStillShown();
-  const code = useTextEditingController();
+  const code = useTextFieldValue();
   const [coupons, setCoupons] = useState<readonly Coupon[]>(() => ProductService.instance.builtInCoupons);
 
   useEffect(() => {

@@ -1,3 +1,4 @@
+import { AppColors } from '../../core/theme/colors';
 // The label-and-value rows of a bill, as the cart page and checkout draw them.
 
 /** One row: the label at the left in slate, the value at the right in bold. */
@@ -13,7 +14,7 @@ export const BillColors = {
   ink: 'var(--tavo-ink)',
   brandGreen: 'var(--tavo-brand-green)',
   /** "FREE" and other good news. */
-  green: '#10B981',
+  green: AppColors.emerald,
 } as const;
 
 export function billRow(label: string, value: string, color?: string): BillRowView {

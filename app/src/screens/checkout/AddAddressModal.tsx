@@ -24,7 +24,7 @@ import { AppForm, FormContext, useFormController } from '../../core/widgets/AppF
 import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppToast } from '../../core/widgets/AppToast';
 import { NeighborhoodSearchModal } from '../../core/widgets/NeighborhoodSearchModal';
-import { useTextEditingController, type TextEditingController } from '../../core/widgets/TextEditingController';
+import { useTextFieldValue, type TextFieldValue } from '../../core/widgets/TextFieldValue';
 import type { DeliveryAddress } from '../../models/address';
 import { currentCustomer } from '../../services/currentCustomer';
 import { KeyboardService } from '../../services/KeyboardService';
@@ -42,6 +42,7 @@ import {
 } from './addAddressView';
 import './checkoutSheets.css';
 import './AddAddressModal.css';
+import { AppColors } from '../../core/theme/colors';
 
 const labelIcons: Record<(typeof ADDRESS_LABELS)[number], string> = { Home: home, Office: briefcase, Other: location };
 
@@ -49,7 +50,7 @@ interface AddressFieldProps {
   label: string;
   hint: string;
   icon: string;
-  controller: TextEditingController;
+  controller: TextFieldValue;
   validator?: (value: string) => string | null;
   inputMode?: 'text' | 'tel';
 }
@@ -82,7 +83,7 @@ function AddressField({ label, hint, icon, controller, validator, inputMode = 't
         {label}
       </label>
       <div className="address-field-box" data-focused={focused || undefined} data-invalid={error !== null || undefined}>
-        <AppIcon icon={icon} size={19} color={focused ? 'var(--ion-color-primary)' : '#94A3B8'} />
+        <AppIcon icon={icon} size={19} color={focused ? 'var(--ion-color-primary)' : AppColors.mutedSlate} />
         <input
           id={id}
           className="address-field-input"
@@ -121,11 +122,11 @@ export function AddAddressModal({ address = null }: AddAddressModalProps) {
   const keyboardHeight = useService(KeyboardService.instance).height;
   const [start] = useState(() => initialAddressForm(address, currentCustomer.profile ?? users.profile, users.savedAddresses.length));
   const form = useFormController();
-  const nameCtrl = useTextEditingController(start.name);
-  const phoneCtrl = useTextEditingController(start.phone);
-  const streetCtrl = useTextEditingController(start.street);
-  const landmarkCtrl = useTextEditingController(start.landmark);
-  const notesCtrl = useTextEditingController(start.notes);
+  const nameCtrl = useTextFieldValue(start.name);
+  const phoneCtrl = useTextFieldValue(start.phone);
+  const streetCtrl = useTextFieldValue(start.street);
+  const landmarkCtrl = useTextFieldValue(start.landmark);
+  const notesCtrl = useTextFieldValue(start.notes);
   const [selectedSuburb, setSelectedSuburb] = useState(start.suburb);
   const [selectedLabel, setSelectedLabel] = useState(start.label);
   const [isDefault, setIsDefault] = useState(start.isDefault);
@@ -219,7 +220,7 @@ export function AddAddressModal({ address = null }: AddAddressModalProps) {
             <p className="add-address-subtitle">Select your Accra area &amp; door details for delivery.</p>
           </div>
           <button type="button" className="add-address-close" aria-label="Close" onClick={closeSheet}>
-            <AppIcon icon={close} size={20} color="#475569" />
+            <AppIcon icon={close} size={20} color={AppColors.slate} />
           </button>
         </div>
 
@@ -232,7 +233,7 @@ export function AddAddressModal({ address = null }: AddAddressModalProps) {
           onClick={() => void locateDevice()}
         >
           <span className="location-card-icon">
-            {isLocating ? <IonSpinner name="crescent" className="location-card-spinner" /> : <AppIcon icon={navigateCircle} size={24} color="#FFFFFF" />}
+            {isLocating ? <IonSpinner name="crescent" className="location-card-spinner" /> : <AppIcon icon={navigateCircle} size={24} color={AppColors.surface} />}
           </span>
           <span className="location-card-text">
             <span className="location-card-title">{isLocating ? 'Detecting coordinates...' : 'Use Live GPS Location'}</span>
@@ -246,7 +247,7 @@ export function AddAddressModal({ address = null }: AddAddressModalProps) {
         </div>
         <div className="address-fixed-box">
           <span>Greater Accra Region</span>
-          <AppIcon icon={lockClosed} size={16} color="#94A3B8" />
+          <AppIcon icon={lockClosed} size={16} color={AppColors.mutedSlate} />
         </div>
 
         <div className="address-section">City / Suburb / Area *</div>
@@ -255,7 +256,7 @@ export function AddAddressModal({ address = null }: AddAddressModalProps) {
           <span className={selectedSuburb === '' ? 'address-suburb-text address-suburb-hint' : 'address-suburb-text'}>
             {selectedSuburb === '' ? 'Search or select your suburb' : selectedSuburb}
           </span>
-          <AppIcon icon={chevronDown} size={18} color="#94A3B8" />
+          <AppIcon icon={chevronDown} size={18} color={AppColors.mutedSlate} />
         </button>
 
         <AppForm controller={form}>
@@ -280,7 +281,7 @@ export function AddAddressModal({ address = null }: AddAddressModalProps) {
               data-selected={selectedLabel === label || undefined}
               onClick={() => setSelectedLabel(label)}
             >
-              <AppIcon icon={labelIcons[label]} size={17} color={selectedLabel === label ? '#FFFFFF' : '#475569'} />
+              <AppIcon icon={labelIcons[label]} size={17} color={selectedLabel === label ? AppColors.surface : AppColors.slate} />
               {label}
             </button>
           ))}

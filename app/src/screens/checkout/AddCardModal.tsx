@@ -2,6 +2,7 @@ import { calendarOutline, cardOutline, lockClosedOutline, personOutline, wifi } 
 import { useEffect, useRef, useState } from 'react';
 import type { AppNavigator } from '../../core/navigation/AppNavigator';
 import { useRoute } from '../../core/navigation/RouteContext';
+import { AppColors, withOpacity } from '../../core/theme/colors';
 import { clock, delay } from '../../core/utils/clock';
 import { useService } from '../../core/utils/useService';
 import { AppButton } from '../../core/widgets/AppButton';
@@ -9,7 +10,7 @@ import { AppForm, useFormController } from '../../core/widgets/AppForm';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppTextField } from '../../core/widgets/AppTextField';
 import { AppToast } from '../../core/widgets/AppToast';
-import { useTextEditingController } from '../../core/widgets/TextEditingController';
+import { useTextFieldValue } from '../../core/widgets/TextFieldValue';
 import { KeyboardService } from '../../services/KeyboardService';
 import { UserService } from '../../services/UserService';
 import { buildCardMethod, cardPreview, cardValidators } from './addCardView';
@@ -27,10 +28,10 @@ export function AddCardModal() {
   const { navigator, route } = useRoute();
   const keyboardHeight = useService(KeyboardService.instance).height;
   const form = useFormController();
-  const numberCtrl = useService(useTextEditingController());
-  const holderCtrl = useService(useTextEditingController());
-  const expiryCtrl = useService(useTextEditingController());
-  const cvvCtrl = useTextEditingController();
+  const numberCtrl = useService(useTextFieldValue());
+  const holderCtrl = useService(useTextFieldValue());
+  const expiryCtrl = useService(useTextFieldValue());
+  const cvvCtrl = useTextFieldValue();
   const [isDefault, setIsDefault] = useState(false);
   const [isSaving, setIsSaving] = useState(false);
   const mounted = useRef(true);
@@ -72,7 +73,7 @@ export function AddCardModal() {
 
         <div className="card-preview" data-testid="card-preview" aria-hidden="true">
           <div className="card-preview-top">
-            <AppIcon icon={wifi} size={26} color="rgba(255, 255, 255, 0.85)" style={{ transform: 'rotate(90deg)' }} />
+            <AppIcon icon={wifi} size={26} color={withOpacity(AppColors.surface, 0.85)} style={{ transform: 'rotate(90deg)' }} />
             <span className="card-preview-brand">VISA</span>
           </div>
           <div className="card-preview-number" data-testid="card-preview-number">

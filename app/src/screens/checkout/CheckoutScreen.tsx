@@ -4,13 +4,13 @@ import { formatCedis } from '@tavo/common/pricing';
 import { add, arrowBack, arrowForward, briefcase, cash, chevronForward, documentText, home, location, pricetag, wallet } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useRoute, useStillShown } from '../../core/navigation/RouteContext';
-import { useAppBarElevation } from '../../core/theme/AppTheme';
+import { AppColors, useAppBarElevation } from '../../core/theme/AppTheme';
 import { useService } from '../../core/utils/useService';
 import { AppButton } from '../../core/widgets/AppButton';
 import { AppIcon, customIcons } from '../../core/widgets/AppIcon';
 import { AppTextField } from '../../core/widgets/AppTextField';
 import { AppToast } from '../../core/widgets/AppToast';
-import { useTextEditingController } from '../../core/widgets/TextEditingController';
+import { useTextFieldValue } from '../../core/widgets/TextFieldValue';
 import type { DeliveryAddress } from '../../models/address';
 import { CartService } from '../../services/CartService';
 import { CheckoutService, type PaymentMethodKey, type PaymentSwitchList } from '../../services/CheckoutService';
@@ -69,7 +69,7 @@ export function CheckoutScreen() {
   const cart = useService(CartService.instance);
   const users = useService(UserService.instance);
   const checkout = useService(CheckoutService.instance);
-  const notes = useTextEditingController();
+  const notes = useTextFieldValue();
 
   const [slotIndex, setSlotIndex] = useState(0);
   const [tip, setTip] = useState(0);
@@ -134,7 +134,7 @@ export function CheckoutScreen() {
         <IonToolbar>
           <IonButtons slot="start">
             <button type="button" className="checkout-back" aria-label="Back" onClick={() => navigator.pop()}>
-              <AppIcon icon={arrowBack} size={22} color="#0F172A" />
+              <AppIcon icon={arrowBack} size={22} color={AppColors.ink} />
             </button>
           </IonButtons>
           <IonTitle>Checkout</IonTitle>
@@ -160,7 +160,7 @@ export function CheckoutScreen() {
                 <AppIcon icon={customIcons.addLocation} size={20} color="var(--tavo-brand-green)" />
               </span>
               <span className="checkout-card-title">Add Delivery Address</span>
-              <AppIcon icon={chevronForward} size={18} color="#94A3B8" />
+              <AppIcon icon={chevronForward} size={18} color={AppColors.mutedSlate} />
             </button>
           ) : (
             addresses.map((address) => {

@@ -2,7 +2,7 @@ import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { arrowBack, basket, call, chatbubbleEllipses, checkmark, checkmarkCircle, closeCircle, ellipseOutline, location, person, receipt, receiptOutline, leaf, refresh, sparkles, star, storefront } from 'ionicons/icons';
 import { mopedIcon } from '../../core/widgets/deliveryIcons';
 import { useRoute } from '../../core/navigation/RouteContext';
-import { useAppBarElevation } from '../../core/theme/AppTheme';
+import { AppColors, useAppBarElevation } from '../../core/theme/AppTheme';
 import { useService } from '../../core/utils/useService';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppToast } from '../../core/widgets/AppToast';
@@ -44,14 +44,14 @@ export function LiveTrackingScreen({ order }: { order: OrderItem }) {
         <IonToolbar className="live-tracking-bar">
           <div className="live-tracking-bar-row">
             <button type="button" className="live-tracking-icon-button" aria-label="Back" onClick={() => navigator.removeRoute(route)}>
-              <AppIcon icon={arrowBack} size={22} color="#0F172A" />
+              <AppIcon icon={arrowBack} size={22} color={AppColors.ink} />
             </button>
             <div className="live-tracking-bar-titles">
               <div className="live-tracking-bar-title">Live Order Tracking</div>
               <div className="live-tracking-bar-sub">#{live.orderNumber}</div>
             </div>
             <button type="button" className="live-tracking-icon-button" aria-label="View Receipt" title="View Receipt" onClick={() => openInvoice(navigator, live)}>
-              <AppIcon icon={receiptOutline} size={22} color="#0F172A" />
+              <AppIcon icon={receiptOutline} size={22} color={AppColors.ink} />
             </button>
           </div>
         </IonToolbar>
@@ -61,7 +61,7 @@ export function LiveTrackingScreen({ order }: { order: OrderItem }) {
 
         <div className="live-stage" data-testid="stage-banner" style={{ background: banner.background, borderBottomColor: `${banner.border}4D` }}>
           <div className="live-stage-icon" style={{ background: banner.accent }}>
-            <AppIcon icon={BANNER_ICONS[banner.icon]} size={20} color="#FFFFFF" />
+            <AppIcon icon={BANNER_ICONS[banner.icon]} size={20} color={AppColors.surface} />
           </div>
           <div>
             <div className="live-stage-title" style={{ color: banner.titleColor }}>
@@ -85,16 +85,16 @@ export function LiveTrackingScreen({ order }: { order: OrderItem }) {
               <div className="live-courier-vehicle">{source.vehicle}</div>
             </div>
             <button type="button" className="live-round-button" aria-label="Call courier" onClick={() => AppToast.show(source.callToast)}>
-              <AppIcon icon={call} size={18} color="#0D9453" />
+              <AppIcon icon={call} size={18} color={AppColors.brandGreen} />
             </button>
             <button type="button" className="live-round-button" aria-label="Message courier" onClick={() => AppToast.show(source.chatToast)}>
-              <AppIcon icon={chatbubbleEllipses} size={18} color="#0D9453" />
+              <AppIcon icon={chatbubbleEllipses} size={18} color={AppColors.brandGreen} />
             </button>
           </div>
         ) : (
           <div className="live-card live-market" data-testid="market-card">
             <div className="live-market-icon">
-              <AppIcon icon={storefront} size={20} color="#D97706" />
+              <AppIcon icon={storefront} size={20} color={AppColors.amberDark} />
             </div>
             <div>
               <div className="live-market-line">{source.line}</div>
@@ -115,9 +115,9 @@ export function LiveTrackingScreen({ order }: { order: OrderItem }) {
               <div key={`${step.title}-${i}`} className="live-step" data-look={look} data-testid="milestone-step">
                 <div className="live-step-rail">
                   <div className={`live-step-dot live-step-dot-${look}`}>
-                    {look === 'completed' && <AppIcon icon={checkmark} size={12} color="#FFFFFF" />}
-                    {look === 'current' && <AppIcon icon={refresh} size={12} color="#FFFFFF" />}
-                    {look === 'pending' && <AppIcon icon={ellipseOutline} size={10} color="#94A3B8" />}
+                    {look === 'completed' && <AppIcon icon={checkmark} size={12} color={AppColors.surface} />}
+                    {look === 'current' && <AppIcon icon={refresh} size={12} color={AppColors.surface} />}
+                    {look === 'pending' && <AppIcon icon={ellipseOutline} size={10} color={AppColors.mutedSlate} />}
                   </div>
                   {!last && <div className={look === 'completed' ? 'live-step-line live-step-line-done' : 'live-step-line'} />}
                 </div>
@@ -139,7 +139,7 @@ export function LiveTrackingScreen({ order }: { order: OrderItem }) {
             <span className="live-items-count">{info.itemsText}</span>
           </div>
           <div className="live-address">
-            <AppIcon icon={location} size={18} color="#0D9453" />
+            <AppIcon icon={location} size={18} color={AppColors.brandGreen} />
             <div>
               <div className="live-address-who">
                 {address.recipientName} • {address.phoneNumber}
@@ -165,7 +165,7 @@ export function LiveTrackingScreen({ order }: { order: OrderItem }) {
             </div>
           </div>
           <button type="button" className="live-receipt-button" onClick={() => openInvoice(navigator, live)}>
-            <AppIcon icon={receiptOutline} size={18} color="#0D9453" />
+            <AppIcon icon={receiptOutline} size={18} color={AppColors.brandGreen} />
             View Receipt
           </button>
         </div>

@@ -7,6 +7,7 @@ import { MainNavScreen } from '../home/MainNavScreen';
 import { successRows } from './liveTrackingView';
 import { openInvoice, pushLiveTracking } from './trackingRoutes';
 import './OrderSuccessScreen.css';
+import { AppColors } from '../../core/theme/colors';
 
 /** The confirmation of an order just placed, with the ways on: tracking, the receipt, the shop. */
 export function OrderSuccessScreen({ order }: { order: OrderItem }) {
@@ -17,7 +18,7 @@ export function OrderSuccessScreen({ order }: { order: OrderItem }) {
         <div className="order-success-spacer" />
         <div className="order-success-badge">
           <div className="order-success-check">
-            <AppIcon icon={checkmark} size={40} color="#FFFFFF" />
+            <AppIcon icon={checkmark} size={40} color={AppColors.surface} />
           </div>
         </div>
         <h1 className="order-success-title order-success-rise" style={{ animationDelay: '200ms' }}>

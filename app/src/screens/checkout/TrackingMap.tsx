@@ -5,6 +5,7 @@ import { AppIcon } from '../../core/widgets/AppIcon';
 import type { DeliveryDriver, OrderItem, OrderStatus } from '../../models/order';
 import { mapPaint, mapSlots, statusCard, type Marker, type MarkerIcon } from './trackingMapView';
 import './TrackingMap.css';
+import { AppColors } from '../../core/theme/colors';
 
 export const MAP_HEIGHT = 250;
 
@@ -36,7 +37,7 @@ function MapMarker({ marker }: { marker: Marker }) {
         className="tracking-marker-circle"
         style={{ background: marker.color, padding: pad, boxShadow: marker.active ? `0 0 16px 4px ${marker.color}73` : undefined }}
       >
-        <AppIcon icon={MARKER_ICONS[marker.icon]} size={iconSize} color="#FFFFFF" />
+        <AppIcon icon={MARKER_ICONS[marker.icon]} size={iconSize} color={AppColors.surface} />
       </div>
       <div className="tracking-marker-card">
         <div className="tracking-marker-label">{marker.label}</div>

@@ -1,6 +1,7 @@
 import { formatCedis } from '@tavo/common/pricing';
 import { DeliveryDriver, OrderTimelineEvent, type OrderItem, type OrderStatus } from '../../models/order';
 import { decimalText, marketName } from './trackingMapView';
+import { AppColors } from '../../core/theme/colors';
 
 /** The courier shown while an order has none of its own. */
 export const BUILT_IN_COURIER = new DeliveryDriver({
@@ -39,11 +40,11 @@ export function stageBanner(order: OrderItem): StageBanner {
     placed: { icon: 'receipt', title: 'Order Placed', subtitle: 'Order submitted. Sourcing will be assigned upon confirmation.', accent: '#6366F1', background: '#EEF2FF', border: '#C7D2FE', titleColor: '#3730A3', milestone: 'Order Placed' },
     confirmed: { icon: 'checkCircle', title: 'Order Confirmed', subtitle: 'Store confirmed your order. Queueing personal shopper assignment.', accent: '#0D9488', background: '#F0FDFA', border: '#99F6E4', titleColor: '#115E59', milestone: 'Order Confirmed' },
     shopperAssigned: { icon: 'personPin', title: 'Personal Shopper Assigned', subtitle: `Shopper assigned to source fresh items from ${market}.`, accent: '#4F46E5', background: '#EEF2FF', border: '#C7D2FE', titleColor: '#312E81', milestone: 'Shopper Assigned' },
-    shopping: { icon: 'basket', title: 'Shopping & Quality Inspection', subtitle: `Hand-picking, weighing & inspecting produce at ${market}.`, accent: '#D97706', background: '#FFFBEB', border: '#FDE68A', titleColor: '#92400E', milestone: 'Shopping at Market' },
-    preparing: { icon: 'basket', title: 'Shopping & Quality Inspection', subtitle: `Hand-picking, weighing & inspecting produce at ${market}.`, accent: '#D97706', background: '#FFFBEB', border: '#FDE68A', titleColor: '#92400E', milestone: 'Shopping at Market' },
-    outForDelivery: { icon: 'moped', title: 'Courier En Route', subtitle: `Dispatched from ${market} directly to your delivery address.`, accent: '#0D9453', background: '#E8F7EE', border: '#0D9453', titleColor: '#08683A', milestone: 'Out for Delivery' },
+    shopping: { icon: 'basket', title: 'Shopping & Quality Inspection', subtitle: `Hand-picking, weighing & inspecting produce at ${market}.`, accent: AppColors.amberDark, background: '#FFFBEB', border: '#FDE68A', titleColor: '#92400E', milestone: 'Shopping at Market' },
+    preparing: { icon: 'basket', title: 'Shopping & Quality Inspection', subtitle: `Hand-picking, weighing & inspecting produce at ${market}.`, accent: AppColors.amberDark, background: '#FFFBEB', border: '#FDE68A', titleColor: '#92400E', milestone: 'Shopping at Market' },
+    outForDelivery: { icon: 'moped', title: 'Courier En Route', subtitle: `Dispatched from ${market} directly to your delivery address.`, accent: AppColors.brandGreen, background: AppColors.mint, border: AppColors.brandGreen, titleColor: AppColors.deepGreen, milestone: 'Out for Delivery' },
     delivered: { icon: 'celebration', title: 'Order Delivered', subtitle: `Fresh groceries from ${market} delivered. Enjoy your meal!`, accent: '#16A34A', background: '#F0FDF4', border: '#BBF7D0', titleColor: '#14532D', milestone: 'Delivered' },
-    cancelled: { icon: 'cancel', title: 'Order Cancelled', subtitle: order.cancelReason || 'This order was cancelled and refunded.', accent: '#EF4444', background: '#FFF1F2', border: '#FECDD3', titleColor: '#9F1239', milestone: 'Cancelled' },
+    cancelled: { icon: 'cancel', title: 'Order Cancelled', subtitle: order.cancelReason || 'This order was cancelled and refunded.', accent: AppColors.errorRed, background: '#FFF1F2', border: '#FECDD3', titleColor: '#9F1239', milestone: 'Cancelled' },
   };
   return rows[order.status];
 }
@@ -120,7 +121,7 @@ export function deliveryInfo(order: OrderItem): DeliveryInfo {
     more: order.items.length > 4 ? `+${order.items.length - 4}` : null,
     totalLabel: cancelled ? 'Total Refunded' : 'Total Paid',
     totalText: formatCedis(order.total),
-    totalColor: cancelled ? '#EF4444' : '#08683A',
+    totalColor: cancelled ? AppColors.errorRed : AppColors.deepGreen,
   };
 }
 
@@ -133,6 +134,6 @@ export function successRows(order: Pick<OrderItem, 'orderNumber' | 'paymentMetho
     { divider: true },
     { label: 'Estimated Delivery', value: '30-45 mins' },
     { label: 'Payment Method', value: order.paymentMethod },
-    { label: 'Total Paid', value: formatCedis(order.total), bold: true, color: '#08683A' },
+    { label: 'Total Paid', value: formatCedis(order.total), bold: true, color: AppColors.deepGreen },
   ];
 }

@@ -1,4 +1,5 @@
 import type { DeliveryDriver, OrderItem, OrderStatus } from '../../models/order';
+import { AppColors } from '../../core/theme/colors';
 
 /** The market an order without one of its own is sourced from. */
 export const DEFAULT_MARKET_NAME = 'Vorezo Veriza';
@@ -51,10 +52,10 @@ export function mapSlots(order: OrderItem, courier: DeliveryDriver): MapSlots {
   const s = order.status;
   const early = s === 'placed' || s === 'confirmed';
   const source = early
-    ? marker({ color: '#08683A', icon: 'storefront', active: true, label: 'Tavo Hub', subLabel: 'Awaiting Shopper' })
-    : marker({ color: '#08683A', icon: 'storefront', active: false, label: marketLabel(order), subLabel: distanceLabel(order) });
+    ? marker({ color: AppColors.deepGreen, icon: 'storefront', active: true, label: 'Tavo Hub', subLabel: 'Awaiting Shopper' })
+    : marker({ color: AppColors.deepGreen, icon: 'storefront', active: false, label: marketLabel(order), subLabel: distanceLabel(order) });
   const destination = marker({
-    color: s === 'delivered' ? '#10B981' : '#E11D48',
+    color: s === 'delivered' ? AppColors.emerald : '#E11D48',
     icon: 'home',
     active: s === 'delivered',
     label: firstWord(order.deliveryAddress.recipientName),
@@ -64,9 +65,9 @@ export function mapSlots(order: OrderItem, courier: DeliveryDriver): MapSlots {
   if (s === 'shopperAssigned') {
     middle = marker({ color: '#4F46E5', icon: 'personPin', active: true, label: 'Shopper Ready', subLabel: order.sourceMarketName === undefined ? 'Market' : firstWord(order.sourceMarketName) });
   } else if (s === 'shopping' || s === 'preparing') {
-    middle = marker({ color: '#D97706', icon: 'basket', active: true, label: 'Shopping', subLabel: 'Produce Check' });
+    middle = marker({ color: AppColors.amberDark, icon: 'basket', active: true, label: 'Shopping', subLabel: 'Produce Check' });
   } else if (s === 'outForDelivery') {
-    middle = marker({ color: '#0D9453', icon: 'moped', active: true, label: firstWord(courier.name), subLabel: '1.2 km away', isCourier: true });
+    middle = marker({ color: AppColors.brandGreen, icon: 'moped', active: true, label: firstWord(courier.name), subLabel: '1.2 km away', isCourier: true });
   }
   return { source, middle, destination };
 }
@@ -87,17 +88,17 @@ export function statusCard(order: OrderItem): StatusCard {
   const s = order.status;
   const base = {
     icon: s === 'delivered' ? 'check' : s === 'cancelled' ? 'cancel' : 'timer',
-    iconColor: s === 'cancelled' ? '#EF4444' : '#0D9453',
-    subtitleColor: s === 'confirmed' ? '#D97706' : '#64748B',
+    iconColor: s === 'cancelled' ? AppColors.errorRed : AppColors.brandGreen,
+    subtitleColor: s === 'confirmed' ? AppColors.amberDark : '#64748B',
   } as const;
   const market = marketName(order);
   const rows: Record<OrderStatus, Omit<StatusCard, keyof typeof base>> = {
     placed: { title: 'Order Placed', subtitle: 'Awaiting fulfillment confirmation', chip: 'PLACED', chipBackground: '#EEF2FF', chipText: '#4338CA' },
     confirmed: { title: 'Order Confirmed', subtitle: 'Waiting for personal shopper', chip: 'CONFIRMED', chipBackground: '#CCFBF1', chipText: '#0F766E' },
     shopperAssigned: { title: 'Shopper Assigned', subtitle: `Designated shopper at ${market}`, chip: 'SHOPPER ASSIGNED', chipBackground: '#E0E7FF', chipText: '#3730A3' },
-    shopping: { title: 'Shopping Produce', subtitle: `Quality check & packing at ${market}`, chip: 'SHOPPING', chipBackground: '#FEF3C7', chipText: '#B45309' },
-    preparing: { title: 'Shopping Produce', subtitle: `Quality check & packing at ${market}`, chip: 'SHOPPING', chipBackground: '#FEF3C7', chipText: '#B45309' },
-    outForDelivery: { title: 'On the Way', subtitle: `Estimated: ${order.estimatedTime}`, chip: 'ON ROUTE', chipBackground: '#E8F7EE', chipText: '#08683A' },
+    shopping: { title: 'Shopping Produce', subtitle: `Quality check & packing at ${market}`, chip: 'SHOPPING', chipBackground: AppColors.amberPale, chipText: '#B45309' },
+    preparing: { title: 'Shopping Produce', subtitle: `Quality check & packing at ${market}`, chip: 'SHOPPING', chipBackground: AppColors.amberPale, chipText: '#B45309' },
+    outForDelivery: { title: 'On the Way', subtitle: `Estimated: ${order.estimatedTime}`, chip: 'ON ROUTE', chipBackground: AppColors.mint, chipText: AppColors.deepGreen },
     delivered: { title: 'Delivered Successfully', subtitle: 'Handed over at destination', chip: 'DELIVERED', chipBackground: '#DCFCE7', chipText: '#15803D' },
     cancelled: { title: 'Order Cancelled', subtitle: 'Order voided & refunded', chip: 'VOIDED', chipBackground: '#FFE4E6', chipText: '#BE123C' },
   };
@@ -126,7 +127,7 @@ export function mapPaint(status: OrderStatus, w: number, h: number): MapPaint {
   const road = `M 0 ${f(0.52 * h)} C ${f(0.3 * w)} ${f(0.52 * h)} ${f(0.4 * w)} ${f(0.48 * h)} ${f(0.55 * w)} ${f(0.48 * h)} C ${f(0.7 * w)} ${f(0.48 * h)} ${f(0.8 * w)} ${f(0.44 * h)} ${w} ${f(0.44 * h)}`;
   const route = `M ${f(0.16 * w)} ${f(0.52 * h)} C ${f(0.3 * w)} ${f(0.52 * h)} ${f(0.4 * w)} ${f(0.48 * h)} ${f(0.5 * w)} ${f(0.48 * h)} C ${f(0.65 * w)} ${f(0.48 * h)} ${f(0.75 * w)} ${f(0.44 * h)} ${f(0.84 * w)} ${f(0.44 * h)}`;
   const moving = status === 'outForDelivery' || status === 'delivered';
-  const routeColor = moving ? '#0D9453' : '#9E9E9E';
+  const routeColor = moving ? AppColors.brandGreen : '#9E9E9E';
   return {
     ground: '#EBF0EC',
     parks: [
@@ -135,9 +136,9 @@ export function mapPaint(status: OrderStatus, w: number, h: number): MapPaint {
     ],
     strokes: [
       { d: grid, width: 9, color: '#D3DCD6', opacity: 1 },
-      { d: grid, width: 7, color: '#FFFFFF', opacity: 1 },
+      { d: grid, width: 7, color: AppColors.surface, opacity: 1 },
       { d: road, width: 14, color: '#CDD6D0', opacity: 1 },
-      { d: road, width: 12, color: '#FFFFFF', opacity: 1 },
+      { d: road, width: 12, color: AppColors.surface, opacity: 1 },
       { d: route, width: 10, color: routeColor, opacity: moving ? 0.3 : 0.2 },
       { d: route, width: 4.5, color: routeColor, opacity: moving ? 1 : 0.45 },
     ],

@@ -5,6 +5,7 @@ import { clock, type TimerHandle } from '../../core/utils/clock';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import { stockPhotoUrl } from '@tavo/common';
 import { sizedPhotoUrl, wrapBanner, type Banner } from './homeView';
+import { AppColors } from '../../core/theme/colors';
 
 export const BANNER_INTERVAL_MS = 4000;
 export const BANNER_SLIDE_MS = 600;
@@ -32,7 +33,7 @@ const BannerCard = memo(function BannerCard({ banner, eager }: { banner: Banner;
       <div className="home-banner-picture">
         {failed ? (
           <div className="home-banner-fallback" data-testid="banner-fallback">
-            <AppIcon icon={basket} size={36} color="#0D9453" />
+            <AppIcon icon={basket} size={36} color={AppColors.brandGreen} />
           </div>
         ) : (
           <img src={bannerPhoto(banner)} alt="" draggable={false} decoding="async" loading={eager ? 'eager' : 'lazy'} onError={() => setFailed(true)} />

@@ -2,7 +2,7 @@ import { chevronForward, search, storefront } from 'ionicons/icons';
 import { useNavigator } from '../../core/navigation/RouteContext';
 import { useService } from '../../core/utils/useService';
 import { AppIcon } from '../../core/widgets/AppIcon';
-import { materialIcon } from '../../core/widgets/materialIcon';
+import { namedIcon } from '../../core/widgets/namedIcon';
 import type { CategoryItem } from '../../models/category';
 import { colorToCss } from '../../models/visual';
 import { ProductService } from '../../services/ProductService';
@@ -11,6 +11,7 @@ import { categoriesText, departmentCount, itemsText, tileGradient } from './brow
 import { openSearch } from './openSearch';
 import './BrowseTab.css';
 import { RippleEffect } from '../../core/widgets/IonicElements';
+import { AppColors, withOpacity } from '../../core/theme/colors';
 
 function DepartmentCard({ category, itemCount, gradientColors, onTap }: { category: CategoryItem; itemCount: number; gradientColors: readonly [string, string]; onTap: () => void }) {
   const color = colorToCss(category.color);
@@ -21,7 +22,7 @@ function DepartmentCard({ category, itemCount, gradientColors, onTap }: { catego
           className="browse-card-icon"
           style={{ background: `linear-gradient(to bottom right, ${gradientColors[0]}, ${gradientColors[1]})`, borderColor: `color-mix(in srgb, ${color} 20%, transparent)` }}
         >
-          <AppIcon icon={materialIcon(category.icon)} size={24} color={color} />
+          <AppIcon icon={namedIcon(category.icon)} size={24} color={color} />
         </span>
         <span className="browse-card-arrow">
           <AppIcon icon={chevronForward} size={14} color="var(--tavo-muted-slate)" />
@@ -60,13 +61,13 @@ export function BrowseTab() {
         </div>
         <div className="browse-banner">
           <span className="browse-banner-icon">
-            <AppIcon icon={storefront} size={22} color="#FFFFFF" />
+            <AppIcon icon={storefront} size={22} color={AppColors.surface} />
           </span>
           <div className="browse-banner-text">
             <div className="browse-banner-title">Sourced From Accra Markets</div>
             <div className="browse-banner-line">Makola • Madina • Dome • East Legon Hubs</div>
           </div>
-          <AppIcon icon={chevronForward} size={18} color="rgba(255, 255, 255, 0.8)" />
+          <AppIcon icon={chevronForward} size={18} color={withOpacity(AppColors.surface, 0.8)} />
         </div>
         <div className="browse-section">
           <h2 className="browse-section-title">All Departments</h2>

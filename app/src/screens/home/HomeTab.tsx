@@ -31,6 +31,7 @@ import {
 } from './homeView';
 import { switchTo } from './tabSelection';
 import './HomeTab.css';
+import { AppColors } from '../../core/theme/colors';
 
 const PROFILE_TAB = 4;
 
@@ -43,9 +44,9 @@ function AddressChip({ onTap }: { onTap: () => void }) {
   const users = useService(UserService.instance);
   return (
     <button type="button" className="home-address-chip" data-testid="address-chip" onClick={onTap}>
-      <AppIcon icon={location} size={14} color="#0D9453" />
+      <AppIcon icon={location} size={14} color={AppColors.brandGreen} />
       <span className="home-address-text">{addressChipText(users.defaultAddress)}</span>
-      <AppIcon icon={chevronDown} size={14} color="#475569" />
+      <AppIcon icon={chevronDown} size={14} color={AppColors.slate} />
     </button>
   );
 }
@@ -136,7 +137,7 @@ export function HomeTab() {
               </div>
               <span className="home-header-space" />
               <button type="button" className="home-bell" aria-label="Notifications" data-testid="home-bell" onClick={() => openNotifications(navigator)}>
-                <AppIcon icon={notificationsOutline} size={22} color="#0F172A" />
+                <AppIcon icon={notificationsOutline} size={22} color={AppColors.ink} />
                 <span className="home-bell-dot" />
               </button>
               <HeaderAvatar />
@@ -153,13 +154,13 @@ export function HomeTab() {
             <p className="home-question">What are you shopping for today?</p>
 
             <div className="home-search" role="button" tabIndex={0} data-testid="home-search" onClick={searchAll}>
-              <AppIcon icon={search} size={20} color="#94A3B8" />
+              <AppIcon icon={search} size={20} color={AppColors.mutedSlate} />
               <span className="home-search-hint">Search fresh produce, brands...</span>
               <span className="home-search-icon" data-testid="home-search-mic">
-                <AppIcon icon={micOutline} size={20} color="#0D9453" />
+                <AppIcon icon={micOutline} size={20} color={AppColors.brandGreen} />
               </span>
               <span className="home-search-icon home-search-filter">
-                <AppIcon icon={filterOutline} size={18} color="#FFFFFF" />
+                <AppIcon icon={filterOutline} size={18} color={AppColors.surface} />
               </span>
             </div>
 
@@ -174,7 +175,7 @@ export function HomeTab() {
               <div className="home-section" data-testid="flash-sales">
                 <SectionHeading title="⚡ Flash Sales" onSeeAll={searchAll}>
                   <span className="home-countdown" data-testid="flash-countdown">
-                    <AppIcon icon={timerOutline} size={12} color="#FFFFFF" />
+                    <AppIcon icon={timerOutline} size={12} color={AppColors.surface} />
                     {formatCountdown(countdown)}
                   </span>
                 </SectionHeading>

@@ -7,11 +7,12 @@ import { AppToast } from '../../core/widgets/AppToast';
 import { PromoService } from '../../services/PromoService';
 import { codeCopiedText, type PromoTexts } from './promoView';
 import './PromoPopupModal.css';
+import { AppColors } from '../../core/theme/colors';
 
 function DefaultBannerHeader() {
   return (
     <div className="promo-default-header" data-testid="promo-default-header">
-      <AppIcon icon={pricetag} size={44} color="#FFFFFF" />
+      <AppIcon icon={pricetag} size={44} color={AppColors.surface} />
       <span>Exclusive Harvest Deal</span>
     </div>
   );
@@ -51,7 +52,7 @@ export function PromoPopupModal({ title, description, promoCode, imageUrl }: Pro
       <div className="promo-header">
         {imageUrl !== '' ? <PictureHeader url={imageUrl} /> : <DefaultBannerHeader />}
         <button type="button" className="promo-close" aria-label="Close" onClick={closeDialog}>
-          <AppIcon icon={close} size={18} color="#FFFFFF" />
+          <AppIcon icon={close} size={18} color={AppColors.surface} />
         </button>
       </div>
       <div className="promo-body">
@@ -62,7 +63,7 @@ export function PromoPopupModal({ title, description, promoCode, imageUrl }: Pro
           <button type="button" className="promo-code" data-testid="promo-code" onClick={() => void copy()}>
             <span className="promo-code-label">Code: </span>
             <span className="promo-code-value">{promoCode}</span>
-            <AppIcon icon={copyOutline} size={18} color="#0D9453" />
+            <AppIcon icon={copyOutline} size={18} color={AppColors.brandGreen} />
           </button>
         )}
         <div className={promoCode !== '' ? 'promo-action' : 'promo-action promo-action-no-code'}>

@@ -8,6 +8,7 @@ import { ProductService } from '../../services/ProductService';
 import { VoiceSearchService, type SpeechResult, type SpeechStatus } from '../../services/VoiceSearchService';
 import { LISTENING_TEXT, MIC_FAILED_TEXT, SPEECH_UNAVAILABLE_TEXT, suggestedKeywords, voiceQuery, voiceStatusLine } from './searchView';
 import './VoiceSearchModal.css';
+import { AppColors } from '../../core/theme/colors';
 
 const log = createLogger('SpeechRecognizer');
 
@@ -127,7 +128,7 @@ export function VoiceSearchModal({ onResult }: { onResult: (query: string) => vo
         data-testid="voice-mic"
         onClick={() => void toggleListening()}
       >
-        <AppIcon icon={isListening ? mic : micOutline} size={40} color="#FFFFFF" />
+        <AppIcon icon={isListening ? mic : micOutline} size={40} color={AppColors.surface} />
       </button>
       <h2 className="voice-title">{isListening ? 'Listening for Produce...' : 'Tap the Mic to Speak'}</h2>
       <p className="voice-status" data-heard={status.heard || undefined} data-testid="voice-status">

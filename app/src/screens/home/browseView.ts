@@ -1,18 +1,19 @@
 import type { CategoryItem } from '../../models/category';
 import type { ProductItem } from '../../models/product';
 import { productsOfDepartment } from '../../services/catalogueRules';
+import { AppColors } from '../../core/theme/colors';
 
 const TILE_GRADIENTS: Readonly<Record<string, readonly [string, string]>> = {
   fresh: ['#E8F5E9', '#C8E6C9'],
   fruits: ['#FFF3E0', '#FFE0B2'],
-  bakery: ['#FEF3C7', '#FDE68A'],
+  bakery: [AppColors.amberPale, '#FDE68A'],
   dairy: ['#E0F2FE', '#BAE6FD'],
   meat: ['#FFE4E6', '#FECDD3'],
   drinks: ['#F3E8FF', '#E9D5FF'],
   snacks: ['#FCE7F3', '#FBCFE8'],
-  pantry: ['#F1F5F9', '#E2E8F0'],
+  pantry: [AppColors.paleSlate, AppColors.border],
 };
-const OTHER_GRADIENT: readonly [string, string] = ['#F1F5F9', '#E2E8F0'];
+const OTHER_GRADIENT: readonly [string, string] = [AppColors.paleSlate, AppColors.border];
 
 /** The icon tile's two colours, by the department's id exactly. */
 export function tileGradient(departmentId: string): readonly [string, string] {

@@ -5,6 +5,7 @@ import { appConfig } from '../../core/config';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import type { ProductItem } from '../../models/product';
 import { priceText, sizedPhotoUrl } from './homeView';
+import { AppColors } from '../../core/theme/colors';
 
 /** CSS pixels: the flash card's width, and a grid cell's on a 390-wide phone (two columns in 16 + 12 + 16 of padding). */
 export const FLASH_CARD_WIDTH = 132;
@@ -34,7 +35,7 @@ function AddButton({ product, onAdd, size }: { product: ProductItem; onAdd: (p: 
         onAdd(product);
       }}
     >
-      <AppIcon icon={add} size={size * 0.6} color="#FFFFFF" />
+      <AppIcon icon={add} size={size * 0.6} color={AppColors.surface} />
     </button>
   );
 }
@@ -64,12 +65,12 @@ export const FreshPickCard = memo(function FreshPickCard({ product, onOpen, onAd
     <div className="home-pick-card" role="button" tabIndex={0} data-testid="FreshPickCard" data-product-id={product.id} data-category={product.category} onClick={() => onOpen(product)}>
       <div className="home-pick-picture">
         {failed ? (
-          <AppIcon icon={leaf} size={40} color="#0D9453" />
+          <AppIcon icon={leaf} size={40} color={AppColors.brandGreen} />
         ) : (
           <img src={photo(product.imageUrl, GRID_CELL_WIDTH)} alt="" loading="lazy" decoding="async" draggable={false} onError={() => setFailed(true)} />
         )}
         <span className="home-organic-tag">
-          <AppIcon icon={leaf} size={10} color="#FFFFFF" />
+          <AppIcon icon={leaf} size={10} color={AppColors.surface} />
           ORGANIC
         </span>
       </div>

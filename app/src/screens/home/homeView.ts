@@ -4,6 +4,7 @@
 
 import type { DeliveryAddress } from '../../models/address';
 import type { ProductItem } from '../../models/product';
+import { AppColors } from '../../core/theme/colors';
 
 // ---- Greeting and header ------------------------------------------------------------------------
 
@@ -59,7 +60,7 @@ export interface Banner {
 export const BANNERS: readonly Banner[] = [
   { title: 'Organic Harvest', subtitle: 'Up to 20% OFF on seasonal produce', buttonText: 'Shop Now', category: 'Fresh Produce', photo: 'photo-1542838132-92c53300491e', gradient: ['#D8F3DC', '#B7E4C7'] },
   { title: 'Farm Fresh Greens', subtitle: 'Daily crisp harvests from Aburi highlands', buttonText: 'Explore Greens', category: 'Fresh Produce', photo: 'photo-1540420773420-3366772f4999', gradient: ['#D8F3DC', '#95D5B2'] },
-  { title: 'Morning Bakery Drop', subtitle: 'Artisan sourdough & warm brioche', buttonText: 'Order Bakery', category: 'Bakery & Bread', photo: 'photo-1509440159596-0249088772ff', gradient: ['#FEF3C7', '#FDE68A'] },
+  { title: 'Morning Bakery Drop', subtitle: 'Artisan sourdough & warm brioche', buttonText: 'Order Bakery', category: 'Bakery & Bread', photo: 'photo-1509440159596-0249088772ff', gradient: [AppColors.amberPale, '#FDE68A'] },
   { title: 'Dairy & Fresh Eggs', subtitle: '100% grass-fed organic milk & eggs', buttonText: 'View Dairy', category: 'Dairy & Eggs', photo: 'photo-1563636619-e9143da7973b', gradient: ['#E0F2FE', '#BAE6FD'] },
 ];
 

@@ -1,3 +1,4 @@
+import { AppColors } from '../../core/theme/colors';
 // What the main shell shows and starts, as data: its five tabs, the badge texts and the refresh
 // that belongs to each tab.
 
@@ -20,7 +21,7 @@ export const TABS: readonly TabSpec[] = [
   { index: 4, label: 'Profile', icon: 'person', page: 'ProfileTab', badge: null },
 ];
 
-export const BADGE_COLORS = { cart: '#0D9453', favourites: '#E11D48' } as const;
+export const BADGE_COLORS = { cart: AppColors.brandGreen, favourites: '#E11D48' } as const;
 
 /** The badge's text: nothing at 0 or below, the count from 1 to 9, "9+" from 10. */
 export function badgeText(count: number): string | null {

@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 import type { AppNavigator } from '../../core/navigation/AppNavigator';
+import { AppColors, withOpacity } from '../../core/theme/colors';
 import { FadingCircle } from '../../core/widgets/FadingCircle';
 
 // Search is off the way to the first tab: its code loads when it is first opened.
@@ -9,7 +10,7 @@ const SearchScreen = lazy(() => import('./SearchScreen').then((m) => ({ default:
 export function openSearch(navigator: AppNavigator, initialCategory?: string): Promise<unknown> {
   return navigator.push(
     () => (
-      <Suspense fallback={<div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><FadingCircle size={32} color="rgba(13, 148, 83, 0.6)" /></div>}>
+      <Suspense fallback={<div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><FadingCircle size={32} color={withOpacity(AppColors.brandGreen, 0.6)} /></div>}>
         <SearchScreen initialCategory={initialCategory} />
       </Suspense>
     ),

@@ -1,10 +1,10 @@
 // The main shell's tab selector, shared by every shell that ever exists and outliving them: any
 // screen selects a tab with `switchTo`, and the mounted shell follows it after the next frame.
 
-import { ChangeNotifier } from '../../core/utils/ChangeNotifier';
+import { Observable } from '../../core/utils/Observable';
 
 /** Holds one value and tells its listeners only when it changes. */
-export class ValueNotifier<T> extends ChangeNotifier {
+export class ObservableValue<T> extends Observable {
   constructor(private current: T) {
     super();
   }
@@ -21,7 +21,7 @@ export class ValueNotifier<T> extends ChangeNotifier {
 }
 
 /** The selected tab of the main shell, 0 (Home) to 4 (Profile). */
-export const tabNotifier = new ValueNotifier<number>(0);
+export const tabNotifier = new ObservableValue<number>(0);
 
 /** Selects a tab of the main shell; with no shell mounted the value is only kept. Callers pass 0 to 4. */
 export function switchTo(index: number): void {

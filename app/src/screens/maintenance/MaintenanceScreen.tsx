@@ -12,6 +12,7 @@ import { AppMonitorService } from '../../services/AppMonitorService';
 import { MainNavScreen } from '../home/MainNavScreen';
 import { STILL_IN_MAINTENANCE, supportRows, type SupportRow } from './maintenanceView';
 import './MaintenanceScreen.css';
+import { AppColors } from '../../core/theme/colors';
 
 export interface MaintenanceScreenProps {
   title: string;
@@ -40,7 +41,7 @@ function SupportDialog({ rows }: { rows: SupportRow[] }) {
       {rows.map((row) => (
         <button key={row.kind} type="button" className="support-row" data-kind={row.kind} onClick={() => void copy(row)}>
           <span className="support-row-icon">
-            <AppIcon icon={row.kind === 'phone' ? call : mail} size={20} color="#0D9453" />
+            <AppIcon icon={row.kind === 'phone' ? call : mail} size={20} color={AppColors.brandGreen} />
           </span>
           <span className="support-row-texts">
             <span className="support-row-value">{row.value}</span>
@@ -103,7 +104,7 @@ export function MaintenanceScreen({ title, message, supportPhone, supportEmail }
             <BrandLogo size={72} borderRadius={20} />
           </div>
           <div className="maintenance-wrench">
-            <AppIcon icon={build} size={16} color="#FFFFFF" />
+            <AppIcon icon={build} size={16} color={AppColors.surface} />
           </div>
         </div>
         <div className="maintenance-pill">
@@ -122,7 +123,7 @@ export function MaintenanceScreen({ title, message, supportPhone, supportEmail }
           onPressed={() => void checkStatus()}
         />
         <button type="button" className="maintenance-help" onClick={() => showSupportDialog(navigator, supportRows(supportPhone, supportEmail))}>
-          <AppIcon icon={headset} size={18} color="#0F172A" />
+          <AppIcon icon={headset} size={18} color={AppColors.ink} />
           Need Help? Call Support
         </button>
       </div>

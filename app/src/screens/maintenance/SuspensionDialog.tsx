@@ -3,6 +3,7 @@ import { useRoute } from '../../core/navigation/RouteContext';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import { suspensionText } from './maintenanceView';
 import './MaintenanceScreen.css';
+import { AppColors } from '../../core/theme/colors';
 
 /** Why the customer was signed out; only OK closes it. */
 export function SuspensionDialog({ reason }: { reason: string | null }) {
@@ -10,7 +11,7 @@ export function SuspensionDialog({ reason }: { reason: string | null }) {
   return (
     <div className="monitor-dialog" data-testid="SuspensionDialog">
       <div className="monitor-dialog-title monitor-dialog-title-row">
-        <AppIcon icon={ban} size={24} color="#DC2626" />
+        <AppIcon icon={ban} size={24} color={AppColors.alertRed} />
         <span>Account Suspended</span>
       </div>
       <p className="monitor-dialog-text">{suspensionText(reason)}</p>

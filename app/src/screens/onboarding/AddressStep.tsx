@@ -9,7 +9,7 @@ import { AppButton } from '../../core/widgets/AppButton';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppToast } from '../../core/widgets/AppToast';
 import { NeighborhoodSearchModal } from '../../core/widgets/NeighborhoodSearchModal';
-import { useTextEditingController, type TextEditingController } from '../../core/widgets/TextEditingController';
+import { useTextFieldValue, type TextFieldValue } from '../../core/widgets/TextFieldValue';
 import { LocationService } from '../../services/LocationService';
 import { UserService } from '../../services/UserService';
 import {
@@ -23,11 +23,12 @@ import {
   TEXTS,
   walkthroughAddress,
 } from './walkthroughView';
+import { AppColors } from '../../core/theme/colors';
 
 const labelIcons: Record<(typeof ADDRESS_LABELS)[number], string> = { Home: home, Office: briefcase, Other: pin };
 
 /** One labelled single-line field: white fill, grey border that turns green when focused. */
-function InputField({ label, controller, hint, icon }: { label: string; controller: TextEditingController; hint: string; icon: string }) {
+function InputField({ label, controller, hint, icon }: { label: string; controller: TextFieldValue; hint: string; icon: string }) {
   useService(controller);
   const id = useId();
   return (
@@ -47,8 +48,8 @@ export function AddressStep({ goToStep }: { goToStep: (step: number) => void }) 
   const stillShown = useStillShown();
   const [suburb, setSuburb] = useState(DEFAULT_SUBURB);
   const [label, setLabel] = useState<string>('Home');
-  const street = useTextEditingController();
-  const landmark = useTextEditingController();
+  const street = useTextFieldValue();
+  const landmark = useTextFieldValue();
   const [isSaving, setIsSaving] = useState(false);
   const [isLocating, setIsLocating] = useState(false);
   // Read by the save at once, whatever has been drawn.
@@ -140,7 +141,7 @@ export function AddressStep({ goToStep }: { goToStep: (step: number) => void }) 
           if (!isLocating) void handleGpsLocation();
         }}
       >
-        <span className="walkthrough-gps-icon">{isLocating ? <IonSpinner name="crescent" className="walkthrough-gps-spinner" /> : <AppIcon icon={navigate} size={20} color="#FFFFFF" />}</span>
+        <span className="walkthrough-gps-icon">{isLocating ? <IonSpinner name="crescent" className="walkthrough-gps-spinner" /> : <AppIcon icon={navigate} size={20} color={AppColors.surface} />}</span>
         <span className="walkthrough-gps-text">{isLocating ? 'Detecting coordinates...' : 'Use Live GPS Location'}</span>
         <AppIcon icon={chevronForward} size={20} color="var(--tavo-brand-green)" />
       </button>

@@ -10,6 +10,7 @@ import type { OrderItem } from '../../models/order';
 import { ReceiptService } from '../../services/ReceiptService';
 import { cedis, invoiceDate, invoiceNumber, pdfErrorToast, receiptBadge, receiptRows, receiptTotal, RECEIPT_READY_TOAST, unitLine } from './orderViews';
 import './InvoiceModal.css';
+import { AppColors } from '../../core/theme/colors';
 
 const DISMISS_DRAG_PX = 80;
 
@@ -37,7 +38,7 @@ function MetaBox({ icon, label, value }: { icon: string; label: string; value: s
   return (
     <div className="invoice-meta">
       <span className="invoice-meta-icon">
-        <AppIcon icon={icon} size={16} color="#0D9453" />
+        <AppIcon icon={icon} size={16} color={AppColors.brandGreen} />
       </span>
       <div className="invoice-meta-texts">
         <span className="invoice-meta-label">{label}</span>
@@ -106,15 +107,15 @@ export function InvoiceModal({ order }: { order: OrderItem }) {
             <BrandLogo size={32} borderRadius={9} />
             <span className="invoice-brand-name">Tavo Marketplace</span>
             <span className={`invoice-badge invoice-badge-${badge === 'PAID' ? 'paid' : 'cancelled'}`} data-testid="invoice-badge">
-              <AppIcon icon={badge === 'PAID' ? checkmarkCircle : closeCircle} size={12} color={badge === 'PAID' ? '#10B981' : '#EF4444'} />
+              <AppIcon icon={badge === 'PAID' ? checkmarkCircle : closeCircle} size={12} color={badge === 'PAID' ? AppColors.emerald : AppColors.errorRed} />
               {badge}
             </span>
           </div>
           <div className="invoice-hairline" />
           <div className="invoice-brand-contact">
-            <AppIcon icon={locationOutline} size={13} color="#94A3B8" />
+            <AppIcon icon={locationOutline} size={13} color={AppColors.mutedSlate} />
             <span>Accra, Ghana</span>
-            <AppIcon icon={callOutline} size={13} color="#94A3B8" style={{ marginLeft: 10 }} />
+            <AppIcon icon={callOutline} size={13} color={AppColors.mutedSlate} style={{ marginLeft: 10 }} />
             <span>{appConfig.supportPhone}</span>
           </div>
         </section>
@@ -126,7 +127,7 @@ export function InvoiceModal({ order }: { order: OrderItem }) {
 
         <section className="invoice-customer">
           <div className="invoice-customer-head">
-            <AppIcon icon={personOutline} size={16} color="#0D9453" />
+            <AppIcon icon={personOutline} size={16} color={AppColors.brandGreen} />
             <span>Billed &amp; Delivered To:</span>
           </div>
           <div className="invoice-customer-name">
@@ -183,7 +184,7 @@ export function InvoiceModal({ order }: { order: OrderItem }) {
               </Fragment>
             ) : (
               <Fragment>
-                <AppIcon icon={documentTextOutline} size={18} color="#0D9453" />
+                <AppIcon icon={documentTextOutline} size={18} color={AppColors.brandGreen} />
                 Save PDF
               </Fragment>
             )}

@@ -27,12 +27,13 @@ import {
   tint,
 } from './orderViews';
 import './OrderDetailScreen.css';
+import { AppColors } from '../../core/theme/colors';
 
 /** The product's picture, its built-in image when that fails, and a leaf when there is neither. */
 function DetailThumbnail({ line }: { line: CartItem }) {
   return (
     <span className="detail-thumb" style={{ background: tint(line.product.accentColor, 0.35) }}>
-      <FallbackImage sources={[line.product.imageUrl, line.product.image]} size={46} eager fallback={<AppIcon icon={leaf} size={20} color="#0D9453" />} />
+      <FallbackImage sources={[line.product.imageUrl, line.product.image]} size={46} eager fallback={<AppIcon icon={leaf} size={20} color={AppColors.brandGreen} />} />
     </span>
   );
 }
@@ -90,13 +91,13 @@ export function OrderDetailScreen({ order }: { order: OrderItem }) {
         <IonToolbar>
           <IonButtons slot="start">
             <button type="button" className="detail-icon-button" aria-label="Back" onClick={() => navigator.removeRoute(route)}>
-              <AppIcon icon={arrowBack} size={22} color="#0F172A" />
+              <AppIcon icon={arrowBack} size={22} color={AppColors.ink} />
             </button>
           </IonButtons>
           <IonTitle className="detail-title">Order #{shown.orderNumber}</IonTitle>
           <IonButtons slot="end">
             <button type="button" className="detail-icon-button" aria-label="Receipt" onClick={() => showInvoice(navigator, shown)}>
-              <AppIcon icon={receiptOutline} size={22} color="#0F172A" />
+              <AppIcon icon={receiptOutline} size={22} color={AppColors.ink} />
             </button>
           </IonButtons>
         </IonToolbar>
@@ -105,7 +106,7 @@ export function OrderDetailScreen({ order }: { order: OrderItem }) {
         <div className="detail-body">
           <section className={`detail-status detail-status-${card.tone}`} data-testid="detail-status" data-tone={card.tone}>
             <span className="detail-status-icon">
-              <AppIcon icon={card.tone === 'live' ? mopedIcon : card.tone === 'cancelled' ? closeCircle : checkmarkCircle} size={22} color="#FFFFFF" />
+              <AppIcon icon={card.tone === 'live' ? mopedIcon : card.tone === 'cancelled' ? closeCircle : checkmarkCircle} size={22} color={AppColors.surface} />
             </span>
             <div className="detail-status-texts">
               <span className="detail-status-label">{card.label}</span>
@@ -140,7 +141,7 @@ export function OrderDetailScreen({ order }: { order: OrderItem }) {
           </section>
 
           <button type="button" className="detail-receipt" onClick={() => showInvoice(navigator, shown)}>
-            <AppIcon icon={receiptOutline} size={18} color="#0D9453" />
+            <AppIcon icon={receiptOutline} size={18} color={AppColors.brandGreen} />
             View Receipt
           </button>
 

@@ -31,6 +31,7 @@ import { OrderService } from '../../services/OrderService';
 import { openCheckout, openLiveTracking, openOrderDetail } from './orderLinks';
 import { cedis, decimalText, itemThumbnails, reorderAllToast, shortDateTime, statusLabel, tint, tracker, type TrackerIcon } from './orderViews';
 import './OrdersTab.css';
+import { AppColors } from '../../core/theme/colors';
 
 const trackerIcons: Record<TrackerIcon, string> = { receipt: receiptOutline, box: cubeOutline, moped: mopedIcon, house: homeOutline, check: checkmark };
 
@@ -43,7 +44,7 @@ function Thumbnail({ line }: { line: CartItem }) {
   return (
     <span className="orders-thumb" style={{ background: tint(line.product.accentColor, 0.25) }}>
       {failed || url === '' ? (
-        <AppIcon icon={leaf} size={18} color="#0D9453" />
+        <AppIcon icon={leaf} size={18} color={AppColors.brandGreen} />
       ) : (
         <img src={url} alt="" loading="lazy" draggable={false} onError={() => setFailed(true)} />
       )}
@@ -77,7 +78,7 @@ function Tracker({ status }: { status: OrderStatus }) {
         <div key={node.label} className="orders-tracker-part">
           <div className={`orders-node orders-node-${node.state}`} data-state={node.state}>
             <span className="orders-node-circle">
-              <AppIcon icon={trackerIcons[node.icon]} size={15} color={node.state === 'ahead' ? '#94A3B8' : '#FFFFFF'} />
+              <AppIcon icon={trackerIcons[node.icon]} size={15} color={node.state === 'ahead' ? AppColors.mutedSlate : AppColors.surface} />
             </span>
             <span className="orders-node-label">{node.label}</span>
           </div>
@@ -94,7 +95,7 @@ function ActiveOrderCard({ order, onTrack, onDetails }: { order: OrderItem; onTr
     <article className="orders-card orders-card-active" data-testid="active-order-card" data-order={order.orderNumber}>
       <header className="orders-card-head">
         <span className="orders-tile orders-tile-mint">
-          <AppIcon icon={flash} size={20} color="#0D9453" />
+          <AppIcon icon={flash} size={20} color={AppColors.brandGreen} />
         </span>
         <div className="orders-card-texts">
           <span className="orders-number">#{order.orderNumber}</span>
@@ -120,11 +121,11 @@ function ActiveOrderCard({ order, onTrack, onDetails }: { order: OrderItem; onTr
       <ItemsRow order={order} caption={`${order.totalItemCount} Items Total`} totalClass="orders-total orders-total-green" />
       <div className="orders-actions">
         <button type="button" className="orders-button orders-button-filled" onClick={onTrack}>
-          <AppIcon icon={locationOutline} size={17} color="#FFFFFF" />
+          <AppIcon icon={locationOutline} size={17} color={AppColors.surface} />
           Track
         </button>
         <button type="button" className="orders-button orders-button-outlined" onClick={onDetails}>
-          <AppIcon icon={receiptOutline} size={17} color="#0F172A" />
+          <AppIcon icon={receiptOutline} size={17} color={AppColors.ink} />
           Details
         </button>
       </div>
@@ -138,7 +139,7 @@ function PastOrderCard({ order, onReorder, onReceipt }: { order: OrderItem; onRe
     <article className="orders-card orders-card-past" data-testid="past-order-card" data-order={order.orderNumber}>
       <header className="orders-card-head">
         <span className={`orders-tile ${delivered ? 'orders-tile-emerald' : 'orders-tile-red'}`}>
-          <AppIcon icon={delivered ? checkmarkCircle : closeCircle} size={20} color={delivered ? '#10B981' : '#EF4444'} />
+          <AppIcon icon={delivered ? checkmarkCircle : closeCircle} size={20} color={delivered ? AppColors.emerald : AppColors.errorRed} />
         </span>
         <div className="orders-card-texts">
           <span className="orders-number">#{order.orderNumber}</span>
@@ -150,11 +151,11 @@ function PastOrderCard({ order, onReorder, onReceipt }: { order: OrderItem; onRe
       <ItemsRow order={order} caption={`${order.totalItemCount} Items`} totalClass="orders-total" />
       <div className="orders-actions orders-actions-past">
         <button type="button" className="orders-button orders-button-filled" onClick={onReorder}>
-          <AppIcon icon={refresh} size={17} color="#FFFFFF" />
+          <AppIcon icon={refresh} size={17} color={AppColors.surface} />
           Reorder
         </button>
         <button type="button" className="orders-button orders-button-outlined" onClick={onReceipt}>
-          <AppIcon icon={receiptOutline} size={17} color="#0F172A" />
+          <AppIcon icon={receiptOutline} size={17} color={AppColors.ink} />
           Receipt
         </button>
       </div>
@@ -223,7 +224,7 @@ export function OrdersTab() {
         <IonToolbar>
           <IonButtons slot="start">
             <button type="button" className="orders-back" aria-label="Back" onClick={() => navigator.removeRoute(route)}>
-              <AppIcon icon={arrowBack} size={22} color="#0F172A" />
+              <AppIcon icon={arrowBack} size={22} color={AppColors.ink} />
             </button>
           </IonButtons>
           <IonTitle className="orders-title">My Orders</IonTitle>

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useRoute } from '../../core/navigation/RouteContext';
 import { useService } from '../../core/utils/useService';
 import { AppIcon } from '../../core/widgets/AppIcon';
-import { materialIcon } from '../../core/widgets/materialIcon';
+import { namedIcon } from '../../core/widgets/namedIcon';
 import type { CategoryItem } from '../../models/category';
 import { colorToCss } from '../../models/visual';
 import { ProductService } from '../../services/ProductService';
@@ -11,6 +11,7 @@ import { openSearch } from '../home/openSearch';
 import { availableText, categoryProducts, emptyFilterText, QUICK_FILTERS, SORT_KEYS, SORT_MENU, sortButtonLabel, type SortKey } from './categoryView';
 import { ProductCard } from './ProductCard';
 import './CategoryDetailScreen.css';
+import { AppColors } from '../../core/theme/colors';
 
 /** The products of one department, narrowed by a quick filter and ordered by a sort key. */
 export function CategoryDetailScreen({ category }: { category: CategoryItem }) {
@@ -28,7 +29,7 @@ export function CategoryDetailScreen({ category }: { category: CategoryItem }) {
           <AppIcon icon={arrowBack} size={18} color="var(--tavo-ink)" />
         </button>
         <h1 className="category-title">
-          <AppIcon icon={materialIcon(category.icon)} size={20} color={colorToCss(category.color)} />
+          <AppIcon icon={namedIcon(category.icon)} size={20} color={colorToCss(category.color)} />
           <span>{category.name}</span>
         </h1>
         <button type="button" className="category-search" aria-label="Search products" onClick={() => void openSearch(navigator)}>
@@ -96,7 +97,7 @@ export function CategoryDetailScreen({ category }: { category: CategoryItem }) {
           </div>
         ) : (
           <div className="category-empty">
-            <AppIcon icon={cubeOutline} size={72} color="#CBD5E1" />
+            <AppIcon icon={cubeOutline} size={72} color={AppColors.borderStrong} />
             <div className="category-empty-title">No items match this filter</div>
             <div className="category-empty-text">{emptyFilterText(category.name)}</div>
           </div>

@@ -13,6 +13,7 @@ import { openProductDetail } from './openProductDetail';
 import { cardSaleTag, ratingText, rowAddedText, struckPrice, wishlistText } from './productView';
 import './ProductCard.css';
 import { RippleEffect } from '../../core/widgets/IonicElements';
+import { AppColors } from '../../core/theme/colors';
 
 /** How long the add button stays busy after a tap, in milliseconds. */
 export const CARD_ADD_BUSY_MS = 350;
@@ -133,7 +134,7 @@ export function ProductCard({ product, eagerImage = false }: ProductCardProps) {
             data-testid="card-add"
             onClick={(event) => void handleAdd(event)}
           >
-            {isAdding ? <FadingCircle size={14} color="#FFFFFF" /> : <AppIcon icon={add} size={18} color="#FFFFFF" />}
+            {isAdding ? <FadingCircle size={14} color={AppColors.surface} /> : <AppIcon icon={add} size={18} color={AppColors.surface} />}
           </button>
         </div>
       </div>

@@ -46,6 +46,7 @@ import {
 } from './productView';
 import { WriteReviewModal } from './WriteReviewModal';
 import './ProductDetailScreen.css';
+import { AppColors } from '../../core/theme/colors';
 
 /** Height of the top bar with the page at its top, and once collapsed, in CSS pixels. */
 const BAR_EXPANDED = 340;
@@ -105,7 +106,7 @@ function Gallery({ product }: { product: ProductItem }) {
       </div>
       {saleTag && (
         <span className="product-detail-fire-tag" data-testid="detail-sale-tag">
-          <AppIcon icon={flame} size={14} color="#FFFFFF" />
+          <AppIcon icon={flame} size={14} color={AppColors.surface} />
           {saleTag}
         </span>
       )}
@@ -228,7 +229,7 @@ export function ProductDetailScreen({ product }: { product: ProductItem }) {
                 {selectedQuantity}
               </span>
               <button type="button" className="product-detail-step product-detail-plus" aria-label="More" data-testid="qty-plus" onClick={() => setSelectedQuantity((q) => q + 1)}>
-                <AppIcon icon={add} size={18} color="#FFFFFF" />
+                <AppIcon icon={add} size={18} color={AppColors.surface} />
               </button>
             </div>
           </div>

@@ -6,7 +6,7 @@ import { AppButton } from '../../core/widgets/AppButton';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppTextField } from '../../core/widgets/AppTextField';
 import { AppToast } from '../../core/widgets/AppToast';
-import { useTextEditingController } from '../../core/widgets/TextEditingController';
+import { useTextFieldValue } from '../../core/widgets/TextFieldValue';
 import type { ProductItem } from '../../models/product';
 import { isBlankReview, ratingCaption, REVIEW_EMPTY_ERROR, REVIEW_THANKS } from './productView';
 import './WriteReviewModal.css';
@@ -21,7 +21,7 @@ export const REVIEW_SUBMIT_MS = 600;
 export function WriteReviewModal({ product }: { product: ProductItem }) {
   const { navigator, route } = useRoute();
   const [selectedRating, setSelectedRating] = useState(5);
-  const reviewController = useTextEditingController();
+  const reviewController = useTextFieldValue();
   const [isSubmitting, setIsSubmitting] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {

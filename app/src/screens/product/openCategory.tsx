@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 import type { AppNavigator } from '../../core/navigation/AppNavigator';
+import { AppColors, withOpacity } from '../../core/theme/colors';
 import { FadingCircle } from '../../core/widgets/FadingCircle';
 import type { CategoryItem } from '../../models/category';
 
@@ -10,7 +11,7 @@ const CategoryDetailScreen = lazy(() => import('./CategoryDetailScreen').then((m
 export function openCategory(navigator: AppNavigator, category: CategoryItem): Promise<unknown> {
   return navigator.push(
     () => (
-      <Suspense fallback={<div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><FadingCircle size={32} color="rgba(13, 148, 83, 0.6)" /></div>}>
+      <Suspense fallback={<div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><FadingCircle size={32} color={withOpacity(AppColors.brandGreen, 0.6)} /></div>}>
         <CategoryDetailScreen category={category} />
       </Suspense>
     ),

@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 import type { AppNavigator } from '../../core/navigation/AppNavigator';
+import { AppColors, withOpacity } from '../../core/theme/colors';
 import { FadingCircle } from '../../core/widgets/FadingCircle';
 import type { ProductItem } from '../../models/product';
 
@@ -9,7 +10,7 @@ const ProductDetailScreen = lazy(() => import('./ProductDetailScreen').then((m) 
 function LoadingPage() {
   return (
     <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'var(--tavo-surface)' }}>
-      <FadingCircle size={32} color="rgba(13, 148, 83, 0.6)" />
+      <FadingCircle size={32} color={withOpacity(AppColors.brandGreen, 0.6)} />
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useRoute } from '../../core/navigation/RouteContext';
-import { useAppBarElevation } from '../../core/theme/AppTheme';
+import { AppColors, useAppBarElevation } from '../../core/theme/AppTheme';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import './AccountSubPage.css';
 
@@ -35,7 +35,7 @@ export function AccountSubPage({
         <IonToolbar>
           <IonButtons slot="start">
             <button type="button" className="account-sub-back" aria-label="Back" onClick={() => navigator.removeRoute(route)}>
-              <AppIcon icon={arrowBack} size={22} color="#0F172A" />
+              <AppIcon icon={arrowBack} size={22} color={AppColors.ink} />
             </button>
           </IonButtons>
           <IonTitle>{title}</IonTitle>

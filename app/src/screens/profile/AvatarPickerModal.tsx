@@ -1,7 +1,7 @@
 import { checkmarkCircle, close } from 'ionicons/icons';
 import type { AppNavigator } from '../../core/navigation/AppNavigator';
 import { useRoute } from '../../core/navigation/RouteContext';
-import { withOpacity } from '../../core/theme/AppTheme';
+import { AppColors, withOpacity } from '../../core/theme/AppTheme';
 import { useService } from '../../core/utils/useService';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppToast } from '../../core/widgets/AppToast';
@@ -18,7 +18,7 @@ function AvatarCell({ avatar, current, onTap }: { avatar: BuiltInAvatar; current
         className="avatar-cell-tile"
         style={{
           background: avatar.backgroundColor,
-          border: current ? '2.5px solid #0D9453' : `1px solid ${withOpacity(avatar.foregroundColor, 0.25)}`,
+          border: current ? `2.5px solid ${AppColors.brandGreen}` : `1px solid ${withOpacity(avatar.foregroundColor, 0.25)}`,
         }}
       >
         {avatar.emoji}
@@ -66,7 +66,7 @@ export function AvatarPickerSheet() {
           <strong>Name Initials Badge</strong>
           <span>Clean, vibrant emerald gradient with your initials</span>
         </span>
-        {initialsCurrent && <AppIcon icon={checkmarkCircle} size={22} color="#0D9453" />}
+        {initialsCurrent && <AppIcon icon={checkmarkCircle} size={22} color={AppColors.brandGreen} />}
       </button>
       {avatarSections().map((section) => (
         <section key={section.heading}>

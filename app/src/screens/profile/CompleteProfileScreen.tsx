@@ -8,7 +8,7 @@ import { AppForm, useFormController } from '../../core/widgets/AppForm';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppTextField } from '../../core/widgets/AppTextField';
 import { AppToast } from '../../core/widgets/AppToast';
-import { useTextEditingController } from '../../core/widgets/TextEditingController';
+import { useTextFieldValue } from '../../core/widgets/TextFieldValue';
 import { AuthService } from '../../services/AuthService';
 import { UserService } from '../../services/UserService';
 import { MainNavScreen } from '../home/MainNavScreen';
@@ -22,6 +22,7 @@ import {
   type Requirements,
 } from './completeProfileView';
 import './CompleteProfileScreen.css';
+import { AppColors } from '../../core/theme/colors';
 
 export interface CompleteProfileScreenProps {
   /** The profile has no phone number: the phone field is required. */
@@ -38,10 +39,10 @@ export function CompleteProfileScreen({ requirePhone, requireEmail }: CompletePr
   const requirements: Requirements = { requireEmail, requirePhone };
   const [initial] = useState(() => completeProfileInitial(baseProfile(), appConfig.placeholderEmailDomain));
   const form = useFormController();
-  const nameCtrl = useTextEditingController(initial.fullName);
-  const phoneCtrl = useTextEditingController(initial.phone);
-  const emailCtrl = useTextEditingController(initial.email);
-  const cityCtrl = useTextEditingController(initial.city);
+  const nameCtrl = useTextFieldValue(initial.fullName);
+  const phoneCtrl = useTextFieldValue(initial.phone);
+  const emailCtrl = useTextFieldValue(initial.email);
+  const cityCtrl = useTextFieldValue(initial.city);
   const [isSaving, setIsSaving] = useState(false);
   const mounted = useRef(true);
 
@@ -91,7 +92,7 @@ export function CompleteProfileScreen({ requirePhone, requireEmail }: CompletePr
       <IonContent className="complete-profile-content">
         <div className="complete-profile-body">
           <span className="complete-profile-pill">
-            <AppIcon icon={shieldCheckmark} size={15} color="#0D9453" />
+            <AppIcon icon={shieldCheckmark} size={15} color={AppColors.brandGreen} />
             Step 2 of 2: Profile Setup
           </span>
           <h1>Complete Your Profile</h1>

@@ -8,13 +8,14 @@ import { AppForm, useFormController } from '../../core/widgets/AppForm';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppTextField } from '../../core/widgets/AppTextField';
 import { AppToast } from '../../core/widgets/AppToast';
-import { useTextEditingController } from '../../core/widgets/TextEditingController';
+import { useTextFieldValue } from '../../core/widgets/TextFieldValue';
 import { UserAvatar } from '../../core/widgets/UserAvatar';
 import { useService } from '../../core/utils/useService';
 import { UserService } from '../../services/UserService';
 import { AvatarPickerModal } from './AvatarPickerModal';
 import { editProfileChanges, editProfileChecks, GENDER_CHOICES, PROFILE_SAVED_TOAST, SAVE_DELAY_MS } from './editProfileView';
 import './EditProfileScreen.css';
+import { AppColors } from '../../core/theme/colors';
 
 /** The personal details: name, e-mail, phone, city, birthday and gender, and the avatar picker. */
 export function EditProfileScreen() {
@@ -23,11 +24,11 @@ export function EditProfileScreen() {
   // The fields start from the profile as it was when the screen opened.
   const [opened] = useState(() => users.profile);
   const form = useFormController();
-  const nameCtrl = useTextEditingController(opened.fullName);
-  const emailCtrl = useTextEditingController(opened.email);
-  const phoneCtrl = useTextEditingController(opened.phoneNumber);
-  const cityCtrl = useTextEditingController(opened.city);
-  const dobCtrl = useTextEditingController(opened.dateOfBirth);
+  const nameCtrl = useTextFieldValue(opened.fullName);
+  const emailCtrl = useTextFieldValue(opened.email);
+  const phoneCtrl = useTextFieldValue(opened.phoneNumber);
+  const cityCtrl = useTextFieldValue(opened.city);
+  const dobCtrl = useTextFieldValue(opened.dateOfBirth);
   const [selectedGender, setSelectedGender] = useState(opened.gender);
   const [isSaving, setIsSaving] = useState(false);
   const mounted = useRef(true);
@@ -73,7 +74,7 @@ export function EditProfileScreen() {
         <IonToolbar>
           <IonButtons slot="start">
             <button type="button" className="account-back" aria-label="Back" onClick={() => navigator.removeRoute(route)}>
-              <AppIcon icon={arrowBack} size={22} color="#0F172A" />
+              <AppIcon icon={arrowBack} size={22} color={AppColors.ink} />
             </button>
           </IonButtons>
           <IonTitle>Edit Profile</IonTitle>
@@ -84,7 +85,7 @@ export function EditProfileScreen() {
           <div className="edit-profile-avatar">
             <UserAvatar avatar={profile.avatarUrl} name={profile.fullName} size={96} borderRadius={48} onTap={() => void AvatarPickerModal.show(navigator)} />
             <button type="button" className="edit-profile-palette" aria-label="Choose avatar" onClick={() => void AvatarPickerModal.show(navigator)}>
-              <AppIcon icon={colorPalette} size={16} color="#FFFFFF" />
+              <AppIcon icon={colorPalette} size={16} color={AppColors.surface} />
             </button>
           </div>
           <AppForm controller={form}>

@@ -6,7 +6,7 @@ import { useService } from '../../core/utils/useService';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppTextField } from '../../core/widgets/AppTextField';
 import { AppToast } from '../../core/widgets/AppToast';
-import { useTextEditingController } from '../../core/widgets/TextEditingController';
+import { useTextFieldValue } from '../../core/widgets/TextFieldValue';
 import { KeyboardService } from '../../services/KeyboardService';
 import { ProductService } from '../../services/ProductService';
 import { SupportService } from '../../services/SupportService';
@@ -27,6 +27,7 @@ import {
   type ChatMessage,
 } from './helpCenterView';
 import './HelpCenterScreen.css';
+import { AppColors } from '../../core/theme/colors';
 
 /** The scripted support chat: a greeting, and one fixed reply a second after each message. */
 function LiveChatModal() {
@@ -95,7 +96,7 @@ function LiveChatModal() {
           onChange={(event) => setText(event.target.value)}
         />
         <button type="submit" className="chat-send" aria-label="Send">
-          <AppIcon icon={send} size={20} color="#FFFFFF" />
+          <AppIcon icon={send} size={20} color={AppColors.surface} />
         </button>
       </form>
     </div>
@@ -105,7 +106,7 @@ function LiveChatModal() {
 /** The help page: the banner with the chat and the call, and the questions searched and opened. */
 export function HelpCenterScreen() {
   const { navigator } = useRoute();
-  const searchController = useTextEditingController();
+  const searchController = useTextFieldValue();
   useService(searchController);
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set([0]));
   const shown = filterFaqs(ProductService.instance.faqs, searchController.text);
@@ -128,7 +129,7 @@ export function HelpCenterScreen() {
               Live Chat
             </button>
             <button type="button" className="help-button help-button-call" onClick={callUs}>
-              <AppIcon icon={call} size={18} color="#FFFFFF" />
+              <AppIcon icon={call} size={18} color={AppColors.surface} />
               Call Us
             </button>
           </div>

@@ -9,6 +9,7 @@ import { AddCardModal } from '../checkout/AddCardModal';
 import { AccountSubPage } from './AccountSubPage';
 import { paymentCardView } from './paymentMethodsView';
 import './PaymentMethodsScreen.css';
+import { AppColors } from '../../core/theme/colors';
 
 const icons: Record<string, string> = { phone_android: phonePortraitOutline, credit_card: card };
 
@@ -55,7 +56,7 @@ export function PaymentMethodsScreen() {
                   AppToast.show('Payment method removed');
                 }}
               >
-                <AppIcon icon={trashOutline} size={20} color="#EF4444" />
+                <AppIcon icon={trashOutline} size={20} color={AppColors.errorRed} />
               </button>
             </div>
           );

@@ -11,6 +11,7 @@ import { MoneyAppBar } from './MoneyAppBar';
 import { EARN_CARDS, pointsEquivalent, type EarnCard } from './pointsView';
 import { RedeemPointsModal } from './RedeemPointsModal';
 import './PointsScreen.css';
+import { AppColors } from '../../core/theme/colors';
 
 const WalletPage = lazy(() => import('./WalletScreen').then((m) => ({ default: m.WalletScreen })));
 
@@ -45,7 +46,7 @@ export function PointsScreen() {
           <section className="points-card" data-testid="points-card">
             <div className="points-card-top">
               <span className="points-card-caption">
-                <AppIcon icon={star} size={18} color="#FFFFFF" />
+                <AppIcon icon={star} size={18} color={AppColors.surface} />
                 TAVO REWARDS CLUB
               </span>
               <span className="points-tier" data-testid="points-tier">
@@ -63,7 +64,7 @@ export function PointsScreen() {
               Equivalent to {pointsEquivalent(profile.rewardPoints)} Tavo Wallet Credit (10 pts = GH₵ 1.00)
             </div>
             <button type="button" className="points-convert" onClick={() => void RedeemPointsModal.show(navigator)}>
-              <AppIcon icon={swapHorizontal} size={20} color="#D97706" />
+              <AppIcon icon={swapHorizontal} size={20} color={AppColors.amberDark} />
               Convert Points to Wallet Balance
             </button>
           </section>
@@ -88,7 +89,7 @@ export function PointsScreen() {
 
           <section className="points-wallet">
             <span className="points-wallet-tile">
-              <AppIcon icon={wallet} size={22} color="#0D9453" />
+              <AppIcon icon={wallet} size={22} color={AppColors.brandGreen} />
             </span>
             <div className="points-wallet-texts">
               <strong>Tavo Wallet</strong>

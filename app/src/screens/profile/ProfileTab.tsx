@@ -37,6 +37,7 @@ import { LoginScreen } from '../auth/LoginScreen';
 import { openProfileTarget, showAvatarPicker, showVerifyAccount } from './profileRoutes';
 import { APP_VERSION_TEXT, profileTabView, type MenuIcon, type ProfileTarget, type StatView } from './profileTabView';
 import './ProfileTab.css';
+import { AppColors } from '../../core/theme/colors';
 
 const menuIcons: Record<MenuIcon, string> = {
   receipt: receiptOutline,
@@ -148,18 +149,18 @@ export function ProfileTab() {
                 )}
                 {view.badge.verified ? (
                   <span className="profile-badge profile-badge-verified" data-testid="profile-badge">
-                    <AppIcon icon={checkmarkCircle} size={13} color="#FFFFFF" />
+                    <AppIcon icon={checkmarkCircle} size={13} color={AppColors.surface} />
                     {view.badge.text}
                   </span>
                 ) : (
                   <button type="button" className="profile-badge profile-badge-pending" data-testid="profile-badge" onClick={() => openVerify(profile)}>
-                    <AppIcon icon={timeOutline} size={13} color="#FFFFFF" />
+                    <AppIcon icon={timeOutline} size={13} color={AppColors.surface} />
                     {view.badge.text}
                   </button>
                 )}
               </div>
               <button type="button" className="profile-edit" aria-label="Edit profile" onClick={() => open('EditProfileScreen')}>
-                <AppIcon icon={pencil} size={18} color="#0D9453" />
+                <AppIcon icon={pencil} size={18} color={AppColors.brandGreen} />
               </button>
             </div>
             <div className="profile-divider" />
@@ -175,7 +176,7 @@ export function ProfileTab() {
 
           {view.showVerifyBanner && (
             <section className="profile-verify-banner" data-testid="profile-verify-banner">
-              <AppIcon icon={shieldCheckmarkOutline} size={26} color="#D97706" />
+              <AppIcon icon={shieldCheckmarkOutline} size={26} color={AppColors.amberDark} />
               <div className="profile-verify-texts">
                 <strong>Verify Your Account</strong>
                 <span>Verify with 6-digit OTP to protect your orders &amp; unlock member perks.</span>
@@ -197,7 +198,7 @@ export function ProfileTab() {
               <span className="profile-vip-heading">{view.vipCard.heading}</span>
               {view.vipCard.line && <span className="profile-vip-line">{view.vipCard.line}</span>}
             </span>
-            <AppIcon icon={ribbon} size={34} color="#F59E0B" />
+            <AppIcon icon={ribbon} size={34} color={AppColors.amber} />
           </button>
 
           {view.sections.map((section) => (
@@ -215,7 +216,7 @@ export function ProfileTab() {
                         <span className="profile-menu-title">{row.title}</span>
                         <span className="profile-menu-subtitle">{row.subtitle}</span>
                       </span>
-                      <AppIcon icon={chevronForward} size={18} color="#94A3B8" />
+                      <AppIcon icon={chevronForward} size={18} color={AppColors.mutedSlate} />
                     </button>
                   </Fragment>
                 ))}
@@ -224,7 +225,7 @@ export function ProfileTab() {
           ))}
 
           <button type="button" className="profile-logout" onClick={() => void signOut(navigator, mounted)}>
-            <AppIcon icon={logOutOutline} size={20} color="#EF4444" />
+            <AppIcon icon={logOutOutline} size={20} color={AppColors.errorRed} />
             Log Out
           </button>
           <div className="profile-footer">{APP_VERSION_TEXT}</div>

@@ -11,6 +11,7 @@ import { DEFAULT_WALLET_SETTINGS, WalletService } from '../../services/WalletSer
 import { checkRedeem, creditFor, INITIAL_POINTS, parsePoints, QUICK_POINTS, rateLine, redeemedText } from './pointsView';
 import './money.css';
 import './RedeemPointsModal.css';
+import { AppColors } from '../../core/theme/colors';
 
 /** The sheet that turns reward points into wallet credit at the backend's rate. */
 export function RedeemPointsModal() {
@@ -69,7 +70,7 @@ export function RedeemPointsModal() {
       <div className="money-grab redeem-grab" />
       <div className="redeem-header">
         <span className="redeem-header-tile">
-          <AppIcon icon={star} size={22} color="#F59E0B" />
+          <AppIcon icon={star} size={22} color={AppColors.amber} />
         </span>
         <div>
           <h2>Redeem Reward Points</h2>
@@ -108,7 +109,7 @@ export function RedeemPointsModal() {
       <label className="redeem-field">
         <span className="redeem-field-label">Points to redeem</span>
         <span className="redeem-field-box">
-          <AppIcon icon={star} size={18} color="#F59E0B" />
+          <AppIcon icon={star} size={18} color={AppColors.amber} />
           <input aria-label="Points to redeem" inputMode="numeric" autoComplete="off" value={pointsText} onChange={(event) => onTyped(event.target.value)} />
           <span className="redeem-field-suffix">pts</span>
         </span>

@@ -12,6 +12,7 @@ import { AddAddressModal } from '../checkout/AddAddressModal';
 import { AccountSubPage } from './AccountSubPage';
 import { addressCardView, setDefaultToast, type AddressMenuItem } from './savedAddressesView';
 import './SavedAddressesScreen.css';
+import { AppColors } from '../../core/theme/colors';
 
 const icons: Record<string, string> = { home, business_center: briefcase, location_on: location };
 
@@ -68,7 +69,7 @@ export function SavedAddressesScreen() {
               <div key={card.id} className="account-card address-card" data-testid="address-card" data-default={card.isDefault || undefined}>
                 <div className="address-card-top">
                   <span className="address-card-tile">
-                    <AppIcon icon={icons[card.icon] ?? location} size={18} color={card.isDefault ? 'var(--ion-color-primary)' : '#475569'} />
+                    <AppIcon icon={icons[card.icon] ?? location} size={18} color={card.isDefault ? 'var(--ion-color-primary)' : AppColors.slate} />
                   </span>
                   <span className="address-card-label">{card.label}</span>
                   {card.isDefault && <span className="account-pill">DEFAULT</span>}
@@ -79,7 +80,7 @@ export function SavedAddressesScreen() {
                     aria-expanded={menuFor === card.id}
                     onClick={() => setMenuFor((open) => (open === card.id ? null : card.id))}
                   >
-                    <AppIcon icon={ellipsisVertical} size={18} color="#475569" />
+                    <AppIcon icon={ellipsisVertical} size={18} color={AppColors.slate} />
                   </button>
                 </div>
                 <div className="address-card-recipient">{card.recipientLine}</div>

@@ -8,13 +8,14 @@ import { AppButton } from '../../core/widgets/AppButton';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppTextField } from '../../core/widgets/AppTextField';
 import { AppToast } from '../../core/widgets/AppToast';
-import { useTextEditingController } from '../../core/widgets/TextEditingController';
+import { useTextFieldValue } from '../../core/widgets/TextFieldValue';
 import { useService } from '../../core/utils/useService';
 import type { UserProfile } from '../../models/user';
 import { checkVerificationCode, markDeviceVerified, sendVerificationCode } from '../../services/accountVerification';
 import { UserService } from '../../services/UserService';
 import { CODE_LENGTH, introLine, RESEND_SECONDS, resendLabel, sendRefusal, sentToast, SHORT_CODE, VERIFIED_TOAST, verifyStart } from './verifyAccountView';
 import './VerifyAccountModal.css';
+import { AppColors } from '../../core/theme/colors';
 
 export interface VerifyAccountModalProps {
   /** The profile the opener shows: it presets the contacts, its id goes with the check. */
@@ -73,9 +74,9 @@ function FocusedField(props: Parameters<typeof AppTextField>[0]) {
 export function VerifyAccountSheet({ profile, onVerified }: VerifyAccountModalProps) {
   const { navigator, route } = useRoute();
   const [start] = useState(() => verifyStart(profile, appConfig.placeholderEmailDomain));
-  const otpCtrl = useService(useTextEditingController());
-  const emailCtrl = useService(useTextEditingController(start.email));
-  const phoneCtrl = useService(useTextEditingController(start.phone));
+  const otpCtrl = useService(useTextFieldValue());
+  const emailCtrl = useService(useTextFieldValue(start.email));
+  const phoneCtrl = useService(useTextFieldValue(start.phone));
   const [useEmail, setUseEmail] = useState(start.useEmail);
   const [codeSent, setCodeSent] = useState(false);
   const [isSending, setIsSending] = useState(false);
@@ -203,7 +204,7 @@ export function VerifyAccountSheet({ profile, onVerified }: VerifyAccountModalPr
       <div className="verify-handle" />
       <div className="verify-head">
         <span className="verify-head-icon">
-          <AppIcon icon={shieldCheckmark} size={22} color="#0D9453" />
+          <AppIcon icon={shieldCheckmark} size={22} color={AppColors.brandGreen} />
         </span>
         <h2>Account Verification</h2>
         <button type="button" className="sheet-close" aria-label="Close" onClick={() => navigator.removeRoute(route)}>
@@ -213,11 +214,11 @@ export function VerifyAccountSheet({ profile, onVerified }: VerifyAccountModalPr
 
       <div className="verify-switch" role="tablist">
         <button type="button" role="tab" aria-selected={useEmail} className={useEmail ? 'verify-switch-on' : ''} onClick={() => toggleChannel(true)}>
-          <AppIcon icon={mailOutline} size={17} color={useEmail ? '#0D9453' : '#64748B'} />
+          <AppIcon icon={mailOutline} size={17} color={useEmail ? AppColors.brandGreen : '#64748B'} />
           Email Code
         </button>
         <button type="button" role="tab" aria-selected={!useEmail} className={!useEmail ? 'verify-switch-on' : ''} onClick={() => toggleChannel(false)}>
-          <AppIcon icon={callOutline} size={17} color={!useEmail ? '#0D9453' : '#64748B'} />
+          <AppIcon icon={callOutline} size={17} color={!useEmail ? AppColors.brandGreen : '#64748B'} />
           Phone (SMS)
         </button>
       </div>
@@ -239,7 +240,7 @@ export function VerifyAccountSheet({ profile, onVerified }: VerifyAccountModalPr
               <AppIcon icon={useEmail ? mailOutline : callOutline} size={19} color="#64748B" />
               <span className="verify-contact-text">{useEmail ? emailCtrl.text : phoneCtrl.text}</span>
               <button type="button" aria-label="Edit" onClick={() => (useEmail ? setIsEditingEmail : setIsEditingPhone)(true)}>
-                <AppIcon icon={pencil} size={16} color="#0D9453" />
+                <AppIcon icon={pencil} size={16} color={AppColors.brandGreen} />
               </button>
             </div>
           )}
@@ -263,7 +264,7 @@ export function VerifyAccountSheet({ profile, onVerified }: VerifyAccountModalPr
             </button>
           </div>
           <button type="button" className="verify-swap" onClick={() => toggleChannel(!useEmail)}>
-            <AppIcon icon={swapHorizontal} size={17} color="#0D9453" />
+            <AppIcon icon={swapHorizontal} size={17} color={AppColors.brandGreen} />
             {useEmail ? 'Verify with SMS Phone instead' : 'Verify with Email instead'}
           </button>
         </div>

@@ -33,6 +33,7 @@ import {
   walletCovers,
 } from './vipView';
 import './VipMembershipScreen.css';
+import { AppColors } from '../../core/theme/colors';
 
 type PaymentMethod = 'wallet' | 'paystack';
 
@@ -42,12 +43,12 @@ function ExtendDialog({ name, durationDays, endIso }: { name: string; durationDa
   return (
     <div className="vip-dialog" data-testid="vip-extend-dialog">
       <div className="vip-dialog-title">
-        <AppIcon icon={ribbon} size={24} color="#F59E0B" />
+        <AppIcon icon={ribbon} size={24} color={AppColors.amber} />
         <h2>Extend VIP Pass</h2>
       </div>
       <p>{texts.current}</p>
       <div className="vip-dialog-adding">
-        <AppIcon icon={add} size={18} color="#0D9453" />
+        <AppIcon icon={add} size={18} color={AppColors.brandGreen} />
         <span>{texts.adding}</span>
       </div>
       <div className="vip-dialog-actions">
@@ -68,7 +69,7 @@ function SuccessDialog({ data }: { data: JsonObject | null }) {
   return (
     <div className="vip-dialog vip-success" data-testid="vip-success-dialog">
       <span className="vip-success-badge">
-        <AppIcon icon={ribbon} size={40} color="#FFFFFF" />
+        <AppIcon icon={ribbon} size={40} color={AppColors.surface} />
       </span>
       <h2>{texts.title}</h2>
       <p>{texts.body}</p>
@@ -258,7 +259,7 @@ export function VipMembershipScreen() {
       return (
         <div className="vip-center vip-offline" data-testid="vip-offline">
           <span className="vip-offline-badge">
-            <AppIcon icon={ribbon} size={40} color="#F59E0B" />
+            <AppIcon icon={ribbon} size={40} color={AppColors.amber} />
           </span>
           <h2>VIP Membership Offline</h2>
           <p>{disabledMessage}</p>
@@ -271,7 +272,7 @@ export function VipMembershipScreen() {
         <div className="vip-body" data-testid="vip-plans">
           {extending && (
             <button type="button" className="vip-back-line" onClick={() => setIsExtending(false)}>
-              <AppIcon icon={arrowBack} size={18} color="#0D9453" />
+              <AppIcon icon={arrowBack} size={18} color={AppColors.brandGreen} />
               Back to Active VIP Status
             </button>
           )}
@@ -281,7 +282,7 @@ export function VipMembershipScreen() {
               <h2>{texts.heading}</h2>
               <p>{texts.line}</p>
             </div>
-            <AppIcon icon={ribbon} size={44} color="#F59E0B" />
+            <AppIcon icon={ribbon} size={44} color={AppColors.amber} />
           </section>
           {pending && (
             <section className="vip-pending" role="status" data-testid="vip-pending">
@@ -318,7 +319,7 @@ export function VipMembershipScreen() {
             <div className="vip-hero-caption">TAVO PRIME VIP</div>
             <h2 data-testid="vip-until">{status.until ?? 'Active Member'}</h2>
           </div>
-          <AppIcon icon={ribbon} size={44} color="#F59E0B" />
+          <AppIcon icon={ribbon} size={44} color={AppColors.amber} />
         </section>
         <section className="vip-status">
           <div>
@@ -335,7 +336,7 @@ export function VipMembershipScreen() {
         {benefits.map((benefit) => (
           <section key={benefit.title} className="vip-benefit">
             <span className="vip-benefit-tile">
-              <AppIcon icon={checkmark} size={18} color="#0D9453" />
+              <AppIcon icon={checkmark} size={18} color={AppColors.brandGreen} />
             </span>
             <span className="vip-benefit-texts">
               <strong>{benefit.title}</strong>

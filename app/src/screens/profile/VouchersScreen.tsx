@@ -23,6 +23,7 @@ import {
   type VoucherCardView,
 } from './vouchersView';
 import './VouchersScreen.css';
+import { AppColors } from '../../core/theme/colors';
 
 function VoucherCard({ view, copying, onCopy, onAction }: { view: VoucherCardView; copying: boolean; onCopy: () => void; onAction: () => void }) {
   return (
@@ -101,7 +102,7 @@ export function VouchersScreen() {
       <div className="account-list vouchers-list">
         <div className="vouchers-banner">
           <span className="vouchers-banner-tile">
-            <AppIcon icon={pricetag} size={26} color="#FFFFFF" />
+            <AppIcon icon={pricetag} size={26} color={AppColors.surface} />
           </span>
           <div className="vouchers-banner-texts">
             <span className="vouchers-banner-caption">{BANNER_CAPTION}</span>

@@ -14,6 +14,7 @@ import { activityRows, balanceFigure, FEATURE_CARDS, pendingTopupText, type Acti
 import { WalletTopupModal } from './WalletTopupModal';
 import { creditedText } from './walletTopupView';
 import './WalletScreen.css';
+import { AppColors } from '../../core/theme/colors';
 
 const featureIcons: Record<FeatureCard['icon'], string> = { flash, noFees: cashOutline, verified: ribbon };
 const rowIcons: Record<ActivityRow['icon'], string> = { wallet, payments: card };
@@ -58,11 +59,11 @@ export function WalletScreen() {
           <section className="wallet-card" data-testid="wallet-card">
             <div className="wallet-card-top">
               <span className="wallet-card-caption">
-                <AppIcon icon={wallet} size={20} color="#FFFFFF" />
+                <AppIcon icon={wallet} size={20} color={AppColors.surface} />
                 TAVO WALLET
               </span>
               <span className="wallet-card-badge">
-                <AppIcon icon={shieldCheckmark} size={13} color="#FFFFFF" />
+                <AppIcon icon={shieldCheckmark} size={13} color={AppColors.surface} />
                 Instant Pay
               </span>
             </div>
@@ -72,7 +73,7 @@ export function WalletScreen() {
               <span className="wallet-card-figure">{balanceFigure(balance)}</span>
             </div>
             <button type="button" className="wallet-topup-button" onClick={() => void WalletTopupModal.show(navigator)}>
-              <AppIcon icon={card} size={20} color="#0D9453" />
+              <AppIcon icon={card} size={20} color={AppColors.brandGreen} />
               Top Up Wallet Balance
             </button>
           </section>
@@ -130,7 +131,7 @@ export function WalletScreen() {
           </section>
 
           <section className="wallet-note">
-            <AppIcon icon={lockClosed} size={18} color="#0D9453" />
+            <AppIcon icon={lockClosed} size={18} color={AppColors.brandGreen} />
             <span>Your funds are protected with 256-bit SSL encryption and regulated payment gateways.</span>
           </section>
         </div>

@@ -29,6 +29,7 @@ import {
 } from './walletTopupView';
 import './money.css';
 import './WalletTopupModal.css';
+import { AppColors } from '../../core/theme/colors';
 
 /** The sheet that adds money to the wallet through the payment gateway. */
 export function WalletTopupModal() {
@@ -127,7 +128,7 @@ export function WalletTopupModal() {
           <p>Instant credit via Paystack Mobile Money &amp; Cards</p>
         </div>
         <span className="topup-header-tile">
-          <AppIcon icon={wallet} size={24} color="#0D9453" />
+          <AppIcon icon={wallet} size={24} color={AppColors.brandGreen} />
         </span>
       </div>
 
@@ -139,7 +140,7 @@ export function WalletTopupModal() {
           </div>
         </div>
         <span className="topup-balance-badge">
-          <AppIcon icon={shieldCheckmark} size={14} color="#F59E0B" />
+          <AppIcon icon={shieldCheckmark} size={14} color={AppColors.amber} />
           Secure Paystack
         </span>
       </div>

@@ -1,6 +1,7 @@
 // The notification list's rules: each type's look, the relative times, and the header's counts.
 
 import type { InAppNotificationItem, NotificationType } from '../../models/inAppNotification';
+import { AppColors } from '../../core/theme/colors';
 
 export const EMPTY_TITLE = 'No Notifications';
 export const EMPTY_MESSAGE = 'You are all caught up! Order updates, delivery tracking, and flash deals will appear here.';
@@ -17,13 +18,13 @@ export interface NotifStyleConfig {
 }
 
 export const NOTIFICATION_STYLES: Readonly<Record<NotificationType, NotifStyleConfig>> = {
-  orderPlaced: { icon: 'checkCircle', color: '#0D9453', backgroundColor: '#E8F7EE', actionLabel: 'View Order' },
+  orderPlaced: { icon: 'checkCircle', color: AppColors.brandGreen, backgroundColor: AppColors.mint, actionLabel: 'View Order' },
   tracking: { icon: 'moped', color: '#2563EB', backgroundColor: '#EFF6FF', actionLabel: 'Live Track' },
-  promo: { icon: 'bolt', color: '#D97706', backgroundColor: '#FEF3C7', actionLabel: 'View Deals' },
+  promo: { icon: 'bolt', color: AppColors.amberDark, backgroundColor: AppColors.amberPale, actionLabel: 'View Deals' },
   product: { icon: 'leaf', color: '#059669', backgroundColor: '#ECFDF5', actionLabel: 'Shop Now' },
   voucher: { icon: 'giftCard', color: '#7C3AED', backgroundColor: '#F3E8FF', actionLabel: 'My Vouchers' },
-  orderCancelled: { icon: 'crossCircle', color: '#EF4444', backgroundColor: '#FEE2E2', actionLabel: 'Order Details' },
-  wallet: { icon: 'wallet', color: '#0E8A4C', backgroundColor: '#E8F7EE', actionLabel: 'View Wallet' },
+  orderCancelled: { icon: 'crossCircle', color: AppColors.errorRed, backgroundColor: '#FEE2E2', actionLabel: 'Order Details' },
+  wallet: { icon: 'wallet', color: AppColors.brandGreenDark, backgroundColor: AppColors.mint, actionLabel: 'View Wallet' },
 };
 
 const MINUTE = 60_000;

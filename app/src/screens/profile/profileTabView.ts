@@ -1,6 +1,7 @@
 // What the profile tab shows, computed from the services' data.
 import { formatCedisSpaced } from '@tavo/common';
 import type { UserProfile } from '../../models/user';
+import { AppColors } from '../../core/theme/colors';
 
 /** Where a row or a figure of the tab leads; the page for each is chosen by the tab. */
 export type ProfileTarget =
@@ -104,9 +105,9 @@ export function profileTabView(profile: UserProfile, counts: ProfileCounts, isVe
     badge: statusBadge(profile, isVerified),
     showVerifyBanner: !isVerified,
     stats: [
-      { value: String(counts.orders), label: 'Orders', tint: '#0D9453', target: 'OrdersTab' },
+      { value: String(counts.orders), label: 'Orders', tint: AppColors.brandGreen, target: 'OrdersTab' },
       { value: balance, label: 'Wallet', tint: '#0284C7', target: 'WalletScreen' },
-      { value: `${profile.rewardPoints} pts`, label: 'Points', tint: '#F59E0B', target: 'PointsScreen' },
+      { value: `${profile.rewardPoints} pts`, label: 'Points', tint: AppColors.amber, target: 'PointsScreen' },
     ],
     vipCard: vipCard(profile),
     sections: [

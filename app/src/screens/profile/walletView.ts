@@ -1,4 +1,5 @@
 import { formatCedisSpaced } from '@tavo/common/pricing';
+import { AppColors } from '../../core/theme/colors';
 
 /** The large balance figure: two decimals, without the currency sign (drawn smaller beside it). */
 export function balanceFigure(balance: number): string {
@@ -13,7 +14,7 @@ export interface FeatureCard {
 }
 
 export const FEATURE_CARDS: readonly FeatureCard[] = [
-  { icon: 'flash', tint: '#0D9453', title: 'Instant Pay', caption: '1-tap checkout' },
+  { icon: 'flash', tint: AppColors.brandGreen, title: 'Instant Pay', caption: '1-tap checkout' },
   { icon: 'noFees', tint: '#2563EB', title: 'Zero Fees', caption: 'Free MoMo top-ups' },
   { icon: 'verified', tint: '#059669', title: 'Encrypted', caption: 'SSL Bank Security' },
 ];
@@ -30,7 +31,7 @@ export function activityRows(balance: number): ActivityRow[] {
   return [
     {
       icon: 'wallet',
-      tint: '#0D9453',
+      tint: AppColors.brandGreen,
       title: 'Wallet Live Balance',
       subtitle: 'Current usable purchasing credit • Live synchronized',
       value: formatCedisSpaced(balance),

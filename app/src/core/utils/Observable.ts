@@ -3,7 +3,7 @@
 
 export type Listener = () => void;
 
-export class ChangeNotifier {
+export class Observable {
   private _version = 0;
   private readonly listeners = new Set<Listener>();
 

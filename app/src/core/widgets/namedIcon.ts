@@ -15,6 +15,6 @@ const ICONS: Readonly<Record<string, string>> = {
 };
 
 /** The app's icon for a material icon name; the grid for any name it does not know. */
-export function materialIcon(name: MaterialIcon): string {
+export function namedIcon(name: MaterialIcon): string {
   return Object.hasOwn(ICONS, name) ? ICONS[name] : grid;
 }
