@@ -8,8 +8,10 @@ import { FirebaseAuthService } from './services/FirebaseAuthService';
 import { startServices } from './services/lifecycle';
 import { NotificationService } from './services/NotificationService';
 import { OrderService } from './services/OrderService';
-import { monitorScreens } from './screens/maintenance/monitorRoutes';
-import { registerScreens } from './screens/registeredScreens';
+import { registerScreens, screenLoaded } from './core/navigation/screenRegistry';
+import { MainNavScreen } from './screens/home/MainNavScreen';
+import { screenEntries } from './screens/registeredScreens';
+import { monitorScreens } from './services/monitorScreens';
 import { HOME_TAB_FACES } from './screens/home/homeView';
 import { preloadFaces } from './core/theme/fonts';
 import { PermissionService } from './services/PermissionService';
@@ -36,7 +38,9 @@ export async function main(): Promise<void> {
     initUi: async () => {
       await installPlatform();
       setupIonicReact({ mode: 'md' });
-      registerScreens();
+      registerScreens(screenEntries);
+      // The shell is in the first script (a returning customer's first screen): it opens without a loading step.
+      screenLoaded('MainNavScreen', MainNavScreen);
       // The splash waits anyway; the first tab's faces arrive meanwhile, so it is laid out once.
       preloadFaces(HOME_TAB_FACES);
       // The sheet shows once per device, so its code loads when it is first needed.

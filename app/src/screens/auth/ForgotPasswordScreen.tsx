@@ -8,9 +8,9 @@ import { useTextEditingController } from '../../core/widgets/TextEditingControll
 import { PasswordResetService } from '../../services/PasswordResetService';
 import { AuthTextField } from './AuthTextField';
 import { AuthBackBar, ResetHeading } from './authParts';
-import { OtpVerificationScreen } from './OtpVerificationScreen';
 import './auth.css';
 import './PasswordReset.css';
+import { openScreen } from '../../core/navigation/screenRegistry';
 
 const noCheck = () => null;
 
@@ -55,9 +55,7 @@ export function ForgotPasswordScreen() {
           if (!stillShown()) return;
           finish();
           AppToast.show('SMS verification code sent to your phone.');
-          void navigator.push(() => <OtpVerificationScreen contact={typed} verificationId={verificationId} isReset isEmail={false} />, {
-            name: 'OtpVerificationScreen',
-          });
+          void openScreen(navigator, 'OtpVerificationScreen', { contact: typed, verificationId, isReset: true, isEmail: false });
         },
         (message) => {
           if (!stillShown()) return;
@@ -70,7 +68,7 @@ export function ForgotPasswordScreen() {
     finish();
     AppToast.show(reply.message ?? 'A 6-digit verification code has been sent to your email.');
     const contact = reply.email ?? typed;
-    void navigator.push(() => <OtpVerificationScreen contact={contact} isReset isEmail />, { name: 'OtpVerificationScreen' });
+    void openScreen(navigator, 'OtpVerificationScreen', { contact, isReset: true, isEmail: true });
   };
 
   return (

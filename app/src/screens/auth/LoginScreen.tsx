@@ -8,14 +8,13 @@ import { AppToast } from '../../core/widgets/AppToast';
 import { BrandLogo } from '../../core/widgets/BrandLogo';
 import { useTextEditingController } from '../../core/widgets/TextEditingController';
 import { AuthService } from '../../services/AuthService';
-import { MainNavScreen } from '../home/MainNavScreen';
 import { AuthTextField } from './AuthTextField';
 import { PasswordField } from './authParts';
-import { pushForgotPassword, pushPrivacy, pushTerms, replaceWithSignUp } from './authRoutes';
 import { BAD_IDENTIFIER_TEXT, identifierError, identifierText, readIdentifier } from './identifierRule';
 import { LOGIN_FALLBACK_TEXT, loginPasswordError } from './loginView';
 import './auth.css';
 import './LoginScreen.css';
+import { openScreen } from '../../core/navigation/screenRegistry';
 
 /** Sign-in by e-mail address or Ghana phone number and password. */
 export function LoginScreen() {
@@ -47,7 +46,7 @@ export function LoginScreen() {
     busy.current = false;
     setIsLoading(false);
     if (ok) {
-      void navigator.replaceAll(() => <MainNavScreen initialIndex={0} />, { name: 'MainNavScreen' });
+      void openScreen(navigator, 'MainNavScreen', { initialIndex: 0 }, { stack: 'replaceAll' });
     } else {
       AppToast.show(auth.errorMessage ?? LOGIN_FALLBACK_TEXT, { isError: true });
     }
@@ -97,7 +96,7 @@ export function LoginScreen() {
             />
             <span>Remember me</span>
           </label>
-          <button type="button" className="auth-link" onClick={() => pushForgotPassword(navigator)}>
+          <button type="button" className="auth-link" onClick={() => void openScreen(navigator, 'ForgotPasswordScreen')}>
             Forgot password?
           </button>
         </div>
@@ -106,18 +105,18 @@ export function LoginScreen() {
 
         <p className="login-switch">
           Don&apos;t have an account?{' '}
-          <button type="button" className="auth-link auth-link-strong" onClick={() => replaceWithSignUp(navigator)}>
+          <button type="button" className="auth-link auth-link-strong" onClick={() => void openScreen(navigator, 'SignUpScreen', {}, { stack: 'replace' })}>
             Sign Up
           </button>
         </p>
 
         <p className="login-legal">
           By continuing, you agree to our{' '}
-          <button type="button" className="auth-link-inline" onClick={() => pushTerms(navigator)}>
+          <button type="button" className="auth-link-inline" onClick={() => void openScreen(navigator, 'TermsConditionsScreen')}>
             Terms
           </button>{' '}
           &amp;{' '}
-          <button type="button" className="auth-link-inline" onClick={() => pushPrivacy(navigator)}>
+          <button type="button" className="auth-link-inline" onClick={() => void openScreen(navigator, 'PrivacyPolicyScreen')}>
             Privacy Policy
           </button>
         </p>

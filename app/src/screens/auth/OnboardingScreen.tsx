@@ -6,10 +6,9 @@ import { AppButton } from '../../core/widgets/AppButton';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import { BrandLogo } from '../../core/widgets/BrandLogo';
 import { AuthService } from '../../services/AuthService';
-import { replaceWithSignUp } from './authRoutes';
-import { LoginScreen } from './LoginScreen';
 import { isLastSlide, ONBOARDING_SLIDES, pageAfterDrag, type OnboardingSlide } from './onboardingView';
 import './OnboardingScreen.css';
+import { openScreen } from '../../core/navigation/screenRegistry';
 
 function SlidePage({ slide, index }: { slide: OnboardingSlide; index: number }) {
   const [from, via, to] = slide.gradient;
@@ -59,11 +58,11 @@ export function OnboardingScreen() {
   // Every way out marks the introduction as seen; the flag is stored without waiting for it.
   const navigateToLogin = () => {
     void auth.completeOnboarding();
-    void navigator.replace(() => <LoginScreen />, { name: 'LoginScreen', transition: 'fade', transitionMs: 300 });
+    void openScreen(navigator, 'LoginScreen', {}, { stack: 'replace', transition: 'fade', transitionMs: 300 });
   };
   const getStarted = () => {
     void auth.completeOnboarding();
-    replaceWithSignUp(navigator);
+    void openScreen(navigator, 'SignUpScreen', {}, { stack: 'replace' });
   };
   const next = () => setCurrentPage((page) => Math.min(page + 1, ONBOARDING_SLIDES.length - 1));
 

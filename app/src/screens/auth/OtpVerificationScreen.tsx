@@ -21,20 +21,11 @@ import {
   switchLabel,
   switchSheet,
 } from './passwordResetView';
-import { ResetPasswordScreen } from './ResetPasswordScreen';
 import './auth.css';
 import './PasswordReset.css';
+import { openScreen } from '../../core/navigation/screenRegistry';
+import type { OtpVerificationScreenProps } from '../../core/navigation/screenTypes';
 
-export interface OtpVerificationScreenProps {
-  /** The e-mail address or phone number the first code went to. */
-  contact: string;
-  /** The SMS road's verification id of that first code. */
-  verificationId?: string | null;
-  /** The code belongs to a password reset; the screen behaves the same either way. */
-  isReset: boolean;
-  /** The first code went by e-mail, else by SMS. */
-  isEmail: boolean;
-}
 
 /** Where codes go now; the verification id always belongs to this contact, or is null. */
 interface Channel {
@@ -156,7 +147,7 @@ export function OtpVerificationScreen({ contact, verificationId = null, isEmail 
         if (!stillShown()) return;
         finish();
         if (outcome.ok) {
-          void navigator.push(() => <ResetPasswordScreen identifier={to} code={code} />, { name: 'ResetPasswordScreen' });
+          void openScreen(navigator, 'ResetPasswordScreen', { identifier: to, code });
         } else {
           AppToast.show(outcome.message ?? 'Invalid or expired verification code.', { isError: true });
         }
@@ -166,7 +157,7 @@ export function OtpVerificationScreen({ contact, verificationId = null, isEmail 
       const idToken = await resets.checkSmsCode(code, id);
       if (!stillShown()) return;
       finish();
-      void navigator.push(() => <ResetPasswordScreen identifier={to} firebaseIdToken={idToken} />, { name: 'ResetPasswordScreen' });
+      void openScreen(navigator, 'ResetPasswordScreen', { identifier: to, firebaseIdToken: idToken });
     } catch {
       if (!stillShown()) return;
       finish();

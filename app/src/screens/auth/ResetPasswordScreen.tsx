@@ -8,19 +8,12 @@ import { AppToast } from '../../core/widgets/AppToast';
 import { useTextEditingController } from '../../core/widgets/TextEditingController';
 import { PasswordResetService } from '../../services/PasswordResetService';
 import { AuthBackBar, PasswordField, ResetHeading } from './authParts';
-import { LoginScreen } from './LoginScreen';
 import { confirmPasswordError, NEW_PASSWORD_HINT, NEW_PASSWORD_LINE, newPasswordError } from './passwordResetView';
 import './auth.css';
 import './PasswordReset.css';
+import { openScreen } from '../../core/navigation/screenRegistry';
+import type { ResetPasswordScreenProps } from '../../core/navigation/screenTypes';
 
-export interface ResetPasswordScreenProps {
-  /** The e-mail address or phone number whose password is reset. */
-  identifier: string;
-  /** The verified e-mailed code; absent on the SMS road. */
-  code?: string | null;
-  /** The SMS road's proof of the number: the ID token of the Firebase sign-in with the texted code. */
-  firebaseIdToken?: string | null;
-}
 
 /** The last step of a reset: the new password, twice. */
 export function ResetPasswordScreen({ identifier, code = null, firebaseIdToken = null }: ResetPasswordScreenProps) {
@@ -44,7 +37,7 @@ export function ResetPasswordScreen({ identifier, code = null, firebaseIdToken =
     setIsLoading(false);
     if (outcome.ok) {
       AppToast.show(outcome.message ?? 'Password reset successfully. Please sign in.');
-      void navigator.replaceAll(() => <LoginScreen />, { name: 'LoginScreen' });
+      void openScreen(navigator, 'LoginScreen', {}, { stack: 'replaceAll' });
     } else {
       AppToast.show(outcome.message ?? 'Failed to reset password.', { isError: true });
     }

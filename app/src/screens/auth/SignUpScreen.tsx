@@ -9,12 +9,9 @@ import { AppToast } from '../../core/widgets/AppToast';
 import { BrandLogo } from '../../core/widgets/BrandLogo';
 import { useTextEditingController } from '../../core/widgets/TextEditingController';
 import { AuthService } from '../../services/AuthService';
-import { WalkthroughScreen } from '../onboarding/WalkthroughScreen';
 import { AuthTextField } from './AuthTextField';
 import { AuthBackBar, PasswordField } from './authParts';
-import { pushPrivacy, pushTerms } from './authRoutes';
 import { BAD_IDENTIFIER_TEXT, identifierError, readIdentifier } from './identifierRule';
-import { LoginScreen } from './LoginScreen';
 import {
   fullNameError,
   passwordChecklist,
@@ -27,6 +24,7 @@ import {
 import { WELCOME_COUPON } from './splashDecision';
 import './auth.css';
 import './SignUpScreen.css';
+import { openScreen } from '../../core/navigation/screenRegistry';
 
 function PasswordStrength({ password }: { password: string }) {
   const meter = strengthMeter(password);
@@ -73,7 +71,7 @@ export function SignUpScreen() {
   // Both ways in replaced the screen before, so back usually has nothing to pop and brings a fresh sign-in.
   const handleBackNavigation = () => {
     if (navigator.canPop()) navigator.pop();
-    else void navigator.replace(() => <LoginScreen />, { name: 'LoginScreen' });
+    else void openScreen(navigator, 'LoginScreen', {}, { stack: 'replace' });
   };
   useBackInterceptor(handleBackNavigation);
 
@@ -100,7 +98,7 @@ export function SignUpScreen() {
     setIsLoading(false);
     if (ok) {
       AppToast.show(SIGNUP_SUCCESS_TEXT);
-      void navigator.replaceAll(() => <WalkthroughScreen {...WELCOME_COUPON} />, { name: 'WalkthroughScreen' });
+      void openScreen(navigator, 'WalkthroughScreen', { ...WELCOME_COUPON }, { stack: 'replaceAll' });
     } else {
       AppToast.show(auth.errorMessage ?? SIGNUP_FALLBACK_TEXT, { isError: true });
     }
@@ -163,11 +161,11 @@ export function SignUpScreen() {
           />
           <p>
             I agree to Tavo{' '}
-            <button type="button" className="auth-link-inline" onClick={() => pushTerms(navigator)}>
+            <button type="button" className="auth-link-inline" onClick={() => void openScreen(navigator, 'TermsConditionsScreen')}>
               Terms of Service
             </button>{' '}
             and{' '}
-            <button type="button" className="auth-link-inline" onClick={() => pushPrivacy(navigator)}>
+            <button type="button" className="auth-link-inline" onClick={() => void openScreen(navigator, 'PrivacyPolicyScreen')}>
               Privacy Policy
             </button>
           </p>
@@ -185,7 +183,7 @@ export function SignUpScreen() {
         <button
           type="button"
           className="signup-switch"
-          onClick={() => void navigator.replace(() => <LoginScreen />, { name: 'LoginScreen' })}
+          onClick={() => void openScreen(navigator, 'LoginScreen', {}, { stack: 'replace' })}
         >
           Already have an account?{'  '}
           <strong>Log In</strong>

@@ -309,7 +309,3 @@ export function AddAddressModal({ address = null }: AddAddressModalProps) {
     </div>
   );
 }
-
-/** Opens the sheet on the navigator; resolves once it has closed. */
-AddAddressModal.show = (navigator: AppNavigator, address: DeliveryAddress | null = null): Promise<void> =>
-  navigator.showSheet<void>(() => <AddAddressModal address={address} />, { name: 'AddAddressModal' }).then(() => undefined);

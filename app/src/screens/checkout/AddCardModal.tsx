@@ -125,7 +125,3 @@ export function AddCardModal() {
     </div>
   );
 }
-
-/** Opens the sheet on the navigator; resolves once it has closed. */
-AddCardModal.show = (navigator: AppNavigator): Promise<void> =>
-  navigator.showSheet<void>(() => <AddCardModal />, { name: 'AddCardModal' }).then(() => undefined);

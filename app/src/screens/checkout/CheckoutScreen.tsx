@@ -17,7 +17,6 @@ import { CheckoutService, type PaymentMethodKey, type PaymentSwitchList } from '
 import { UserService } from '../../services/UserService';
 import gatewayLogo from '../../assets/images/paystack.svg';
 import { addressIcon } from './addAddressView';
-import { AddAddressModal } from './AddAddressModal';
 import { BillRow } from '../cart/BillRows';
 import {
   billLines,
@@ -38,6 +37,7 @@ import {
 } from './checkoutView';
 import { placeOrder } from './placeOrder';
 import './CheckoutScreen.css';
+import { openScreen } from '../../core/navigation/screenRegistry';
 
 const addressIcons: Record<string, string> = { home, business_center: briefcase, location_on: location };
 const methodIcons: Record<PaymentMethodKey, string> = { paystack: '', split: wallet, wallet, cod: cash };
@@ -104,7 +104,7 @@ export function CheckoutScreen() {
   const cards = methodCards(switches, balance, total, method);
   const paid = checkout.paidOrder;
 
-  const openAddAddress = () => void AddAddressModal.show(navigator, null);
+  const openAddAddress = () => void openScreen(navigator, 'AddAddressModal', { address: null });
 
   const chooseAddress = (address: DeliveryAddress) => void users.updateAddress(address.copyWith({ isDefault: true }));
 

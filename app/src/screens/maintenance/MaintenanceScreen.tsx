@@ -9,9 +9,9 @@ import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppToast } from '../../core/widgets/AppToast';
 import { BrandLogo } from '../../core/widgets/BrandLogo';
 import { AppMonitorService } from '../../services/AppMonitorService';
-import { MainNavScreen } from '../home/MainNavScreen';
 import { STILL_IN_MAINTENANCE, supportRows, type SupportRow } from './maintenanceView';
 import './MaintenanceScreen.css';
+import { openScreen } from '../../core/navigation/screenRegistry';
 
 export interface MaintenanceScreenProps {
   title: string;
@@ -82,7 +82,7 @@ export function MaintenanceScreen({ title, message, supportPhone, supportEmail }
     const stillOn = await monitor.isMaintenanceStillOn();
     if (!stillShown()) return;
     if (!stillOn) {
-      void navigator.replace(() => <MainNavScreen initialIndex={0} />, { name: 'MainNavScreen' });
+      void openScreen(navigator, 'MainNavScreen', { initialIndex: 0 }, { stack: 'replace' });
       return;
     }
     setIsChecking(false);

@@ -7,10 +7,10 @@ import { materialIcon } from '../../core/widgets/materialIcon';
 import type { CategoryItem } from '../../models/category';
 import { colorToCss } from '../../models/visual';
 import { ProductService } from '../../services/ProductService';
-import { openSearch } from '../home/openSearch';
 import { availableText, categoryProducts, emptyFilterText, QUICK_FILTERS, SORT_KEYS, SORT_MENU, sortButtonLabel, type SortKey } from './categoryView';
 import { ProductCard } from './ProductCard';
 import './CategoryDetailScreen.css';
+import { openScreen } from '../../core/navigation/screenRegistry';
 
 /** The products of one department, narrowed by a quick filter and ordered by a sort key. */
 export function CategoryDetailScreen({ category }: { category: CategoryItem }) {
@@ -31,7 +31,7 @@ export function CategoryDetailScreen({ category }: { category: CategoryItem }) {
           <AppIcon icon={materialIcon(category.icon)} size={20} color={colorToCss(category.color)} />
           <span>{category.name}</span>
         </h1>
-        <button type="button" className="category-search" aria-label="Search products" onClick={() => void openSearch(navigator)}>
+        <button type="button" className="category-search" aria-label="Search products" onClick={() => void openScreen(navigator, 'SearchScreen')}>
           <AppIcon icon={search} size={21} color="var(--tavo-ink)" />
         </button>
       </header>

@@ -81,10 +81,3 @@ export function AvatarPickerSheet() {
     </div>
   );
 }
-
-export const AvatarPickerModal = {
-  /** Opens the picker as a bottom sheet; completes when it closes, with no value. */
-  show(navigator: AppNavigator): Promise<void> {
-    return navigator.showSheet<void>(() => <AvatarPickerSheet />, { name: 'AvatarPickerModal' }).then(() => undefined);
-  },
-};

@@ -11,7 +11,6 @@ import { AppToast } from '../../core/widgets/AppToast';
 import { useTextEditingController } from '../../core/widgets/TextEditingController';
 import { AuthService } from '../../services/AuthService';
 import { UserService } from '../../services/UserService';
-import { MainNavScreen } from '../home/MainNavScreen';
 import {
   completeProfileChanges,
   completeProfileChecks,
@@ -22,13 +21,9 @@ import {
   type Requirements,
 } from './completeProfileView';
 import './CompleteProfileScreen.css';
+import type { CompleteProfileScreenProps } from '../../core/navigation/screenTypes';
+import { openScreen } from '../../core/navigation/screenRegistry';
 
-export interface CompleteProfileScreenProps {
-  /** The profile has no phone number: the phone field is required. */
-  requirePhone: boolean;
-  /** The profile has no e-mail, or only a placeholder one: the e-mail field is required. */
-  requireEmail: boolean;
-}
 
 const baseProfile = () => AuthService.instance.profile ?? UserService.instance.profile;
 
@@ -53,7 +48,7 @@ export function CompleteProfileScreen({ requirePhone, requireEmail }: CompletePr
   }, []);
 
   const stillShown = () => mounted.current && navigator.routes.some((r) => r.key === route.key);
-  const toShop = () => void navigator.replaceAll(() => <MainNavScreen initialIndex={0} />, { name: 'MainNavScreen' });
+  const toShop = () => void openScreen(navigator, 'MainNavScreen', { initialIndex: 0 }, { stack: 'replaceAll' });
   const checks = completeProfileChecks(requirements);
   const labels = completeProfileLabels(requirements);
 

@@ -12,9 +12,9 @@ import { useTextEditingController } from '../../core/widgets/TextEditingControll
 import { UserAvatar } from '../../core/widgets/UserAvatar';
 import { useService } from '../../core/utils/useService';
 import { UserService } from '../../services/UserService';
-import { AvatarPickerModal } from './AvatarPickerModal';
 import { editProfileChanges, editProfileChecks, GENDER_CHOICES, PROFILE_SAVED_TOAST, SAVE_DELAY_MS } from './editProfileView';
 import './EditProfileScreen.css';
+import { openScreen } from '../../core/navigation/screenRegistry';
 
 /** The personal details: name, e-mail, phone, city, birthday and gender, and the avatar picker. */
 export function EditProfileScreen() {
@@ -82,8 +82,8 @@ export function EditProfileScreen() {
       <IonContent className="edit-profile-content">
         <div className="edit-profile-body">
           <div className="edit-profile-avatar">
-            <UserAvatar avatar={profile.avatarUrl} name={profile.fullName} size={96} borderRadius={48} onTap={() => void AvatarPickerModal.show(navigator)} />
-            <button type="button" className="edit-profile-palette" aria-label="Choose avatar" onClick={() => void AvatarPickerModal.show(navigator)}>
+            <UserAvatar avatar={profile.avatarUrl} name={profile.fullName} size={96} borderRadius={48} onTap={() => void openScreen(navigator, 'AvatarPickerModal')} />
+            <button type="button" className="edit-profile-palette" aria-label="Choose avatar" onClick={() => void openScreen(navigator, 'AvatarPickerModal')}>
               <AppIcon icon={colorPalette} size={16} color="#FFFFFF" />
             </button>
           </div>

@@ -5,10 +5,10 @@ import { AppButton } from '../../core/widgets/AppButton';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppToast } from '../../core/widgets/AppToast';
 import { UserService } from '../../services/UserService';
-import { AddCardModal } from '../checkout/AddCardModal';
 import { AccountSubPage } from './AccountSubPage';
 import { paymentCardView } from './paymentMethodsView';
 import './PaymentMethodsScreen.css';
+import { openScreen } from '../../core/navigation/screenRegistry';
 
 const icons: Record<string, string> = { phone_android: phonePortraitOutline, credit_card: card };
 
@@ -21,7 +21,7 @@ export function PaymentMethodsScreen() {
     <AccountSubPage
       title="Payment Methods"
       testId="PaymentMethodsScreen"
-      footer={<AppButton label="+ Add New Card or Wallet" leadingIcon={cardOutline} height={52} onPressed={() => void AddCardModal.show(navigator)} />}
+      footer={<AppButton label="+ Add New Card or Wallet" leadingIcon={cardOutline} height={52} onPressed={() => void openScreen(navigator, 'AddCardModal')} />}
     >
       <div className="account-list">
         <div className="account-note">

@@ -1,7 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { PullToRefresh } from '../../core/widgets/PullToRefresh';
 import { bagHandle, createOutline, gift, personAdd, star, swapHorizontal, wallet } from 'ionicons/icons';
-import { lazy, Suspense } from 'react';
 import { useNavigator } from '../../core/navigation/RouteContext';
 import { useService } from '../../core/utils/useService';
 import { AppIcon } from '../../core/widgets/AppIcon';
@@ -9,10 +8,9 @@ import { formatCedisSpaced } from '@tavo/common/pricing';
 import { UserService } from '../../services/UserService';
 import { MoneyAppBar } from './MoneyAppBar';
 import { EARN_CARDS, pointsEquivalent, type EarnCard } from './pointsView';
-import { RedeemPointsModal } from './RedeemPointsModal';
 import './PointsScreen.css';
+import { openScreen } from '../../core/navigation/screenRegistry';
 
-const WalletPage = lazy(() => import('./WalletScreen').then((m) => ({ default: m.WalletScreen })));
 
 const earnIcons: Record<EarnCard['icon'], string> = { bag: bagHandle, review: createOutline, referral: personAdd, cake: gift };
 
@@ -26,15 +24,7 @@ export function PointsScreen() {
     return users.loadUserData();
   };
 
-  const openWallet = () =>
-    void navigator.push(
-      () => (
-        <Suspense fallback={null}>
-          <WalletPage />
-        </Suspense>
-      ),
-      { name: 'WalletScreen' },
-    );
+  const openWallet = () => void openScreen(navigator, 'WalletScreen');
 
   return (
     <div className="money-page ion-page" data-testid="PointsScreen">
@@ -62,7 +52,7 @@ export function PointsScreen() {
             <div className="points-equivalent" data-testid="points-equivalent">
               Equivalent to {pointsEquivalent(profile.rewardPoints)} Tavo Wallet Credit (10 pts = GH₵ 1.00)
             </div>
-            <button type="button" className="points-convert" onClick={() => void RedeemPointsModal.show(navigator)}>
+            <button type="button" className="points-convert" onClick={() => void openScreen(navigator, 'RedeemPointsModal')}>
               <AppIcon icon={swapHorizontal} size={20} color="#D97706" />
               Convert Points to Wallet Balance
             </button>

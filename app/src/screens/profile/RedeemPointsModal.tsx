@@ -130,7 +130,3 @@ export function RedeemPointsModal() {
     </div>
   );
 }
-
-/** Opens the sheet over the current screen; completes, without a value, when it closes. */
-RedeemPointsModal.show = (navigator: AppNavigator): Promise<void> =>
-  navigator.showSheet<void>(() => <RedeemPointsModal />, { name: 'RedeemPointsModal' }).then(() => undefined);

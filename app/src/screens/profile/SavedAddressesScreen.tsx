@@ -8,10 +8,10 @@ import { AppToast } from '../../core/widgets/AppToast';
 import { EmptyState } from '../../core/widgets/EmptyState';
 import type { DeliveryAddress } from '../../models/address';
 import { UserService } from '../../services/UserService';
-import { AddAddressModal } from '../checkout/AddAddressModal';
 import { AccountSubPage } from './AccountSubPage';
 import { addressCardView, setDefaultToast, type AddressMenuItem } from './savedAddressesView';
 import './SavedAddressesScreen.css';
+import { openScreen } from '../../core/navigation/screenRegistry';
 
 const icons: Record<string, string> = { home, business_center: briefcase, location_on: location };
 
@@ -26,7 +26,7 @@ export function SavedAddressesScreen() {
   const [menuFor, setMenuFor] = useState<string | null>(null);
   const addresses = users.savedAddresses;
 
-  const openAddModal = (address: DeliveryAddress | null = null) => void AddAddressModal.show(navigator, address);
+  const openAddModal = (address: DeliveryAddress | null = null) => void openScreen(navigator, 'AddAddressModal', { address });
 
   const choose = (address: DeliveryAddress, item: AddressMenuItem) => {
     setMenuFor(null);

@@ -15,13 +15,8 @@ import { checkVerificationCode, markDeviceVerified, sendVerificationCode } from 
 import { UserService } from '../../services/UserService';
 import { CODE_LENGTH, introLine, RESEND_SECONDS, resendLabel, sendRefusal, sentToast, SHORT_CODE, VERIFIED_TOAST, verifyStart } from './verifyAccountView';
 import './VerifyAccountModal.css';
+import type { VerifyAccountModalProps } from '../../core/navigation/screenTypes';
 
-export interface VerifyAccountModalProps {
-  /** The profile the opener shows: it presets the contacts, its id goes with the check. */
-  profile: UserProfile;
-  /** Runs once after a successful check. */
-  onVerified: () => void;
-}
 
 /**
  * Six cells over one input: digits only, at most six, the platform's one-time-code autofill. It
@@ -271,12 +266,3 @@ export function VerifyAccountSheet({ profile, onVerified }: VerifyAccountModalPr
     </div>
   );
 }
-
-export const VerifyAccountModal = {
-  /** Opens the sheet over the opener; completes when it closes, with no value. */
-  show(args: { navigator: AppNavigator; profile: UserProfile; onVerified: () => void }): Promise<void> {
-    return args.navigator
-      .showSheet<void>(() => <VerifyAccountSheet profile={args.profile} onVerified={args.onVerified} />, { name: 'VerifyAccountModal' })
-      .then(() => undefined);
-  },
-};

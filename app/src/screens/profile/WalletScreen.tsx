@@ -11,9 +11,9 @@ import { UserService } from '../../services/UserService';
 import { WalletService } from '../../services/WalletService';
 import { MoneyAppBar } from './MoneyAppBar';
 import { activityRows, balanceFigure, FEATURE_CARDS, pendingTopupText, type ActivityRow, type FeatureCard } from './walletView';
-import { WalletTopupModal } from './WalletTopupModal';
 import { creditedText } from './walletTopupView';
 import './WalletScreen.css';
+import { openScreen } from '../../core/navigation/screenRegistry';
 
 const featureIcons: Record<FeatureCard['icon'], string> = { flash, noFees: cashOutline, verified: ribbon };
 const rowIcons: Record<ActivityRow['icon'], string> = { wallet, payments: card };
@@ -71,7 +71,7 @@ export function WalletScreen() {
               <span className="wallet-card-currency">GH₵</span>
               <span className="wallet-card-figure">{balanceFigure(balance)}</span>
             </div>
-            <button type="button" className="wallet-topup-button" onClick={() => void WalletTopupModal.show(navigator)}>
+            <button type="button" className="wallet-topup-button" onClick={() => void openScreen(navigator, 'WalletTopupModal')}>
               <AppIcon icon={card} size={20} color="#0D9453" />
               Top Up Wallet Balance
             </button>

@@ -183,7 +183,3 @@ export function WalletTopupModal() {
     </div>
   );
 }
-
-/** Opens the sheet over the current screen; completes, without a value, when it closes. */
-WalletTopupModal.show = (navigator: AppNavigator): Promise<void> =>
-  navigator.showSheet<void>(() => <WalletTopupModal />, { name: 'WalletTopupModal' }).then(() => undefined);
