@@ -4,11 +4,12 @@ import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from '../../src/core/navigation/AppNavigator';
 import { NavigatorView } from '../../src/core/navigation/NavigatorView';
-import { openScreen } from '../../src/core/navigation/screenRegistry';
+import { openScreen, screenLoaded } from '../../src/core/navigation/screenRegistry';
 import { ToastHost } from '../../src/core/navigation/ToastHost';
 import { DeliveryAddress } from '../../src/models/address';
 import { setPlatform } from '../../src/platform';
 import { fakePlatform } from '../../src/platform/fake';
+import { AddAddressModal } from '../../src/screens/checkout/AddAddressModal';
 import { NotificationPreferencesScreen } from '../../src/screens/profile/NotificationPreferencesScreen';
 import { PaymentMethodsScreen } from '../../src/screens/profile/PaymentMethodsScreen';
 import { PrivacyPolicyScreen } from '../../src/screens/profile/PrivacyPolicyScreen';
@@ -21,6 +22,8 @@ import { UserService } from '../../src/services/UserService';
 let fakes: ReturnType<typeof fakePlatform>['fakes'];
 
 beforeEach(() => {
+  // The address sheet opens at once, as when its code has loaded.
+  screenLoaded('AddAddressModal', AddAddressModal);
   const made = fakePlatform();
   fakes = made.fakes;
   setPlatform(made.platform);
