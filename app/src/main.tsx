@@ -1,6 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { rootNavigatorKey } from './core/navigation/AppNavigator';
 import { installPlatform, platform } from './platform';
 import { AppMonitorService } from './services/AppMonitorService';
 import { ApiService } from './services/ApiService';
@@ -18,7 +19,7 @@ import { PermissionService } from './services/PermissionService';
 import { ProductService } from './services/ProductService';
 import { runStartup } from './startup';
 import { TavoApp } from './TavoApp';
-import { HttpOverrides, TavoHttpOverrides } from './TavoHttpOverrides';
+import { HttpOverrides, TavoHttpOverrides } from './services/TavoHttpOverrides';
 
 import '@ionic/react/css/core.css';
 import './core/theme/theme.css';
@@ -66,6 +67,12 @@ export async function main(): Promise<void> {
         statusBarDarkIcons: true,
       }),
     runApp: () => {
+      // The system back button closes the navigator's top route; with nothing left to close, it leaves the app.
+      const lifecycle = platform().lifecycle;
+      lifecycle.onBackButton(() => {
+        const navigator = rootNavigatorKey.currentState;
+        if (navigator && !navigator.handleBack()) lifecycle.exitApp();
+      });
       const root = createRoot(document.getElementById('root')!);
       // The page already shows the splash, so the app's first render may come in slices.
       startTransition(() =>

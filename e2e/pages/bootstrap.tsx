@@ -9,7 +9,7 @@ import { registerScreens } from '../../app/src/core/navigation/screenRegistry';
 import { screenEntries } from '../../app/src/screens/registeredScreens';
 import { installPlatform, setPlatform, type Platform } from '../../app/src/platform';
 import { startServices } from '../../app/src/services/lifecycle';
-import { HttpOverrides, TavoHttpOverrides } from '../../app/src/TavoHttpOverrides';
+import { HttpOverrides, TavoHttpOverrides } from '../../app/src/services/TavoHttpOverrides';
 
 export interface TestAppOptions {
   /** Forms that replace the installed adapters' (recording fakes). */

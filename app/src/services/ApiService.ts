@@ -8,7 +8,7 @@ import type { Coupon } from '../models/coupon';
 import { isJsonObject, JsonReadError, requireObject, type JsonObject } from '../models/jsonRead';
 import type { ProductItem } from '../models/product';
 import { HttpFailure, type HttpFailureKind, type HttpMethod, type HttpResponse } from '../platform/http';
-import { createHttpClient } from '../TavoHttpOverrides';
+import { createHttpClient } from './TavoHttpOverrides';
 import { mapCategoryIcon, parseCategory, parseCoupon, parseHexColor, parseProduct } from './apiReaders';
 import { withDeadline } from './deadline';
 
