@@ -1,6 +1,5 @@
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { add, arrowBack, arrowForward, basket, basketOutline, checkmarkCircle, chevronForward, pricetag, remove, trashOutline } from 'ionicons/icons';
-import type { AppNavigator } from '../../core/navigation/AppNavigator';
 import { useRoute } from '../../core/navigation/RouteContext';
 import { useService } from '../../core/utils/useService';
 import { AppButton } from '../../core/widgets/AppButton';

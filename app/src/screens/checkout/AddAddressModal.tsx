@@ -15,8 +15,7 @@ import {
   trailSignOutline,
 } from 'ionicons/icons';
 import { useContext, useEffect, useId, useRef, useState } from 'react';
-import type { AppNavigator } from '../../core/navigation/AppNavigator';
-import { useRoute } from '../../core/navigation/RouteContext';
+import { useRoute, useStillShown } from '../../core/navigation/RouteContext';
 import { useService } from '../../core/utils/useService';
 import { clock } from '../../core/utils/clock';
 import { AppButton } from '../../core/widgets/AppButton';
@@ -132,19 +131,11 @@ export function AddAddressModal({ address = null }: AddAddressModalProps) {
   const [isLocating, setIsLocating] = useState(false);
   // Not drawn, so kept outside the render state; written the moment the device gives a position.
   const position = useRef({ latitude: start.latitude, longitude: start.longitude });
-  const mounted = useRef(true);
+  const stillOpen = useStillShown();
   const editing = address !== null;
 
-  useEffect(() => {
-    mounted.current = true;
-    const stopWatching = KeyboardService.instance.watch();
-    return () => {
-      mounted.current = false;
-      stopWatching();
-    };
-  }, []);
+  useEffect(() => KeyboardService.instance.watch(), []);
 
-  const stillOpen = () => mounted.current && navigator.routes.some((r) => r.key === route.key);
   const closeSheet = () => navigator.removeRoute(route);
 
   const currentForm = (): AddressForm => ({

@@ -1,7 +1,6 @@
 import { calendarOutline, cardOutline, lockClosedOutline, personOutline, wifi } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import type { AppNavigator } from '../../core/navigation/AppNavigator';
-import { useRoute } from '../../core/navigation/RouteContext';
+import { useEffect, useState } from 'react';
+import { useRoute, useStillShown } from '../../core/navigation/RouteContext';
 import { clock, delay } from '../../core/utils/clock';
 import { useService } from '../../core/utils/useService';
 import { AppButton } from '../../core/widgets/AppButton';
@@ -33,13 +32,11 @@ export function AddCardModal() {
   const cvvCtrl = useTextEditingController();
   const [isDefault, setIsDefault] = useState(false);
   const [isSaving, setIsSaving] = useState(false);
-  const mounted = useRef(true);
+  const stillOpen = useStillShown();
 
   useEffect(() => {
-    mounted.current = true;
     const stopWatching = KeyboardService.instance.watch();
     return () => {
-      mounted.current = false;
       stopWatching();
       // What was typed goes with the sheet.
       numberCtrl.clear();
@@ -48,8 +45,6 @@ export function AddCardModal() {
       cvvCtrl.clear();
     };
   }, [numberCtrl, holderCtrl, expiryCtrl, cvvCtrl]);
-
-  const stillOpen = () => mounted.current && navigator.routes.some((r) => r.key === route.key);
 
   const saveCard = async () => {
     if (isSaving || !form.validate()) return;

@@ -1,7 +1,7 @@
 import { build, call, headset, mail, refresh } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { AppNavigator } from '../../core/navigation/AppNavigator';
-import { useRoute } from '../../core/navigation/RouteContext';
+import { useNavigator, useRoute, useStillShown } from '../../core/navigation/RouteContext';
 import { ToastHost } from '../../core/navigation/ToastHost';
 import { useService } from '../../core/utils/useService';
 import { AppButton } from '../../core/widgets/AppButton';
@@ -63,19 +63,10 @@ function showSupportDialog(navigator: AppNavigator, rows: SupportRow[]) {
 
 /** The maintenance notice: stands alone on the navigator while the operator has the platform in maintenance. */
 export function MaintenanceScreen({ title, message, supportPhone, supportEmail }: MaintenanceScreenProps) {
-  const { navigator, route } = useRoute();
+  const navigator = useNavigator();
   const monitor = useService(AppMonitorService.instance);
   const [isChecking, setIsChecking] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const stillShown = () => mounted.current && navigator.routes.some((r) => r.key === route.key);
+  const stillShown = useStillShown();
 
   const checkStatus = async () => {
     setIsChecking(true);

@@ -1,5 +1,4 @@
 import { checkmarkCircle, close } from 'ionicons/icons';
-import type { AppNavigator } from '../../core/navigation/AppNavigator';
 import { useRoute } from '../../core/navigation/RouteContext';
 import { withOpacity } from '../../core/theme/AppTheme';
 import { useService } from '../../core/utils/useService';

@@ -1,8 +1,8 @@
 import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { businessOutline, mailOutline, personOutline, shieldCheckmark } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { appConfig } from '../../core/config';
-import { useRoute } from '../../core/navigation/RouteContext';
+import { useNavigator, useStillShown } from '../../core/navigation/RouteContext';
 import { AppButton } from '../../core/widgets/AppButton';
 import { AppForm, useFormController } from '../../core/widgets/AppForm';
 import { AppIcon } from '../../core/widgets/AppIcon';
@@ -29,7 +29,7 @@ const baseProfile = () => AuthService.instance.profile ?? UserService.instance.p
 
 /** The last step of the first run: the name, e-mail, mobile number and city, then the shop. */
 export function CompleteProfileScreen({ requirePhone, requireEmail }: CompleteProfileScreenProps) {
-  const { navigator, route } = useRoute();
+  const navigator = useNavigator();
   const requirements: Requirements = { requireEmail, requirePhone };
   const [initial] = useState(() => completeProfileInitial(baseProfile(), appConfig.placeholderEmailDomain));
   const form = useFormController();
@@ -38,16 +38,7 @@ export function CompleteProfileScreen({ requirePhone, requireEmail }: CompletePr
   const emailCtrl = useTextEditingController(initial.email);
   const cityCtrl = useTextEditingController(initial.city);
   const [isSaving, setIsSaving] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const stillShown = () => mounted.current && navigator.routes.some((r) => r.key === route.key);
+  const stillShown = useStillShown();
   const toShop = () => void openScreen(navigator, 'MainNavScreen', { initialIndex: 0 }, { stack: 'replaceAll' });
   const checks = completeProfileChecks(requirements);
   const labels = completeProfileLabels(requirements);

@@ -1,7 +1,7 @@
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, businessOutline, calendarOutline, callOutline, colorPalette, mailOutline, personOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import { useRoute } from '../../core/navigation/RouteContext';
+import { useState } from 'react';
+import { useRoute, useStillShown } from '../../core/navigation/RouteContext';
 import { delay } from '../../core/utils/clock';
 import { AppButton } from '../../core/widgets/AppButton';
 import { AppForm, useFormController } from '../../core/widgets/AppForm';
@@ -30,16 +30,7 @@ export function EditProfileScreen() {
   const dobCtrl = useTextEditingController(opened.dateOfBirth);
   const [selectedGender, setSelectedGender] = useState(opened.gender);
   const [isSaving, setIsSaving] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const stillShown = () => mounted.current && navigator.routes.some((r) => r.key === route.key);
+  const stillShown = useStillShown();
   const profile = users.profile;
 
   const saveProfile = async () => {

@@ -1,6 +1,5 @@
 import { star } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import type { AppNavigator } from '../../core/navigation/AppNavigator';
 import { useRoute, useStillShown } from '../../core/navigation/RouteContext';
 import { AppButton } from '../../core/widgets/AppButton';
 import { AppIcon } from '../../core/widgets/AppIcon';

@@ -1,8 +1,7 @@
 import { arrowForward, callOutline, close, mailOutline, pencil, shieldCheckmark, swapHorizontal } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { appConfig } from '../../core/config';
-import type { AppNavigator } from '../../core/navigation/AppNavigator';
-import { useRoute } from '../../core/navigation/RouteContext';
+import { useRoute, useStillShown } from '../../core/navigation/RouteContext';
 import { clock, type TimerHandle } from '../../core/utils/clock';
 import { AppButton } from '../../core/widgets/AppButton';
 import { AppIcon } from '../../core/widgets/AppIcon';
@@ -10,7 +9,6 @@ import { AppTextField } from '../../core/widgets/AppTextField';
 import { AppToast } from '../../core/widgets/AppToast';
 import { useTextEditingController } from '../../core/widgets/TextEditingController';
 import { useService } from '../../core/utils/useService';
-import type { UserProfile } from '../../models/user';
 import { checkVerificationCode, markDeviceVerified, sendVerificationCode } from '../../services/accountVerification';
 import { UserService } from '../../services/UserService';
 import { CODE_LENGTH, introLine, RESEND_SECONDS, resendLabel, sendRefusal, sentToast, SHORT_CODE, VERIFIED_TOAST, verifyStart } from './verifyAccountView';
@@ -82,17 +80,14 @@ export function VerifyAccountSheet({ profile, onVerified }: VerifyAccountModalPr
   // Read synchronously, so a sixth digit typed during a check cannot start a second one.
   const busy = useRef({ sending: false, verifying: false });
   const verificationId = useRef<string | null>(null);
-  const mounted = useRef(true);
+  const stillShown = useStillShown();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       if (resendTimer.current !== null) clock.clearInterval(resendTimer.current);
-    };
-  }, []);
-
-  const stillShown = () => mounted.current && navigator.routes.some((r) => r.key === route.key);
+    },
+    [],
+  );
   const currentTarget = () => (useEmail ? emailCtrl.text : phoneCtrl.text).trim();
 
   const toggleChannel = (email: boolean) => {
@@ -108,7 +103,7 @@ export function VerifyAccountSheet({ profile, onVerified }: VerifyAccountModalPr
     if (resendTimer.current !== null) clock.clearInterval(resendTimer.current);
     let left = RESEND_SECONDS;
     const timer = clock.setInterval(() => {
-      if (!mounted.current) return;
+      if (!stillShown()) return;
       if (left < 1) {
         clock.clearInterval(timer);
         return;

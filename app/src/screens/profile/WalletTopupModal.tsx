@@ -1,7 +1,6 @@
 import { lockClosed, shieldCheckmark, wallet } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { appConfig } from '../../core/config';
-import type { AppNavigator } from '../../core/navigation/AppNavigator';
 import { useRoute, useStillShown } from '../../core/navigation/RouteContext';
 import { clock } from '../../core/utils/clock';
 import { AppButton } from '../../core/widgets/AppButton';
