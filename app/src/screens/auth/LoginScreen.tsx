@@ -1,6 +1,6 @@
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
-import { useNavigator, useStillShown } from '../../core/navigation/RouteContext';
+import { useState } from 'react';
+import { useNavigator } from '../../core/navigation/RouteContext';
 import { useService } from '../../core/utils/useService';
 import { AppButton } from '../../core/widgets/AppButton';
 import { AppForm, useFormController } from '../../core/widgets/AppForm';
@@ -15,36 +15,30 @@ import { LOGIN_FALLBACK_TEXT, loginPasswordError } from './loginView';
 import './auth.css';
 import './LoginScreen.css';
 import { openScreen } from '../../core/navigation/screenRegistry';
+import { useBusyGuard } from '../../core/widgets/useBusyGuard';
 
 /** Sign-in by e-mail address or Ghana phone number and password. */
 export function LoginScreen() {
   const auth = useService(AuthService.instance);
   const navigator = useNavigator();
-  const stillShown = useStillShown();
   const form = useFormController();
   const identifier = useTextEditingController();
   const password = useTextEditingController();
   const [rememberMe, setRememberMe] = useState(true);
-  const [isLoading, setIsLoading] = useState(false);
-  // The state flag reaches the button one render late; a second tap in between must not send twice.
-  const busy = useRef(false);
+  const guard = useBusyGuard();
 
   const handleLogin = async () => {
-    if (busy.current || !form.validate()) return;
-    busy.current = true;
-    setIsLoading(true);
+    if (guard.isRunning() || !form.validate()) return;
+    guard.start();
     const id = readIdentifier(identifier.text);
     if (id === null) {
-      busy.current = false;
-      setIsLoading(false);
+      guard.finish();
       AppToast.show(BAD_IDENTIFIER_TEXT, { isError: true });
       return;
     }
     // The password goes exactly as typed; the identifier travels as `email` whatever its kind.
     const ok = await auth.login(identifierText(id), password.text, rememberMe);
-    if (!stillShown()) return;
-    busy.current = false;
-    setIsLoading(false);
+    if (!guard.finish()) return;
     if (ok) {
       void openScreen(navigator, 'MainNavScreen', { initialIndex: 0 }, { stack: 'replaceAll' });
     } else {
@@ -101,7 +95,7 @@ export function LoginScreen() {
           </button>
         </div>
 
-        <AppButton label="Log In" height={52} borderRadius={26} isLoading={isLoading} onPressed={() => void handleLogin()} />
+        <AppButton label="Log In" height={52} borderRadius={26} isLoading={guard.busy} onPressed={() => void handleLogin()} />
 
         <p className="login-switch">
           Don&apos;t have an account?{' '}

@@ -1,6 +1,6 @@
 import { callOutline, mailOpenOutline, mailOutline, swapHorizontal } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useNavigator, useRoute, useStillShown } from '../../core/navigation/RouteContext';
+import { useNavigator, useRoute } from '../../core/navigation/RouteContext';
 import { useService } from '../../core/utils/useService';
 import { AppButton } from '../../core/widgets/AppButton';
 import { AppIcon } from '../../core/widgets/AppIcon';
@@ -25,7 +25,7 @@ import './auth.css';
 import './PasswordReset.css';
 import { openScreen } from '../../core/navigation/screenRegistry';
 import type { OtpVerificationScreenProps } from '../../core/navigation/screenTypes';
-
+import { useBusyGuard } from '../../core/widgets/useBusyGuard';
 
 /** Where codes go now; the verification id always belongs to this contact, or is null. */
 interface Channel {
@@ -102,7 +102,6 @@ function SwitchChannelSheet({ toEmail, input }: { toEmail: boolean; input: TextE
 export function OtpVerificationScreen({ contact, verificationId = null, isEmail }: OtpVerificationScreenProps) {
   const resets = useService(PasswordResetService.instance);
   const navigator = useNavigator();
-  const stillShown = useStillShown();
   const otp = useService(useTextEditingController());
   const switchInput = useTextEditingController();
   const [countdown] = useState(() => new ResendCountdown());
@@ -114,38 +113,27 @@ export function OtpVerificationScreen({ contact, verificationId = null, isEmail 
     current.current = next;
     setChannelState(next);
   };
-  const [isLoading, setIsLoading] = useState(false);
   // While a check or a send runs, the sixth digit, "Verify Code" and "Resend Code" do nothing.
-  const busy = useRef(false);
+  const guard = useBusyGuard();
 
   useEffect(() => {
     countdown.start();
     return () => countdown.stop();
   }, [countdown]);
 
-  const begin = () => {
-    busy.current = true;
-    setIsLoading(true);
-  };
-  const finish = () => {
-    busy.current = false;
-    setIsLoading(false);
-  };
-
   const verifyOtp = async (typed: string) => {
-    if (busy.current) return;
+    if (guard.isRunning()) return;
     const code = typed.replace(/\s/g, '');
     if (code.length < OTP_LENGTH) {
       AppToast.show('Please enter the full 6-digit verification code.', { isError: true });
       return;
     }
-    begin();
+    guard.start();
     const { isEmail: byEmail, contact: to, verificationId: id } = current.current;
     try {
       if (byEmail) {
         const outcome = await resets.checkEmailCode(to, code);
-        if (!stillShown()) return;
-        finish();
+        if (!guard.finish()) return;
         if (outcome.ok) {
           void openScreen(navigator, 'ResetPasswordScreen', { identifier: to, code });
         } else {
@@ -155,24 +143,21 @@ export function OtpVerificationScreen({ contact, verificationId = null, isEmail 
       }
       if (!id) throw new Error('no code was texted to this number');
       const idToken = await resets.checkSmsCode(code, id);
-      if (!stillShown()) return;
-      finish();
+      if (!guard.finish()) return;
       void openScreen(navigator, 'ResetPasswordScreen', { identifier: to, firebaseIdToken: idToken });
     } catch {
-      if (!stillShown()) return;
-      finish();
+      if (!guard.finish()) return;
       AppToast.show('Invalid verification code. Please check SMS and try again.', { isError: true });
     }
   };
 
   const resendCode = async () => {
-    if (countdown.secondsLeft >= 1 || busy.current) return;
-    begin();
+    if (countdown.secondsLeft >= 1 || guard.isRunning()) return;
+    guard.start();
     const to = current.current.contact;
     if (current.current.isEmail) {
       const outcome = await resets.sendEmailCode(to);
-      if (!stillShown()) return;
-      finish();
+      if (!guard.finish()) return;
       if (outcome.ok) {
         countdown.start();
         AppToast.show(`A new 6-digit code has been sent to ${to}.`);
@@ -184,17 +169,16 @@ export function OtpVerificationScreen({ contact, verificationId = null, isEmail 
     await resets.sendSmsCode(
       to,
       (newId) => {
-        if (!stillShown()) return;
+        if (!guard.stillShown()) return;
         // A code for a number switched away from meanwhile belongs to no contact shown.
         const now = current.current;
         if (!now.isEmail && now.contact === to) setChannel({ ...now, verificationId: newId });
-        finish();
+        guard.finish();
         countdown.start();
         AppToast.show('A new 6-digit SMS code has been sent.');
       },
       (message) => {
-        if (!stillShown()) return;
-        finish();
+        if (!guard.finish()) return;
         AppToast.show(message, { isError: true });
       },
     );
@@ -204,7 +188,7 @@ export function OtpVerificationScreen({ contact, verificationId = null, isEmail 
     switchInput.clear();
     const toEmail = !current.current.isEmail;
     const next = await navigator.showSheet<string>(() => <SwitchChannelSheet toEmail={toEmail} input={switchInput} />, { name: 'SwitchChannelSheet' });
-    if (next === undefined || !stillShown()) return;
+    if (next === undefined || !guard.stillShown()) return;
     // The switch forgets the old verification id and leaves the countdown as it is.
     setChannel({ isEmail: toEmail, contact: next, verificationId: null });
     otp.clear();
@@ -231,7 +215,7 @@ export function OtpVerificationScreen({ contact, verificationId = null, isEmail 
           {contactShown(channel.contact, channel.isEmail)}
         </p>
         <OtpCells value={otp.text} onChange={onCodeChange} />
-        <AppButton label="Verify Code" height={52} borderRadius={14} isLoading={isLoading} onPressed={() => void verifyOtp(otp.text)} />
+        <AppButton label="Verify Code" height={52} borderRadius={14} isLoading={guard.busy} onPressed={() => void verifyOtp(otp.text)} />
         <p className="otp-resend" data-testid="otp-resend">
           {row.question}
           {row.countdown !== null ? (

@@ -1,6 +1,5 @@
 import { checkmark, lockClosedOutline, lockOpenOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
-import { useNavigator, useStillShown } from '../../core/navigation/RouteContext';
+import { useNavigator } from '../../core/navigation/RouteContext';
 import { useService } from '../../core/utils/useService';
 import { AppButton } from '../../core/widgets/AppButton';
 import { AppForm, useFormController } from '../../core/widgets/AppForm';
@@ -13,28 +12,23 @@ import './auth.css';
 import './PasswordReset.css';
 import { openScreen } from '../../core/navigation/screenRegistry';
 import type { ResetPasswordScreenProps } from '../../core/navigation/screenTypes';
-
+import { useBusyGuard } from '../../core/widgets/useBusyGuard';
 
 /** The last step of a reset: the new password, twice. */
 export function ResetPasswordScreen({ identifier, code = null, firebaseIdToken = null }: ResetPasswordScreenProps) {
   const resets = useService(PasswordResetService.instance);
   const navigator = useNavigator();
-  const stillShown = useStillShown();
   const form = useFormController();
   const password = useTextEditingController();
   const confirm = useTextEditingController();
-  const [isLoading, setIsLoading] = useState(false);
-  const busy = useRef(false);
+  const guard = useBusyGuard();
 
   const resetPassword = async () => {
-    if (busy.current || !form.validate()) return;
-    busy.current = true;
-    setIsLoading(true);
+    if (guard.isRunning() || !form.validate()) return;
+    guard.start();
     // Trimmed here only; sign-in sends what is typed, so a blank at either end is never stored.
     const outcome = await resets.resetPassword({ identifier, password: password.text.trim(), code, firebaseIdToken });
-    if (!stillShown()) return;
-    busy.current = false;
-    setIsLoading(false);
+    if (!guard.finish()) return;
     if (outcome.ok) {
       AppToast.show(outcome.message ?? 'Password reset successfully. Please sign in.');
       void openScreen(navigator, 'LoginScreen', {}, { stack: 'replaceAll' });
@@ -79,7 +73,7 @@ export function ResetPasswordScreen({ identifier, code = null, firebaseIdToken =
           trailingIcon={checkmark}
           height={52}
           borderRadius={14}
-          isLoading={isLoading}
+          isLoading={guard.busy}
           onPressed={() => void resetPassword()}
         />
       </div>

@@ -1,6 +1,6 @@
 import { arrowForward, at, checkmarkCircle, ellipseOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
-import { useBackInterceptor, useNavigator, useStillShown } from '../../core/navigation/RouteContext';
+import { useState } from 'react';
+import { useBackInterceptor, useNavigator } from '../../core/navigation/RouteContext';
 import { useService } from '../../core/utils/useService';
 import { AppButton } from '../../core/widgets/AppButton';
 import { AppForm, useFormController } from '../../core/widgets/AppForm';
@@ -25,6 +25,7 @@ import { WELCOME_COUPON } from './splashDecision';
 import './auth.css';
 import './SignUpScreen.css';
 import { openScreen } from '../../core/navigation/screenRegistry';
+import { useBusyGuard } from '../../core/widgets/useBusyGuard';
 
 function PasswordStrength({ password }: { password: string }) {
   const meter = strengthMeter(password);
@@ -58,15 +59,13 @@ function PasswordStrength({ password }: { password: string }) {
 export function SignUpScreen() {
   const auth = useService(AuthService.instance);
   const navigator = useNavigator();
-  const stillShown = useStillShown();
   const form = useFormController();
   const fullName = useTextEditingController();
   const identifier = useTextEditingController();
   // The meter and the checklist follow every keystroke.
   const password = useService(useTextEditingController());
   const [agreedToTerms, setAgreedToTerms] = useState(true);
-  const [isLoading, setIsLoading] = useState(false);
-  const busy = useRef(false);
+  const guard = useBusyGuard();
 
   // Both ways in replaced the screen before, so back usually has nothing to pop and brings a fresh sign-in.
   const handleBackNavigation = () => {
@@ -76,26 +75,22 @@ export function SignUpScreen() {
   useBackInterceptor(handleBackNavigation);
 
   const handleSignUp = async () => {
-    if (busy.current || !form.validate()) return;
+    if (guard.isRunning() || !form.validate()) return;
     if (!agreedToTerms) {
       AppToast.show(TERMS_REQUIRED_TEXT, { isError: true });
       return;
     }
-    busy.current = true;
-    setIsLoading(true);
+    guard.start();
     const id = readIdentifier(identifier.text);
     if (id === null) {
-      busy.current = false;
-      setIsLoading(false);
+      guard.finish();
       AppToast.show(BAD_IDENTIFIER_TEXT, { isError: true });
       return;
     }
     const email = id.kind === 'email' ? id.email : '';
     const phone = id.kind === 'phone' ? id.phone : '';
     const ok = await auth.signUp(email, fullName.text.trim(), password.text, phone);
-    if (!stillShown()) return;
-    busy.current = false;
-    setIsLoading(false);
+    if (!guard.finish()) return;
     if (ok) {
       AppToast.show(SIGNUP_SUCCESS_TEXT);
       void openScreen(navigator, 'WalkthroughScreen', { ...WELCOME_COUPON }, { stack: 'replaceAll' });
@@ -176,7 +171,7 @@ export function SignUpScreen() {
           trailingIcon={arrowForward}
           height={52}
           borderRadius={14}
-          isLoading={isLoading}
+          isLoading={guard.busy}
           onPressed={() => void handleSignUp()}
         />
 

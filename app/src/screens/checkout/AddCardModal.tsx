@@ -1,6 +1,6 @@
 import { calendarOutline, cardOutline, lockClosedOutline, personOutline, wifi } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { useRoute, useStillShown } from '../../core/navigation/RouteContext';
+import { useRoute } from '../../core/navigation/RouteContext';
 import { clock, delay } from '../../core/utils/clock';
 import { useService } from '../../core/utils/useService';
 import { AppButton } from '../../core/widgets/AppButton';
@@ -14,6 +14,7 @@ import { UserService } from '../../services/UserService';
 import { buildCardMethod, cardPreview, cardValidators } from './addCardView';
 import './checkoutSheets.css';
 import './AddCardModal.css';
+import { useBusyGuard } from '../../core/widgets/useBusyGuard';
 
 /** The pause before a card is added, so the button's loading state is seen. */
 export const CARD_SAVE_DELAY_MS = 600;
@@ -31,8 +32,7 @@ export function AddCardModal() {
   const expiryCtrl = useService(useTextEditingController());
   const cvvCtrl = useTextEditingController();
   const [isDefault, setIsDefault] = useState(false);
-  const [isSaving, setIsSaving] = useState(false);
-  const stillOpen = useStillShown();
+  const guard = useBusyGuard();
 
   useEffect(() => {
     const stopWatching = KeyboardService.instance.watch();
@@ -47,11 +47,10 @@ export function AddCardModal() {
   }, [numberCtrl, holderCtrl, expiryCtrl, cvvCtrl]);
 
   const saveCard = async () => {
-    if (isSaving || !form.validate()) return;
-    setIsSaving(true);
+    if (guard.isRunning() || !form.validate()) return;
+    guard.start();
     await delay(CARD_SAVE_DELAY_MS);
-    if (!stillOpen()) return;
-    setIsSaving(false);
+    if (!guard.finish()) return;
     UserService.instance.addPaymentMethod(buildCardMethod(numberCtrl.text, expiryCtrl.text, isDefault, clock.now()));
     navigator.removeRoute(route);
     AppToast.show('Card added successfully');
@@ -115,7 +114,7 @@ export function AddCardModal() {
           </button>
         </div>
 
-        <AppButton label="Save Payment Card" onPressed={() => void saveCard()} isLoading={isSaving} height={52} borderRadius={14} />
+        <AppButton label="Save Payment Card" onPressed={() => void saveCard()} isLoading={guard.busy} height={52} borderRadius={14} />
       </div>
     </div>
   );

@@ -1,7 +1,6 @@
 import { build, call, headset, mail, refresh } from 'ionicons/icons';
-import { useState } from 'react';
 import type { AppNavigator } from '../../core/navigation/AppNavigator';
-import { useNavigator, useRoute, useStillShown } from '../../core/navigation/RouteContext';
+import { useNavigator, useRoute } from '../../core/navigation/RouteContext';
 import { ToastHost } from '../../core/navigation/ToastHost';
 import { useService } from '../../core/utils/useService';
 import { AppButton } from '../../core/widgets/AppButton';
@@ -12,6 +11,7 @@ import { AppMonitorService } from '../../services/AppMonitorService';
 import { STILL_IN_MAINTENANCE, supportRows, type SupportRow } from './maintenanceView';
 import './MaintenanceScreen.css';
 import { openScreen } from '../../core/navigation/screenRegistry';
+import { useBusyGuard } from '../../core/widgets/useBusyGuard';
 
 export interface MaintenanceScreenProps {
   title: string;
@@ -65,18 +65,17 @@ function showSupportDialog(navigator: AppNavigator, rows: SupportRow[]) {
 export function MaintenanceScreen({ title, message, supportPhone, supportEmail }: MaintenanceScreenProps) {
   const navigator = useNavigator();
   const monitor = useService(AppMonitorService.instance);
-  const [isChecking, setIsChecking] = useState(false);
-  const stillShown = useStillShown();
+  const guard = useBusyGuard();
 
   const checkStatus = async () => {
-    setIsChecking(true);
+    guard.start();
     const stillOn = await monitor.isMaintenanceStillOn();
-    if (!stillShown()) return;
+    if (!guard.stillShown()) return;
     if (!stillOn) {
       void openScreen(navigator, 'MainNavScreen', { initialIndex: 0 }, { stack: 'replace' });
       return;
     }
-    setIsChecking(false);
+    guard.finish();
     ToastHost.instance.show(
       <div className="maintenance-snack" role="status">
         {STILL_IN_MAINTENANCE}
@@ -109,7 +108,7 @@ export function MaintenanceScreen({ title, message, supportPhone, supportEmail }
           leadingIcon={refresh}
           height={52}
           borderRadius={24}
-          isLoading={isChecking}
+          isLoading={guard.busy}
           onPressed={() => void checkStatus()}
         />
         <button type="button" className="maintenance-help" onClick={() => showSupportDialog(navigator, supportRows(supportPhone, supportEmail))}>

@@ -2,7 +2,7 @@ import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { businessOutline, mailOutline, personOutline, shieldCheckmark } from 'ionicons/icons';
 import { useState } from 'react';
 import { appConfig } from '../../core/config';
-import { useNavigator, useStillShown } from '../../core/navigation/RouteContext';
+import { useNavigator } from '../../core/navigation/RouteContext';
 import { AppButton } from '../../core/widgets/AppButton';
 import { AppForm, useFormController } from '../../core/widgets/AppForm';
 import { AppIcon } from '../../core/widgets/AppIcon';
@@ -23,7 +23,7 @@ import {
 import './CompleteProfileScreen.css';
 import type { CompleteProfileScreenProps } from '../../core/navigation/screenTypes';
 import { openScreen } from '../../core/navigation/screenRegistry';
-
+import { useBusyGuard } from '../../core/widgets/useBusyGuard';
 
 const baseProfile = () => AuthService.instance.profile ?? UserService.instance.profile;
 
@@ -37,23 +37,21 @@ export function CompleteProfileScreen({ requirePhone, requireEmail }: CompletePr
   const phoneCtrl = useTextEditingController(initial.phone);
   const emailCtrl = useTextEditingController(initial.email);
   const cityCtrl = useTextEditingController(initial.city);
-  const [isSaving, setIsSaving] = useState(false);
-  const stillShown = useStillShown();
+  const guard = useBusyGuard();
   const toShop = () => void openScreen(navigator, 'MainNavScreen', { initialIndex: 0 }, { stack: 'replaceAll' });
   const checks = completeProfileChecks(requirements);
   const labels = completeProfileLabels(requirements);
 
   const saveProfile = async () => {
     if (!form.validate()) return;
-    setIsSaving(true);
+    guard.start();
     const base = baseProfile();
     const next = base.copyWith(
       completeProfileChanges(base, { fullName: nameCtrl.text, email: emailCtrl.text, phone: phoneCtrl.text, city: cityCtrl.text }),
     );
     const update = UserService.instance.updateProfile({ profile: next });
     const [outcome] = await Promise.all([update, UserService.instance.syncAccount(next, base.id)]);
-    if (!stillShown()) return;
-    setIsSaving(false);
+    if (!guard.finish()) return;
     // An e-mail or number that another account holds is the one failure the customer can mend here.
     if (outcome.status === 'refused') {
       AppToast.show(outcome.message, { isError: true });
@@ -99,7 +97,7 @@ export function CompleteProfileScreen({ requirePhone, requireEmail }: CompletePr
             </div>
           </AppForm>
           <div className="complete-profile-save">
-            <AppButton label="Save & Continue to Store" isLoading={isSaving} onPressed={() => void saveProfile()} />
+            <AppButton label="Save & Continue to Store" isLoading={guard.busy} onPressed={() => void saveProfile()} />
           </div>
         </div>
       </IonContent>

@@ -1,7 +1,7 @@
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, businessOutline, calendarOutline, callOutline, colorPalette, mailOutline, personOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { useRoute, useStillShown } from '../../core/navigation/RouteContext';
+import { useRoute } from '../../core/navigation/RouteContext';
 import { delay } from '../../core/utils/clock';
 import { AppButton } from '../../core/widgets/AppButton';
 import { AppForm, useFormController } from '../../core/widgets/AppForm';
@@ -15,6 +15,7 @@ import { UserService } from '../../services/UserService';
 import { editProfileChanges, editProfileChecks, GENDER_CHOICES, PROFILE_SAVED_TOAST, SAVE_DELAY_MS } from './editProfileView';
 import './EditProfileScreen.css';
 import { openScreen } from '../../core/navigation/screenRegistry';
+import { useBusyGuard } from '../../core/widgets/useBusyGuard';
 
 /** The personal details: name, e-mail, phone, city, birthday and gender, and the avatar picker. */
 export function EditProfileScreen() {
@@ -29,13 +30,12 @@ export function EditProfileScreen() {
   const cityCtrl = useTextEditingController(opened.city);
   const dobCtrl = useTextEditingController(opened.dateOfBirth);
   const [selectedGender, setSelectedGender] = useState(opened.gender);
-  const [isSaving, setIsSaving] = useState(false);
-  const stillShown = useStillShown();
+  const guard = useBusyGuard();
   const profile = users.profile;
 
   const saveProfile = async () => {
     if (!form.validate()) return;
-    setIsSaving(true);
+    guard.start();
     await delay(SAVE_DELAY_MS);
     const changes = editProfileChanges({
       fullName: nameCtrl.text,
@@ -47,8 +47,7 @@ export function EditProfileScreen() {
     });
     // Saved even when the screen was left during the wait; only the outcome needs the screen.
     const outcome = await UserService.instance.updateProfile(changes);
-    if (!stillShown()) return;
-    setIsSaving(false);
+    if (!guard.finish()) return;
     const identityChanged = changes.email !== opened.email || changes.phone !== opened.phoneNumber;
     if (outcome.status === 'refused' || (outcome.status === 'unanswered' && identityChanged)) {
       AppToast.show(outcome.message, { isError: true });
@@ -105,7 +104,7 @@ export function EditProfileScreen() {
             ))}
           </div>
           <div className="edit-profile-save">
-            <AppButton label="Save Changes" type="primary" height={52} isLoading={isSaving} onPressed={() => void saveProfile()} />
+            <AppButton label="Save Changes" type="primary" height={52} isLoading={guard.busy} onPressed={() => void saveProfile()} />
           </div>
         </div>
       </IonContent>

@@ -10,8 +10,7 @@ import {
   wallet,
 } from 'ionicons/icons';
 import { mopedIcon } from '../../core/widgets/deliveryIcons';
-import { useState } from 'react';
-import { useRoute, useStillShown } from '../../core/navigation/RouteContext';
+import { useRoute } from '../../core/navigation/RouteContext';
 import { clock } from '../../core/utils/clock';
 import { useService } from '../../core/utils/useService';
 import { AppIcon } from '../../core/widgets/AppIcon';
@@ -22,6 +21,7 @@ import { AccountSubPage } from './AccountSubPage';
 import { EMPTY_MESSAGE, EMPTY_TITLE, inboxView, type NotificationIcon, type NotificationRowView } from './notificationsView';
 import './NotificationsScreen.css';
 import { openScreen } from '../../core/navigation/screenRegistry';
+import { useBusyGuard } from '../../core/widgets/useBusyGuard';
 
 const addNotification =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' class='ionicon'><path d='M10 20h4c0 1.1-.9 2-2 2s-2-.9-2-2zm4-11c0 2.61 1.67 4.83 4 5.66V17h2v2H4v-2h2v-7c0-2.79 1.91-5.14 4.5-5.8v-.7c0-.83.67-1.5 1.5-1.5s1.5.67 1.5 1.5v.7c.71.18 1.36.49 1.95.9A5.9 5.9 0 0 0 14 9zm10-1h-3V5h-2v3h-3v2h3v3h2v-3h3V8z'/></svg>";
@@ -69,25 +69,24 @@ function NotificationCard({ row, onTap }: { row: NotificationRowView; onTap: () 
 export function NotificationsScreen() {
   const { navigator } = useRoute();
   const notifications = useService(NotificationService.instance);
-  const stillShown = useStillShown();
-  const [sending, setSending] = useState(false);
+  const guard = useBusyGuard();
   const view = inboxView(notifications.inAppNotifications, clock.now());
 
   const sendTest = async () => {
-    setSending(true);
+    guard.start();
     try {
       await notifications.sendTestNotification();
-      if (stillShown()) AppToast.show('Test notification sent to device!');
+      if (guard.stillShown()) AppToast.show('Test notification sent to device!');
     } catch {
-      if (stillShown()) AppToast.show('Could not send the test notification', { isError: true });
+      if (guard.stillShown()) AppToast.show('Could not send the test notification', { isError: true });
     } finally {
-      if (stillShown()) setSending(false);
+      guard.finish();
     }
   };
 
   const actions = (
     <>
-      <button type="button" className="notif-bar-button" title="Send Test Notification" aria-label="Send Test Notification" disabled={sending} onClick={() => void sendTest()}>
+      <button type="button" className="notif-bar-button" title="Send Test Notification" aria-label="Send Test Notification" disabled={guard.busy} onClick={() => void sendTest()}>
         <AppIcon icon={addNotification} size={22} color="var(--tavo-brand-green)" />
       </button>
       <button

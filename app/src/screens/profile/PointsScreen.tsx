@@ -11,7 +11,6 @@ import { EARN_CARDS, pointsEquivalent, type EarnCard } from './pointsView';
 import './PointsScreen.css';
 import { openScreen } from '../../core/navigation/screenRegistry';
 
-
 const earnIcons: Record<EarnCard['icon'], string> = { bag: bagHandle, review: createOutline, referral: personAdd, cake: gift };
 
 /** The reward points: the balance and its worth, the way to convert them, and how to earn more. */

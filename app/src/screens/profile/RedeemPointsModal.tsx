@@ -1,6 +1,6 @@
 import { star } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { useRoute, useStillShown } from '../../core/navigation/RouteContext';
+import { useRoute } from '../../core/navigation/RouteContext';
 import { AppButton } from '../../core/widgets/AppButton';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppToast } from '../../core/widgets/AppToast';
@@ -10,13 +10,13 @@ import { DEFAULT_WALLET_SETTINGS, WalletService } from '../../services/WalletSer
 import { checkRedeem, creditFor, INITIAL_POINTS, parsePoints, QUICK_POINTS, rateLine, redeemedText } from './pointsView';
 import './money.css';
 import './RedeemPointsModal.css';
+import { useBusyGuard } from '../../core/widgets/useBusyGuard';
 
 /** The sheet that turns reward points into wallet credit at the backend's rate. */
 export function RedeemPointsModal() {
   const { navigator, route } = useRoute();
-  const stillShown = useStillShown();
   const [pointsPerGhs, setPointsPerGhs] = useState(DEFAULT_WALLET_SETTINGS.pointsPerGhs);
-  const [isLoading, setIsLoading] = useState(false);
+  const guard = useBusyGuard();
   const [pointsText, setPointsText] = useState(String(INITIAL_POINTS));
   const [selectedAmount, setSelectedAmount] = useState(INITIAL_POINTS);
 
@@ -49,10 +49,9 @@ export function RedeemPointsModal() {
       AppToast.show(check.message, { isError: true });
       return;
     }
-    setIsLoading(true);
+    guard.start();
     const outcome = await WalletService.instance.redeemPoints(check.points, pointsPerGhs);
-    if (!stillShown()) return;
-    setIsLoading(false);
+    if (!guard.finish()) return;
     if (outcome.kind === 'refused') {
       AppToast.show(`Redemption failed: ${outcome.message}`, { isError: true });
       return;
@@ -123,7 +122,7 @@ export function RedeemPointsModal() {
           Cancel
         </button>
         <div className="redeem-primary">
-          <AppButton label={isLoading ? 'Converting...' : 'Redeem to Wallet'} height={48} borderRadius={14} isLoading={isLoading} onPressed={() => void handleRedeem()} />
+          <AppButton label={guard.busy ? 'Converting...' : 'Redeem to Wallet'} height={48} borderRadius={14} isLoading={guard.busy} onPressed={() => void handleRedeem()} />
         </div>
       </div>
     </div>

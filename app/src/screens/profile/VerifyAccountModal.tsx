@@ -14,7 +14,7 @@ import { UserService } from '../../services/UserService';
 import { CODE_LENGTH, introLine, RESEND_SECONDS, resendLabel, sendRefusal, sentToast, SHORT_CODE, VERIFIED_TOAST, verifyStart } from './verifyAccountView';
 import './VerifyAccountModal.css';
 import type { VerifyAccountModalProps } from '../../core/navigation/screenTypes';
-
+import { useBusyGuard } from '../../core/widgets/useBusyGuard';
 
 /**
  * Six cells over one input: digits only, at most six, the platform's one-time-code autofill. It
@@ -71,14 +71,12 @@ export function VerifyAccountSheet({ profile, onVerified }: VerifyAccountModalPr
   const phoneCtrl = useService(useTextEditingController(start.phone));
   const [useEmail, setUseEmail] = useState(start.useEmail);
   const [codeSent, setCodeSent] = useState(false);
-  const [isSending, setIsSending] = useState(false);
-  const [isVerifying, setIsVerifying] = useState(false);
+  const sending = useBusyGuard();
+  const verifying = useBusyGuard();
   const [isEditingEmail, setIsEditingEmail] = useState(false);
   const [isEditingPhone, setIsEditingPhone] = useState(false);
   const [resendCountdown, setResendCountdown] = useState(RESEND_SECONDS);
   const resendTimer = useRef<TimerHandle | null>(null);
-  // Read synchronously, so a sixth digit typed during a check cannot start a second one.
-  const busy = useRef({ sending: false, verifying: false });
   const verificationId = useRef<string | null>(null);
   const stillShown = useStillShown();
 
@@ -115,7 +113,7 @@ export function VerifyAccountSheet({ profile, onVerified }: VerifyAccountModalPr
   };
 
   const sendOtp = async () => {
-    if (busy.current.sending) return;
+    if (sending.isRunning()) return;
     const target = currentTarget();
     const refusal = sendRefusal(useEmail, target);
     if (refusal !== null) {
@@ -123,12 +121,9 @@ export function VerifyAccountSheet({ profile, onVerified }: VerifyAccountModalPr
       AppToast.show(refusal, { isError: true });
       return;
     }
-    busy.current.sending = true;
-    setIsSending(true);
+    sending.start();
     const reply = await sendVerificationCode(useEmail ? 'email' : 'sms', target);
-    busy.current.sending = false;
-    if (!stillShown()) return;
-    setIsSending(false);
+    if (!sending.finish()) return;
     if (reply.sent) {
       verificationId.current = reply.verificationId;
       setCodeSent(true);
@@ -142,15 +137,14 @@ export function VerifyAccountSheet({ profile, onVerified }: VerifyAccountModalPr
   };
 
   const verifyOtp = async () => {
-    if (busy.current.verifying || busy.current.sending) return;
+    if (verifying.isRunning() || sending.isRunning()) return;
     const code = otpCtrl.text.trim();
     if (code.length < CODE_LENGTH) {
       AppToast.show(SHORT_CODE, { isError: true });
       return;
     }
     const target = currentTarget();
-    busy.current.verifying = true;
-    setIsVerifying(true);
+    verifying.start();
     const result = await checkVerificationCode({
       channel: useEmail ? 'email' : 'sms',
       target,
@@ -158,9 +152,7 @@ export function VerifyAccountSheet({ profile, onVerified }: VerifyAccountModalPr
       userId: profile.id,
       verificationId: verificationId.current,
     });
-    busy.current.verifying = false;
-    if (!stillShown()) return;
-    setIsVerifying(false);
+    if (!verifying.finish()) return;
     if (!result.verified) {
       AppToast.show(result.message, { isError: true });
       return;
@@ -233,20 +225,20 @@ export function VerifyAccountSheet({ profile, onVerified }: VerifyAccountModalPr
               </button>
             </div>
           )}
-          <AppButton label="Send 6-Digit Code" trailingIcon={arrowForward} isLoading={isSending} onPressed={() => void sendOtp()} />
+          <AppButton label="Send 6-Digit Code" trailingIcon={arrowForward} isLoading={sending.busy} onPressed={() => void sendOtp()} />
         </div>
       ) : (
         <div className="verify-code">
           <CodeInput value={otpCtrl.text} onChange={onCodeChanged} />
-          <AppButton label="Verify Code" isLoading={isVerifying} onPressed={() => void verifyOtp()} />
+          <AppButton label="Verify Code" isLoading={verifying.busy} onPressed={() => void verifyOtp()} />
           <div className="verify-resend">
             Didn&apos;t receive the code?{' '}
             <button
               type="button"
               className={resendCountdown > 0 ? 'verify-resend-wait' : 'verify-resend-ready'}
-              aria-disabled={resendCountdown > 0 || isSending}
+              aria-disabled={resendCountdown > 0 || sending.busy}
               onClick={() => {
-                if (resendCountdown === 0 && !isSending) void sendOtp();
+                if (resendCountdown === 0 && !sending.busy) void sendOtp();
               }}
             >
               {resendLabel(resendCountdown)}
