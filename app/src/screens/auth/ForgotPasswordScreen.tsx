@@ -7,10 +7,10 @@ import { useTextEditingController } from '../../core/widgets/TextEditingControll
 import { PasswordResetService } from '../../services/PasswordResetService';
 import { AuthTextField } from './AuthTextField';
 import { AuthBackBar, ResetHeading } from './authParts';
-import './auth.css';
-import './PasswordReset.css';
 import { openScreen } from '../../core/navigation/screenRegistry';
 import { useBusyGuard } from '../../core/widgets/useBusyGuard';
+import './auth.css';
+import './PasswordReset.css';
 
 const noCheck = () => null;
 

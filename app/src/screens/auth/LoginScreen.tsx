@@ -12,10 +12,10 @@ import { AuthTextField } from './AuthTextField';
 import { PasswordField } from './authParts';
 import { BAD_IDENTIFIER_TEXT, identifierError, identifierText, readIdentifier } from './identifierRule';
 import { LOGIN_FALLBACK_TEXT, loginPasswordError } from './loginView';
-import './auth.css';
-import './LoginScreen.css';
 import { openScreen } from '../../core/navigation/screenRegistry';
 import { useBusyGuard } from '../../core/widgets/useBusyGuard';
+import './auth.css';
+import './LoginScreen.css';
 
 /** Sign-in by e-mail address or Ghana phone number and password. */
 export function LoginScreen() {

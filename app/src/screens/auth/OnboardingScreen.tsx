@@ -7,8 +7,8 @@ import { AppIcon } from '../../core/widgets/AppIcon';
 import { BrandLogo } from '../../core/widgets/BrandLogo';
 import { AuthService } from '../../services/AuthService';
 import { isLastSlide, ONBOARDING_SLIDES, pageAfterDrag, type OnboardingSlide } from './onboardingView';
-import './OnboardingScreen.css';
 import { openScreen } from '../../core/navigation/screenRegistry';
+import './OnboardingScreen.css';
 
 function SlidePage({ slide, index }: { slide: OnboardingSlide; index: number }) {
   const [from, via, to] = slide.gradient;

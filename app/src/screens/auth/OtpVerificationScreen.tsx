@@ -21,11 +21,11 @@ import {
   switchLabel,
   switchSheet,
 } from './passwordResetView';
-import './auth.css';
-import './PasswordReset.css';
 import { openScreen } from '../../core/navigation/screenRegistry';
 import type { OtpVerificationScreenProps } from '../../core/navigation/screenTypes';
 import { useBusyGuard } from '../../core/widgets/useBusyGuard';
+import './auth.css';
+import './PasswordReset.css';
 
 /** Where codes go now; the verification id always belongs to this contact, or is null. */
 interface Channel {

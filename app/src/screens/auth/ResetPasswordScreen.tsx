@@ -8,11 +8,11 @@ import { useTextEditingController } from '../../core/widgets/TextEditingControll
 import { PasswordResetService } from '../../services/PasswordResetService';
 import { AuthBackBar, PasswordField, ResetHeading } from './authParts';
 import { confirmPasswordError, NEW_PASSWORD_HINT, NEW_PASSWORD_LINE, newPasswordError } from './passwordResetView';
-import './auth.css';
-import './PasswordReset.css';
 import { openScreen } from '../../core/navigation/screenRegistry';
 import type { ResetPasswordScreenProps } from '../../core/navigation/screenTypes';
 import { useBusyGuard } from '../../core/widgets/useBusyGuard';
+import './auth.css';
+import './PasswordReset.css';
 
 /** The last step of a reset: the new password, twice. */
 export function ResetPasswordScreen({ identifier, code = null, firebaseIdToken = null }: ResetPasswordScreenProps) {

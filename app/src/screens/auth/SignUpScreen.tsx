@@ -22,10 +22,10 @@ import {
   TERMS_REQUIRED_TEXT,
 } from './signUpView';
 import { WELCOME_COUPON } from './splashDecision';
-import './auth.css';
-import './SignUpScreen.css';
 import { openScreen } from '../../core/navigation/screenRegistry';
 import { useBusyGuard } from '../../core/widgets/useBusyGuard';
+import './auth.css';
+import './SignUpScreen.css';
 
 function PasswordStrength({ password }: { password: string }) {
   const meter = strengthMeter(password);

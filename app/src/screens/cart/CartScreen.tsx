@@ -11,8 +11,8 @@ import { CartService } from '../../services/CartService';
 import { BillRows, TotalBox } from './BillRows';
 import { cartIcons } from './cartIcons';
 import { CART_TITLE, cartPageView, DELIVERY_NOTE, EMPTY_MESSAGE, EMPTY_TITLE, type CartLineView, type FreeDeliveryView, type VoucherRowView } from './cartView';
-import './CartScreen.css';
 import { openScreen } from '../../core/navigation/screenRegistry';
+import './CartScreen.css';
 
 function LinePicture({ product }: { product: ProductItem }) {
   return (

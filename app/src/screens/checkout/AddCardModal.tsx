@@ -12,9 +12,9 @@ import { useTextEditingController } from '../../core/widgets/TextEditingControll
 import { KeyboardService } from '../../services/KeyboardService';
 import { UserService } from '../../services/UserService';
 import { buildCardMethod, cardPreview, cardValidators } from './addCardView';
+import { useBusyGuard } from '../../core/widgets/useBusyGuard';
 import './checkoutSheets.css';
 import './AddCardModal.css';
-import { useBusyGuard } from '../../core/widgets/useBusyGuard';
 
 /** The pause before a card is added, so the button's loading state is seen. */
 export const CARD_SAVE_DELAY_MS = 600;

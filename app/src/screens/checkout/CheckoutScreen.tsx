@@ -36,8 +36,8 @@ import {
   type MethodCard,
 } from './checkoutView';
 import { placeOrder } from './placeOrder';
-import './CheckoutScreen.css';
 import { openScreen } from '../../core/navigation/screenRegistry';
+import './CheckoutScreen.css';
 
 const addressIcons: Record<string, string> = { home, business_center: briefcase, location_on: location };
 const methodIcons: Record<PaymentMethodKey, string> = { paystack: '', split: wallet, wallet, cod: cash };

@@ -13,8 +13,8 @@ import { colorToCss } from '../../models/visual';
 import { OrderService } from '../../services/OrderService';
 import { courierOf, deliveryInfo, liveOrder, sourceCard, stageBanner, stepLook, trackingTimeline, type BannerIcon } from './liveTrackingView';
 import { TrackingMap } from './TrackingMap';
-import './LiveTrackingScreen.css';
 import { openScreen } from '../../core/navigation/screenRegistry';
+import './LiveTrackingScreen.css';
 
 const BANNER_ICONS: Record<BannerIcon, string> = {
   receipt,

@@ -4,8 +4,8 @@ import { AppButton } from '../../core/widgets/AppButton';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import type { OrderItem } from '../../models/order';
 import { successRows } from './liveTrackingView';
-import './OrderSuccessScreen.css';
 import { openScreen } from '../../core/navigation/screenRegistry';
+import './OrderSuccessScreen.css';
 
 /** The confirmation of an order just placed, with the ways on: tracking, the receipt, the shop. */
 export function OrderSuccessScreen({ order }: { order: OrderItem }) {

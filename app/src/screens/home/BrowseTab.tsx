@@ -7,9 +7,9 @@ import type { CategoryItem } from '../../models/category';
 import { colorToCss } from '../../models/visual';
 import { ProductService } from '../../services/ProductService';
 import { categoriesText, departmentCount, itemsText, tileGradient } from './browseView';
-import './BrowseTab.css';
 import { RippleEffect } from '../../core/widgets/IonicElements';
 import { openScreen } from '../../core/navigation/screenRegistry';
+import './BrowseTab.css';
 
 function DepartmentCard({ category, itemCount, gradientColors, onTap }: { category: CategoryItem; itemCount: number; gradientColors: readonly [string, string]; onTap: () => void }) {
   const color = colorToCss(category.color);

@@ -29,8 +29,8 @@ import {
   greetingLine,
 } from './homeView';
 import { switchTo } from './tabSelection';
-import './HomeTab.css';
 import { openScreen } from '../../core/navigation/screenRegistry';
+import './HomeTab.css';
 
 const PROFILE_TAB = 4;
 

@@ -9,9 +9,9 @@ import { AppToast } from '../../core/widgets/AppToast';
 import { BrandLogo } from '../../core/widgets/BrandLogo';
 import { AppMonitorService } from '../../services/AppMonitorService';
 import { STILL_IN_MAINTENANCE, supportRows, type SupportRow } from './maintenanceView';
-import './MaintenanceScreen.css';
 import { openScreen } from '../../core/navigation/screenRegistry';
 import { useBusyGuard } from '../../core/widgets/useBusyGuard';
+import './MaintenanceScreen.css';
 
 export interface MaintenanceScreenProps {
   title: string;

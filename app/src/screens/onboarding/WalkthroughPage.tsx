@@ -26,8 +26,8 @@ import {
   welcomeCouponTerms,
 } from './walkthroughView';
 import type { WalkthroughScreenProps } from '../../core/navigation/screenTypes';
-import './WalkthroughScreen.css';
 import { openScreen } from '../../core/navigation/screenRegistry';
+import './WalkthroughScreen.css';
 
 /** The four-step first run: verification, address, wallet, welcome coupon; then the shop. */
 export function WalkthroughPage({ code }: WalkthroughScreenProps) {

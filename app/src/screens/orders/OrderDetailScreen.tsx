@@ -25,8 +25,8 @@ import {
   statusCard,
   tint,
 } from './orderViews';
-import './OrderDetailScreen.css';
 import { openScreen } from '../../core/navigation/screenRegistry';
+import './OrderDetailScreen.css';
 
 /** The product's picture, its built-in image when that fails, and a leaf when there is neither. */
 function DetailThumbnail({ line }: { line: CartItem }) {

@@ -29,8 +29,8 @@ import { OrderStatus, type OrderItem } from '../../models/order';
 import { CartService } from '../../services/CartService';
 import { OrderService } from '../../services/OrderService';
 import { cedis, decimalText, itemThumbnails, reorderAllToast, shortDateTime, statusLabel, tint, tracker, type TrackerIcon } from './orderViews';
-import './OrdersTab.css';
 import { openScreen } from '../../core/navigation/screenRegistry';
+import './OrdersTab.css';
 
 const trackerIcons: Record<TrackerIcon, string> = { receipt: receiptOutline, box: cubeOutline, moped: mopedIcon, house: homeOutline, check: checkmark };
 

@@ -9,8 +9,8 @@ import { colorToCss } from '../../models/visual';
 import { ProductService } from '../../services/ProductService';
 import { availableText, categoryProducts, emptyFilterText, QUICK_FILTERS, SORT_KEYS, SORT_MENU, sortButtonLabel, type SortKey } from './categoryView';
 import { ProductCard } from './ProductCard';
-import './CategoryDetailScreen.css';
 import { openScreen } from '../../core/navigation/screenRegistry';
+import './CategoryDetailScreen.css';
 
 /** The products of one department, narrowed by a quick filter and ordered by a sort key. */
 export function CategoryDetailScreen({ category }: { category: CategoryItem }) {

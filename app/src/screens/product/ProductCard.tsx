@@ -10,9 +10,9 @@ import { NetworkImage } from '../../core/widgets/NetworkImage';
 import type { ProductItem } from '../../models/product';
 import { CartService } from '../../services/CartService';
 import { cardSaleTag, ratingText, rowAddedText, struckPrice, wishlistText } from './productView';
-import './ProductCard.css';
 import { RippleEffect } from '../../core/widgets/IonicElements';
 import { openScreen } from '../../core/navigation/screenRegistry';
+import './ProductCard.css';
 
 /** How long the add button stays busy after a tap, in milliseconds. */
 export const CARD_ADD_BUSY_MS = 350;

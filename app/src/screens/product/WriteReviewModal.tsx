@@ -9,8 +9,8 @@ import { AppToast } from '../../core/widgets/AppToast';
 import { useTextEditingController } from '../../core/widgets/TextEditingController';
 import type { ProductItem } from '../../models/product';
 import { isBlankReview, ratingCaption, REVIEW_EMPTY_ERROR, REVIEW_THANKS } from './productView';
-import './WriteReviewModal.css';
 import { useBusyGuard } from '../../core/widgets/useBusyGuard';
+import './WriteReviewModal.css';
 
 /** The submit's busy time, in milliseconds. */
 export const REVIEW_SUBMIT_MS = 600;

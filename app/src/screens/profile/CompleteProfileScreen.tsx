@@ -20,10 +20,10 @@ import {
   PROFILE_COMPLETED_TOAST,
   type Requirements,
 } from './completeProfileView';
-import './CompleteProfileScreen.css';
 import type { CompleteProfileScreenProps } from '../../core/navigation/screenTypes';
 import { openScreen } from '../../core/navigation/screenRegistry';
 import { useBusyGuard } from '../../core/widgets/useBusyGuard';
+import './CompleteProfileScreen.css';
 
 const baseProfile = () => AuthService.instance.profile ?? UserService.instance.profile;
 

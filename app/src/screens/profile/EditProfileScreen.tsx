@@ -13,9 +13,9 @@ import { UserAvatar } from '../../core/widgets/UserAvatar';
 import { useService } from '../../core/utils/useService';
 import { UserService } from '../../services/UserService';
 import { editProfileChanges, editProfileChecks, GENDER_CHOICES, PROFILE_SAVED_TOAST, SAVE_DELAY_MS } from './editProfileView';
-import './EditProfileScreen.css';
 import { openScreen } from '../../core/navigation/screenRegistry';
 import { useBusyGuard } from '../../core/widgets/useBusyGuard';
+import './EditProfileScreen.css';
 
 /** The personal details: name, e-mail, phone, city, birthday and gender, and the avatar picker. */
 export function EditProfileScreen() {

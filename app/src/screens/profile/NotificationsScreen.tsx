@@ -19,9 +19,9 @@ import { EmptyState } from '../../core/widgets/EmptyState';
 import { NotificationService } from '../../services/NotificationService';
 import { AccountSubPage } from './AccountSubPage';
 import { EMPTY_MESSAGE, EMPTY_TITLE, inboxView, type NotificationIcon, type NotificationRowView } from './notificationsView';
-import './NotificationsScreen.css';
 import { openScreen } from '../../core/navigation/screenRegistry';
 import { useBusyGuard } from '../../core/widgets/useBusyGuard';
+import './NotificationsScreen.css';
 
 const addNotification =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' class='ionicon'><path d='M10 20h4c0 1.1-.9 2-2 2s-2-.9-2-2zm4-11c0 2.61 1.67 4.83 4 5.66V17h2v2H4v-2h2v-7c0-2.79 1.91-5.14 4.5-5.8v-.7c0-.83.67-1.5 1.5-1.5s1.5.67 1.5 1.5v.7c.71.18 1.36.49 1.95.9A5.9 5.9 0 0 0 14 9zm10-1h-3V5h-2v3h-3v2h3v3h2v-3h3V8z'/></svg>";

@@ -7,8 +7,8 @@ import { AppToast } from '../../core/widgets/AppToast';
 import { UserService } from '../../services/UserService';
 import { AccountSubPage } from './AccountSubPage';
 import { paymentCardView } from './paymentMethodsView';
-import './PaymentMethodsScreen.css';
 import { openScreen } from '../../core/navigation/screenRegistry';
+import './PaymentMethodsScreen.css';
 
 const icons: Record<string, string> = { phone_android: phonePortraitOutline, credit_card: card };
 

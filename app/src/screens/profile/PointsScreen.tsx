@@ -8,8 +8,8 @@ import { formatCedisSpaced } from '@tavo/common/pricing';
 import { UserService } from '../../services/UserService';
 import { MoneyAppBar } from './MoneyAppBar';
 import { EARN_CARDS, pointsEquivalent, type EarnCard } from './pointsView';
-import './PointsScreen.css';
 import { openScreen } from '../../core/navigation/screenRegistry';
+import './PointsScreen.css';
 
 const earnIcons: Record<EarnCard['icon'], string> = { bag: bagHandle, review: createOutline, referral: personAdd, cake: gift };
 

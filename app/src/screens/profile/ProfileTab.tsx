@@ -34,8 +34,8 @@ import { CartService } from '../../services/CartService';
 import { OrderService } from '../../services/OrderService';
 import { UserService } from '../../services/UserService';
 import { APP_VERSION_TEXT, profileTabView, type MenuIcon, type ProfileTarget, type StatView } from './profileTabView';
-import './ProfileTab.css';
 import { openScreen } from '../../core/navigation/screenRegistry';
+import './ProfileTab.css';
 
 const menuIcons: Record<MenuIcon, string> = {
   receipt: receiptOutline,

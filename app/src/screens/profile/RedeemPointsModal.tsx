@@ -8,9 +8,9 @@ import { formatCedisSpaced } from '@tavo/common/pricing';
 import { UserService } from '../../services/UserService';
 import { DEFAULT_WALLET_SETTINGS, WalletService } from '../../services/WalletService';
 import { checkRedeem, creditFor, INITIAL_POINTS, parsePoints, QUICK_POINTS, rateLine, redeemedText } from './pointsView';
+import { useBusyGuard } from '../../core/widgets/useBusyGuard';
 import './money.css';
 import './RedeemPointsModal.css';
-import { useBusyGuard } from '../../core/widgets/useBusyGuard';
 
 /** The sheet that turns reward points into wallet credit at the backend's rate. */
 export function RedeemPointsModal() {

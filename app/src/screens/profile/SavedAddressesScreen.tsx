@@ -10,8 +10,8 @@ import type { DeliveryAddress } from '../../models/address';
 import { UserService } from '../../services/UserService';
 import { AccountSubPage } from './AccountSubPage';
 import { addressCardView, setDefaultToast, type AddressMenuItem } from './savedAddressesView';
-import './SavedAddressesScreen.css';
 import { openScreen } from '../../core/navigation/screenRegistry';
+import './SavedAddressesScreen.css';
 
 const icons: Record<string, string> = { home, business_center: briefcase, location_on: location };
 

@@ -12,9 +12,9 @@ import { useService } from '../../core/utils/useService';
 import { checkVerificationCode, markDeviceVerified, sendVerificationCode } from '../../services/accountVerification';
 import { UserService } from '../../services/UserService';
 import { CODE_LENGTH, introLine, RESEND_SECONDS, resendLabel, sendRefusal, sentToast, SHORT_CODE, VERIFIED_TOAST, verifyStart } from './verifyAccountView';
-import './VerifyAccountModal.css';
 import type { VerifyAccountModalProps } from '../../core/navigation/screenTypes';
 import { useBusyGuard } from '../../core/widgets/useBusyGuard';
+import './VerifyAccountModal.css';
 
 /**
  * Six cells over one input: digits only, at most six, the platform's one-time-code autofill. It

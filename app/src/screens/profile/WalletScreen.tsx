@@ -12,8 +12,8 @@ import { WalletService } from '../../services/WalletService';
 import { MoneyAppBar } from './MoneyAppBar';
 import { activityRows, balanceFigure, FEATURE_CARDS, pendingTopupText, type ActivityRow, type FeatureCard } from './walletView';
 import { creditedText } from './walletTopupView';
-import './WalletScreen.css';
 import { openScreen } from '../../core/navigation/screenRegistry';
+import './WalletScreen.css';
 
 const featureIcons: Record<FeatureCard['icon'], string> = { flash, noFees: cashOutline, verified: ribbon };
 const rowIcons: Record<ActivityRow['icon'], string> = { wallet, payments: card };
