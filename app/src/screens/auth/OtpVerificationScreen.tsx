@@ -13,8 +13,6 @@ import {
   codeSentLine,
   contactShown,
   OTP_LENGTH,
-  otpCells,
-  otpValue,
   ResendCountdown,
   resendRow,
   switchContact,
@@ -26,43 +24,13 @@ import type { OtpVerificationScreenProps } from '../../core/navigation/screenTyp
 import { useBusyGuard } from '../../core/widgets/useBusyGuard';
 import './auth.css';
 import './PasswordReset.css';
+import { CodeInput } from '../../core/widgets/CodeInput';
 
 /** Where codes go now; the verification id always belongs to this contact, or is null. */
 interface Channel {
   isEmail: boolean;
   contact: string;
   verificationId: string | null;
-}
-
-function OtpCells({ value, onChange }: { value: string; onChange: (value: string) => void }) {
-  const [focused, setFocused] = useState(false);
-  const { digits, active } = otpCells(value);
-  return (
-    <div className="otp-cells">
-      {digits.map((digit, i) => (
-        <span key={i} className="otp-cell" data-focused={(focused && i === active) || undefined} data-filled={digit !== '' || undefined}>
-          {digit !== '' && (
-            <span key={`${i}-${digit}`} className="otp-digit">
-              {digit}
-            </span>
-          )}
-        </span>
-      ))}
-      {/* One input under all six cells: typing, pasting, deleting and the platform's code autofill. */}
-      <input
-        className="otp-input"
-        data-testid="otp-input"
-        aria-label="6-digit code"
-        inputMode="numeric"
-        autoComplete="one-time-code"
-        maxLength={OTP_LENGTH}
-        value={value}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        onChange={(event) => onChange(otpValue(event.target.value))}
-      />
-    </div>
-  );
 }
 
 function SwitchChannelSheet({ toEmail, input }: { toEmail: boolean; input: TextEditingController }) {
@@ -214,7 +182,7 @@ export function OtpVerificationScreen({ contact, verificationId = null, isEmail 
         <p className="otp-contact" data-testid="otp-contact">
           {contactShown(channel.contact, channel.isEmail)}
         </p>
-        <OtpCells value={otp.text} onChange={onCodeChange} />
+        <CodeInput look="raised" value={otp.text} onChange={onCodeChange} />
         <AppButton label="Verify Code" height={52} borderRadius={14} isLoading={guard.busy} onPressed={() => void verifyOtp(otp.text)} />
         <p className="otp-resend" data-testid="otp-resend">
           {row.question}

@@ -9,7 +9,7 @@ import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppToast } from '../../core/widgets/AppToast';
 import { checkVerificationCode, markDeviceEmailVerified, sendVerificationCode } from '../../services/accountVerification';
 import { UserService } from '../../services/UserService';
-import { CodeInput } from '../profile/VerifyAccountModal';
+import { CodeInput } from '../../core/widgets/CodeInput';
 import { channelOf, CODE_LENGTH, codeIdentifier, codeSentLine, resendLabel, RESEND_SECONDS, resentToast, swapLabel, TEXTS, verifiedLine } from './walkthroughView';
 import { useBusyGuard } from '../../core/widgets/useBusyGuard';
 

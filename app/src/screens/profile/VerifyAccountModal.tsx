@@ -15,41 +15,7 @@ import { CODE_LENGTH, introLine, RESEND_SECONDS, resendLabel, sendRefusal, sentT
 import type { VerifyAccountModalProps } from '../../core/navigation/screenTypes';
 import { useBusyGuard } from '../../core/widgets/useBusyGuard';
 import './VerifyAccountModal.css';
-
-/**
- * Six cells over one input: digits only, at most six, the platform's one-time-code autofill. It
- * takes the focus when it appears unless `autoFocus` is false; `className` sizes the cells.
- */
-export function CodeInput({ value, onChange, autoFocus = true, className }: { value: string; onChange: (code: string) => void; autoFocus?: boolean; className?: string }) {
-  const input = useRef<HTMLInputElement>(null);
-  const [focused, setFocused] = useState(false);
-  useEffect(() => {
-    if (autoFocus) input.current?.focus();
-  }, [autoFocus]);
-  const cells = Array.from({ length: CODE_LENGTH }, (_, i) => value[i] ?? '');
-  const focusAt = Math.min(value.length, CODE_LENGTH - 1);
-  return (
-    <div className={className ? `code-input ${className}` : 'code-input'} onClick={() => input.current?.focus()}>
-      {cells.map((digit, i) => (
-        <span key={i} className={`code-cell${focused && i === focusAt ? ' code-cell-focused' : ''}`} data-testid="code-cell">
-          {digit}
-        </span>
-      ))}
-      <input
-        ref={input}
-        className="code-input-field"
-        aria-label="6-digit code"
-        inputMode="numeric"
-        autoComplete="one-time-code"
-        maxLength={CODE_LENGTH}
-        value={value}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        onChange={(e) => onChange(e.target.value.replace(/\D/g, '').slice(0, CODE_LENGTH))}
-      />
-    </div>
-  );
-}
+import { CodeInput } from '../../core/widgets/CodeInput';
 
 /** A field that takes the focus when it appears. */
 function FocusedField(props: Parameters<typeof AppTextField>[0]) {
@@ -229,7 +195,7 @@ export function VerifyAccountSheet({ profile, onVerified }: VerifyAccountModalPr
         </div>
       ) : (
         <div className="verify-code">
-          <CodeInput value={otpCtrl.text} onChange={onCodeChanged} />
+          <CodeInput value={otpCtrl.text} onChange={onCodeChanged} autoFocus />
           <AppButton label="Verify Code" isLoading={verifying.busy} onPressed={() => void verifyOtp()} />
           <div className="verify-resend">
             Didn&apos;t receive the code?{' '}
