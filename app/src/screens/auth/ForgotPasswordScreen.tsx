@@ -5,11 +5,12 @@ import { AppButton } from '../../core/widgets/AppButton';
 import { AppToast } from '../../core/widgets/AppToast';
 import { useTextEditingController } from '../../core/widgets/TextEditingController';
 import { PasswordResetService } from '../../services/PasswordResetService';
-import { AuthTextField } from './AuthTextField';
+import { AppTextField } from '../../core/widgets/AppTextField';
 import { AuthBackBar, ResetHeading } from './authParts';
 import { openScreen } from '../../core/navigation/screenRegistry';
 import { useBusyGuard } from '../../core/widgets/useBusyGuard';
 import './auth.css';
+import './authField.css';
 import './PasswordReset.css';
 
 const noCheck = () => null;
@@ -68,11 +69,12 @@ export function ForgotPasswordScreen() {
           Enter the email address or phone number linked to your Tavo account and we will send you a 6-digit verification code.
         </ResetHeading>
         <div className="reset-fields">
-          <AuthTextField
+          <AppTextField
+            look="auth"
             controller={identifier}
             label="Email or Phone Number"
             hint="Enter email or phone number"
-            icon={at}
+            prefixIcon={at}
             keyboardType="emailAddress"
             autoComplete="username"
             validator={noCheck}

@@ -8,13 +8,14 @@ import { AppToast } from '../../core/widgets/AppToast';
 import { BrandLogo } from '../../core/widgets/BrandLogo';
 import { useTextEditingController } from '../../core/widgets/TextEditingController';
 import { AuthService } from '../../services/AuthService';
-import { AuthTextField } from './AuthTextField';
+import { AppTextField } from '../../core/widgets/AppTextField';
 import { PasswordField } from './authParts';
 import { BAD_IDENTIFIER_TEXT, identifierError, identifierText, readIdentifier } from './identifierRule';
 import { LOGIN_FALLBACK_TEXT, loginPasswordError } from './loginView';
 import { openScreen } from '../../core/navigation/screenRegistry';
 import { useBusyGuard } from '../../core/widgets/useBusyGuard';
 import './auth.css';
+import './authField.css';
 import './LoginScreen.css';
 
 /** Sign-in by e-mail address or Ghana phone number and password. */
@@ -57,11 +58,12 @@ export function LoginScreen() {
 
         <AppForm controller={form}>
           <div className="login-form">
-            <AuthTextField
+            <AppTextField
+              look="auth"
               controller={identifier}
               label="Email or Phone Number"
               hint="Enter email or phone number"
-              icon={personOutline}
+              prefixIcon={personOutline}
               keyboardType="emailAddress"
               autoComplete="username"
               validator={identifierError}
@@ -71,7 +73,7 @@ export function LoginScreen() {
               controller={password}
               label="Password"
               hint="••••••••••••"
-              icon={lockClosedOutline}
+              prefixIcon={lockClosedOutline}
               eyeWhileHidden="open"
               autoComplete="current-password"
               validator={loginPasswordError}

@@ -7,7 +7,7 @@ import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppToast } from '../../core/widgets/AppToast';
 import { useTextEditingController, type TextEditingController } from '../../core/widgets/TextEditingController';
 import { PasswordResetService } from '../../services/PasswordResetService';
-import { AuthTextField } from './AuthTextField';
+import { AppTextField } from '../../core/widgets/AppTextField';
 import { AuthBackBar } from './authParts';
 import {
   codeSentLine,
@@ -23,6 +23,7 @@ import { openScreen } from '../../core/navigation/screenRegistry';
 import type { OtpVerificationScreenProps } from '../../core/navigation/screenTypes';
 import { useBusyGuard } from '../../core/widgets/useBusyGuard';
 import './auth.css';
+import './authField.css';
 import './PasswordReset.css';
 import { CodeInput } from '../../core/widgets/CodeInput';
 
@@ -50,11 +51,12 @@ function SwitchChannelSheet({ toEmail, input }: { toEmail: boolean; input: TextE
       <div className="otp-sheet-handle" />
       <h2 className="otp-sheet-title">{sheet.title}</h2>
       <p className="otp-sheet-text">{sheet.text}</p>
-      <AuthTextField
+      <AppTextField
+        look="auth"
         controller={input}
         label=""
         hint={sheet.hint}
-        icon={toEmail ? mailOutline : callOutline}
+        prefixIcon={toEmail ? mailOutline : callOutline}
         keyboardType={sheet.keyboard}
         validator={() => null}
         testId="switch-input"

@@ -12,6 +12,7 @@ import { openScreen } from '../../core/navigation/screenRegistry';
 import type { ResetPasswordScreenProps } from '../../core/navigation/screenTypes';
 import { useBusyGuard } from '../../core/widgets/useBusyGuard';
 import './auth.css';
+import './authField.css';
 import './PasswordReset.css';
 
 /** The last step of a reset: the new password, twice. */
@@ -50,7 +51,7 @@ export function ResetPasswordScreen({ identifier, code = null, firebaseIdToken =
               controller={password}
               label="New Password"
               hint={NEW_PASSWORD_HINT}
-              icon={lockClosedOutline}
+              prefixIcon={lockClosedOutline}
               eyeWhileHidden="crossed"
               autoComplete="new-password"
               validator={newPasswordError}
@@ -60,7 +61,7 @@ export function ResetPasswordScreen({ identifier, code = null, firebaseIdToken =
               controller={confirm}
               label="Confirm New Password"
               hint="Re-enter your password"
-              icon={lockClosedOutline}
+              prefixIcon={lockClosedOutline}
               eyeWhileHidden="crossed"
               autoComplete="new-password"
               validator={(value) => confirmPasswordError(value, password.text)}

@@ -9,7 +9,7 @@ import { AppToast } from '../../core/widgets/AppToast';
 import { BrandLogo } from '../../core/widgets/BrandLogo';
 import { useTextEditingController } from '../../core/widgets/TextEditingController';
 import { AuthService } from '../../services/AuthService';
-import { AuthTextField } from './AuthTextField';
+import { AppTextField } from '../../core/widgets/AppTextField';
 import { AuthBackBar, PasswordField } from './authParts';
 import { BAD_IDENTIFIER_TEXT, identifierError, readIdentifier } from './identifierRule';
 import {
@@ -25,6 +25,7 @@ import { WELCOME_COUPON } from './splashDecision';
 import { openScreen } from '../../core/navigation/screenRegistry';
 import { useBusyGuard } from '../../core/widgets/useBusyGuard';
 import './auth.css';
+import './authField.css';
 import './SignUpScreen.css';
 
 function PasswordStrength({ password }: { password: string }) {
@@ -111,20 +112,22 @@ export function SignUpScreen() {
 
         <AppForm controller={form}>
           <div className="signup-form">
-            <AuthTextField
+            <AppTextField
+              look="auth"
               controller={fullName}
               label="Full Name"
               hint="Enter your full name"
-              icon={personOutline}
+              prefixIcon={personOutline}
               autoComplete="name"
               validator={fullNameError}
               testId="signup-name"
             />
-            <AuthTextField
+            <AppTextField
+              look="auth"
               controller={identifier}
               label="Email or Phone Number"
               hint="Enter email or phone number"
-              icon={at}
+              prefixIcon={at}
               keyboardType="emailAddress"
               autoComplete="username"
               validator={identifierError}
@@ -135,7 +138,7 @@ export function SignUpScreen() {
                 controller={password}
                 label="Password"
                 hint="Create a strong password"
-                icon={lockClosedOutline}
+                prefixIcon={lockClosedOutline}
                 eyeWhileHidden="crossed"
                 autoComplete="new-password"
                 validator={signUpPasswordError}

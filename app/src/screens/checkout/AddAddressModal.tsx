@@ -14,16 +14,16 @@ import {
   searchOutline,
   trailSignOutline,
 } from 'ionicons/icons';
-import { useContext, useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useRoute, useStillShown } from '../../core/navigation/RouteContext';
 import { useService } from '../../core/utils/useService';
 import { clock } from '../../core/utils/clock';
 import { AppButton } from '../../core/widgets/AppButton';
-import { AppForm, FormContext, useFormController } from '../../core/widgets/AppForm';
+import { AppForm, useFormController } from '../../core/widgets/AppForm';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppToast } from '../../core/widgets/AppToast';
 import { NeighborhoodSearchModal } from '../../core/widgets/NeighborhoodSearchModal';
-import { useTextEditingController, type TextEditingController } from '../../core/widgets/TextEditingController';
+import { useTextEditingController } from '../../core/widgets/TextEditingController';
 import type { DeliveryAddress } from '../../models/address';
 import { currentCustomer } from '../../services/currentCustomer';
 import { KeyboardService } from '../../services/KeyboardService';
@@ -41,69 +41,9 @@ import {
 } from './addAddressView';
 import './checkoutSheets.css';
 import './AddAddressModal.css';
+import { AppTextField } from '../../core/widgets/AppTextField';
 
 const labelIcons: Record<(typeof ADDRESS_LABELS)[number], string> = { Home: home, Office: briefcase, Other: location };
-
-interface AddressFieldProps {
-  label: string;
-  hint: string;
-  icon: string;
-  controller: TextEditingController;
-  validator?: (value: string) => string | null;
-  inputMode?: 'text' | 'tel';
-}
-
-/** One labelled field of the sheet: grey fill, green border when focused, red when its check fails. */
-function AddressField({ label, hint, icon, controller, validator, inputMode = 'text' }: AddressFieldProps) {
-  useService(controller);
-  const id = useId();
-  const form = useContext(FormContext);
-  const [focused, setFocused] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const validatorRef = useRef(validator);
-  validatorRef.current = validator;
-
-  useEffect(() => {
-    if (!form) return;
-    return form.register({
-      validate: () => {
-        const message = validatorRef.current?.(controller.text) ?? null;
-        setError(message);
-        return message === null;
-      },
-      reset: () => setError(null),
-    });
-  }, [form, controller]);
-
-  return (
-    <div className="address-field">
-      <label htmlFor={id} className="address-field-label">
-        {label}
-      </label>
-      <div className="address-field-box" data-focused={focused || undefined} data-invalid={error !== null || undefined}>
-        <AppIcon icon={icon} size={19} color={focused ? 'var(--ion-color-primary)' : '#94A3B8'} />
-        <input
-          id={id}
-          className="address-field-input"
-          type={inputMode === 'tel' ? 'tel' : 'text'}
-          inputMode={inputMode}
-          placeholder={hint}
-          value={controller.text}
-          aria-invalid={error !== null || undefined}
-          aria-describedby={error !== null ? `${id}-error` : undefined}
-          onChange={(e) => (controller.text = e.target.value)}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-        />
-      </div>
-      {error !== null && (
-        <div id={`${id}-error`} role="alert" className="address-field-error">
-          {error}
-        </div>
-      )}
-    </div>
-  );
-}
 
 export interface AddAddressModalProps {
   /** The address to edit; none adds a new one. */
@@ -250,13 +190,13 @@ export function AddAddressModal({ address = null }: AddAddressModalProps) {
         </button>
 
         <AppForm controller={form}>
-          <AddressField label="House / Street Address *" hint="Enter street address or house number" icon={trailSignOutline} controller={streetCtrl} validator={addressValidators.street} />
-          <AddressField label="Nearby Landmark (Optional)" hint="Enter nearby landmark (optional)" icon={flagOutline} controller={landmarkCtrl} />
+          <AppTextField look="address" label="House / Street Address *" hint="Enter street address or house number" prefixIcon={trailSignOutline} controller={streetCtrl} validator={addressValidators.street} />
+          <AppTextField look="address" label="Nearby Landmark (Optional)" hint="Enter nearby landmark (optional)" prefixIcon={flagOutline} controller={landmarkCtrl} />
           <div className="address-field-pair">
-            <AddressField label="Recipient Name *" hint="Enter recipient full name" icon={personOutline} controller={nameCtrl} validator={addressValidators.name} />
-            <AddressField label="Contact Phone *" hint="Enter contact phone number" icon={callOutline} controller={phoneCtrl} validator={addressValidators.phone} inputMode="tel" />
+            <AppTextField look="address" label="Recipient Name *" hint="Enter recipient full name" prefixIcon={personOutline} controller={nameCtrl} validator={addressValidators.name} />
+            <AppTextField look="address" label="Contact Phone *" hint="Enter contact phone number" prefixIcon={callOutline} controller={phoneCtrl} validator={addressValidators.phone} keyboardType="phone" />
           </div>
-          <AddressField label="Rider Instructions (Optional)" hint="Enter delivery notes (optional)" icon={chatboxEllipsesOutline} controller={notesCtrl} />
+          <AppTextField look="address" label="Rider Instructions (Optional)" hint="Enter delivery notes (optional)" prefixIcon={chatboxEllipsesOutline} controller={notesCtrl} />
         </AppForm>
 
         <div className="address-section">Save Address As</div>

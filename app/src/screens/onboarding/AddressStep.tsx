@@ -1,15 +1,14 @@
 import { IonSpinner } from '@ionic/react';
 import { arrowForward, briefcase, business, caretDown, chevronForward, home, location, lockClosed, navigate, pin, search, trailSign } from 'ionicons/icons';
-import { useId, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { appConfig } from '../../core/config';
 import { useNavigator, useStillShown } from '../../core/navigation/RouteContext';
 import { clock } from '../../core/utils/clock';
-import { useService } from '../../core/utils/useService';
 import { AppButton } from '../../core/widgets/AppButton';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppToast } from '../../core/widgets/AppToast';
 import { NeighborhoodSearchModal } from '../../core/widgets/NeighborhoodSearchModal';
-import { useTextEditingController, type TextEditingController } from '../../core/widgets/TextEditingController';
+import { useTextEditingController } from '../../core/widgets/TextEditingController';
 import { LocationService } from '../../services/LocationService';
 import { UserService } from '../../services/UserService';
 import {
@@ -23,23 +22,9 @@ import {
   TEXTS,
   walkthroughAddress,
 } from './walkthroughView';
+import { AppTextField } from '../../core/widgets/AppTextField';
 
 const labelIcons: Record<(typeof ADDRESS_LABELS)[number], string> = { Home: home, Office: briefcase, Other: pin };
-
-/** One labelled single-line field: white fill, grey border that turns green when focused. */
-function InputField({ label, controller, hint, icon }: { label: string; controller: TextEditingController; hint: string; icon: string }) {
-  useService(controller);
-  const id = useId();
-  return (
-    <div className="walkthrough-field">
-      <label htmlFor={id}>{label}</label>
-      <div className="walkthrough-input">
-        <AppIcon icon={icon} size={19} color="var(--tavo-muted-slate)" />
-        <input id={id} type="text" placeholder={hint} value={controller.text} onChange={(e) => (controller.text = e.target.value)} />
-      </div>
-    </div>
-  );
-}
 
 /** Step 1: the first delivery address, from the device position or the suburb picker, saved as the default. */
 export function AddressStep({ goToStep }: { goToStep: (step: number) => void }) {
@@ -162,8 +147,8 @@ export function AddressStep({ goToStep }: { goToStep: (step: number) => void }) 
         <AppIcon icon={caretDown} size={16} color="var(--tavo-slate)" />
       </button>
 
-      <InputField label="Street Address / House No." controller={street} hint="Enter street address or house number" icon={trailSign} />
-      <InputField label="Nearby Landmark (Optional)" controller={landmark} hint="Enter nearby landmark (optional)" icon={location} />
+      <AppTextField look="walkthrough" label="Street Address / House No." controller={street} hint="Enter street address or house number" prefixIcon={trailSign} />
+      <AppTextField look="walkthrough" label="Nearby Landmark (Optional)" controller={landmark} hint="Enter nearby landmark (optional)" prefixIcon={location} />
 
       <span className="walkthrough-label">Save Address As</span>
       <div className="walkthrough-chips" role="radiogroup" aria-label="Save Address As">
