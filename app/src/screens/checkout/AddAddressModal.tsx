@@ -1,19 +1,4 @@
-import { IonSpinner } from '@ionic/react';
-import {
-  briefcase,
-  callOutline,
-  chatboxEllipsesOutline,
-  chevronDown,
-  close,
-  flagOutline,
-  home,
-  location,
-  lockClosed,
-  navigateCircle,
-  personOutline,
-  searchOutline,
-  trailSignOutline,
-} from 'ionicons/icons';
+import { callOutline, chatboxEllipsesOutline, close, personOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useRoute, useStillShown } from '../../core/navigation/RouteContext';
 import { useService } from '../../core/utils/useService';
@@ -30,20 +15,18 @@ import { KeyboardService } from '../../services/KeyboardService';
 import { LocationService } from '../../services/LocationService';
 import { UserService } from '../../services/UserService';
 import {
-  ADDRESS_LABELS,
   addressValidators,
   afterSuburbChosen,
   buildDeliveryAddress,
   initialAddressForm,
   locatedToast,
   lookUpPosition,
-  type AddressForm,
+  type AddressForm as AddressFormValues,
 } from './addAddressView';
+import { AddressForm } from '../../core/widgets/AddressForm';
+import { AppTextField } from '../../core/widgets/AppTextField';
 import './checkoutSheets.css';
 import './AddAddressModal.css';
-import { AppTextField } from '../../core/widgets/AppTextField';
-
-const labelIcons: Record<(typeof ADDRESS_LABELS)[number], string> = { Home: home, Office: briefcase, Other: location };
 
 export interface AddAddressModalProps {
   /** The address to edit; none adds a new one. */
@@ -78,7 +61,7 @@ export function AddAddressModal({ address = null }: AddAddressModalProps) {
 
   const closeSheet = () => navigator.removeRoute(route);
 
-  const currentForm = (): AddressForm => ({
+  const currentForm = (): AddressFormValues => ({
     name: nameCtrl.text,
     phone: phoneCtrl.text,
     street: streetCtrl.text,
@@ -154,68 +137,26 @@ export function AddAddressModal({ address = null }: AddAddressModalProps) {
           </button>
         </div>
 
-        <button
-          type="button"
-          className="location-card"
-          data-testid="location-card"
-          aria-busy={isLocating || undefined}
-          disabled={isLocating}
-          onClick={() => void locateDevice()}
-        >
-          <span className="location-card-icon">
-            {isLocating ? <IonSpinner name="crescent" className="location-card-spinner" /> : <AppIcon icon={navigateCircle} size={24} color="#FFFFFF" />}
-          </span>
-          <span className="location-card-text">
-            <span className="location-card-title">{isLocating ? 'Detecting coordinates...' : 'Use Live GPS Location'}</span>
-            <span className="location-card-line">Auto-fill current street and lock precise coordinates</span>
-          </span>
-        </button>
-
-        <div className="address-section-row">
-          <span className="address-section">Region</span>
-          <span className="address-zone-chip">Active Delivery Zone</span>
-        </div>
-        <div className="address-fixed-box">
-          <span>Greater Accra Region</span>
-          <AppIcon icon={lockClosed} size={16} color="#94A3B8" />
-        </div>
-
-        <div className="address-section">City / Suburb / Area *</div>
-        <button type="button" className="address-suburb-box" data-testid="suburb-box" onClick={openNeighborhoodPicker}>
-          <AppIcon icon={searchOutline} size={19} color="var(--ion-color-primary)" />
-          <span className={selectedSuburb === '' ? 'address-suburb-text address-suburb-hint' : 'address-suburb-text'}>
-            {selectedSuburb === '' ? 'Search or select your suburb' : selectedSuburb}
-          </span>
-          <AppIcon icon={chevronDown} size={18} color="#94A3B8" />
-        </button>
-
         <AppForm controller={form}>
-          <AppTextField look="address" label="House / Street Address *" hint="Enter street address or house number" prefixIcon={trailSignOutline} controller={streetCtrl} validator={addressValidators.street} />
-          <AppTextField look="address" label="Nearby Landmark (Optional)" hint="Enter nearby landmark (optional)" prefixIcon={flagOutline} controller={landmarkCtrl} />
-          <div className="address-field-pair">
-            <AppTextField look="address" label="Recipient Name *" hint="Enter recipient full name" prefixIcon={personOutline} controller={nameCtrl} validator={addressValidators.name} />
-            <AppTextField look="address" label="Contact Phone *" hint="Enter contact phone number" prefixIcon={callOutline} controller={phoneCtrl} validator={addressValidators.phone} keyboardType="phone" />
-          </div>
-          <AppTextField look="address" label="Rider Instructions (Optional)" hint="Enter delivery notes (optional)" prefixIcon={chatboxEllipsesOutline} controller={notesCtrl} />
+          <AddressForm
+            look="sheet"
+            suburb={selectedSuburb}
+            onPickSuburb={openNeighborhoodPicker}
+            locating={isLocating}
+            onLocate={() => void locateDevice()}
+            street={streetCtrl}
+            streetValidator={addressValidators.street}
+            landmark={landmarkCtrl}
+            label={selectedLabel}
+            onLabel={setSelectedLabel}
+          >
+            <div className="address-field-pair">
+              <AppTextField look="address" label="Recipient Name *" hint="Enter recipient full name" prefixIcon={personOutline} controller={nameCtrl} validator={addressValidators.name} />
+              <AppTextField look="address" label="Contact Phone *" hint="Enter contact phone number" prefixIcon={callOutline} controller={phoneCtrl} validator={addressValidators.phone} keyboardType="phone" />
+            </div>
+            <AppTextField look="address" label="Rider Instructions (Optional)" hint="Enter delivery notes (optional)" prefixIcon={chatboxEllipsesOutline} controller={notesCtrl} />
+          </AddressForm>
         </AppForm>
-
-        <div className="address-section">Save Address As</div>
-        <div className="address-label-chips" role="radiogroup" aria-label="Save Address As">
-          {ADDRESS_LABELS.map((label) => (
-            <button
-              key={label}
-              type="button"
-              role="radio"
-              aria-checked={selectedLabel === label}
-              className="address-label-chip"
-              data-selected={selectedLabel === label || undefined}
-              onClick={() => setSelectedLabel(label)}
-            >
-              <AppIcon icon={labelIcons[label]} size={17} color={selectedLabel === label ? '#FFFFFF' : '#475569'} />
-              {label}
-            </button>
-          ))}
-        </div>
 
         <div className="address-default-row">
           <span className="address-default-text">
