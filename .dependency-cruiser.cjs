@@ -57,6 +57,13 @@ module.exports = {
       to: { path: '^app/src/(services/ApiService[.]ts|services/api/|platform/)' },
     },
     {
+      name: 'screens-open-pages-by-name',
+      comment: "A screen opens another folder's page, sheet or dialog by name (openScreen), never by importing it.",
+      severity: 'error',
+      from: { path: '^app/src/screens/([^/]+)/' },
+      to: { path: '^app/src/screens/[^/]+/[^/]*(Screen|Tab|Modal|Sheet|Dialog|Page)[.]tsx$', pathNot: '^app/src/screens/$1/' },
+    },
+    {
       name: 'services-without-react',
       comment: 'Services are plain classes that React reads through useService; they never import React or Ionic.',
       severity: 'error',

@@ -36,6 +36,7 @@ export const screenEntries: ScreenEntries = {
   LiveTrackingScreen: page(() => import('./checkout/LiveTrackingScreen').then((m) => m.LiveTrackingScreen)),
   InvoiceModal: sheet(() => import('./orders/InvoiceModal').then((m) => m.InvoiceModal)),
 
+  ProfileTab: page(() => import('./profile/ProfileTab').then((m) => m.ProfileTab)),
   FavoritesTab: page(() => import('./favorites/FavoritesTab').then((m) => m.FavoritesTab)),
   EditProfileScreen: page(() => import('./profile/EditProfileScreen').then((m) => m.EditProfileScreen)),
   AvatarPickerModal: sheet(() => import('./profile/AvatarPickerModal').then((m) => m.AvatarPickerSheet)),

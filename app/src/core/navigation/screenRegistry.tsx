@@ -92,6 +92,18 @@ function builder(name: ScreenName, entry: ScreenEntry<object>, props: object): (
   );
 }
 
+/**
+ * The screen `name` as a component of its own, its code loaded when it is first drawn: for a page kept
+ * mounted inside another rather than opened (the shell's tabs). Draw it inside a Suspense boundary.
+ */
+export function screenComponent<N extends ScreenName>(name: N): ComponentType<ScreenProps<N>> {
+  const Screen = lazy(async () => {
+    const screen = loaded.get(name) ?? (await entryFor(name).load());
+    return { default: screen as AnyScreen };
+  });
+  return Screen as unknown as ComponentType<ScreenProps<N>>;
+}
+
 type OpenArgs<N extends ScreenName> = Record<never, never> extends ScreenProps<N>
   ? [props?: ScreenProps<N>, options?: OpenOptions]
   : [props: ScreenProps<N>, options?: OpenOptions];

@@ -92,6 +92,7 @@ export interface ScreenTable {
   LiveTrackingScreen: Screen<{ order: OrderItem }>;
   InvoiceModal: Screen<{ order: OrderItem }>;
   // The account.
+  ProfileTab: Screen<NoProps>;
   /** `showBackButton`: a page of its own; the shell's tab has none. */
   FavoritesTab: Screen<{ showBackButton: boolean }>;
   EditProfileScreen: Screen<NoProps>;
