@@ -1,9 +1,17 @@
-import { describe, expect, it } from 'vitest';
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { createElement } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from '../src/core/navigation/AppNavigator';
-import { openScreen, type StackChange } from '../src/core/navigation/screenRegistry';
+import { NavigatorView } from '../src/core/navigation/NavigatorView';
+import { openScreen, preloadScreen, type StackChange } from '../src/core/navigation/screenRegistry';
+import { setPlatform } from '../src/platform';
+import { fakePlatform } from '../src/platform/fake';
 
-// Opening by name over the screens' own table (registered in setup.ts); the routes are read off the
-// navigator, so no page is drawn.
+// Opening by name over the screens' own table (registered in setup.ts); most cases read the routes
+// off the navigator, without drawing a page.
+
+afterEach(cleanup);
 
 function stackOf(...names: string[]): AppNavigator {
   const navigator = new AppNavigator();
@@ -50,5 +58,14 @@ describe('openScreen', () => {
     const closed = openScreen(navigator, 'CouponModal');
     navigator.pop();
     expect(await closed).toBeUndefined();
+  });
+
+  it('a screen whose code was loaded beforehand is drawn at once when opened', async () => {
+    setPlatform(fakePlatform().platform);
+    const navigator = stackOf('PaymentMethodsScreen');
+    render(createElement(NavigatorView, { navigator }));
+    await preloadScreen('AddCardModal');
+    act(() => void openScreen(navigator, 'AddCardModal'));
+    expect(screen.getByTestId('AddCardModal')).toBeTruthy();
   });
 });

@@ -3,7 +3,7 @@
 // so neither core nor a service imports a screen, no screen folder imports another's page, and each
 // page's code loads when it is first opened.
 
-import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { createElement, lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
 import type { AppNavigator, RouteKind, RouteOptions } from './AppNavigator';
 import type { ScreenName, ScreenProps, ScreenResult } from './screenTypes';
 
@@ -69,6 +69,26 @@ function entryFor(name: ScreenName): ScreenEntry<object> {
   const entry = entries?.[name];
   if (!entry) throw new Error(`No screen is registered as ${name}: start-up registers the screens first`);
   return entry as unknown as ScreenEntry<object>;
+}
+
+/** Starts loading the code of `name`, so that opening it later draws it at once. A failed load is tried again when it opens. */
+export function preloadScreen(name: ScreenName): Promise<void> {
+  if (loaded.has(name)) return Promise.resolve();
+  return entryFor(name)
+    .load()
+    .then((screen) => void loaded.set(name, screen))
+    .catch(() => undefined);
+}
+
+/**
+ * For a screen whose main action opens one of `names` (a top-up's gateway page, a list's add sheet):
+ * their code loads as soon as this screen is shown, so the tap opens them at once.
+ */
+export function usePreloadScreens(...names: ScreenName[]): void {
+  const key = names.join(' ');
+  useEffect(() => {
+    for (const name of key.split(' ')) void preloadScreen(name as ScreenName);
+  }, [key]);
 }
 
 function builder(name: ScreenName, entry: ScreenEntry<object>, props: object): () => ReactNode {

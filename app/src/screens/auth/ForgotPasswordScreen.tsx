@@ -7,7 +7,7 @@ import { useTextEditingController } from '../../core/widgets/TextEditingControll
 import { PasswordResetService } from '../../services/PasswordResetService';
 import { AppTextField } from '../../core/widgets/AppTextField';
 import { AuthBackBar, ResetHeading } from './authParts';
-import { openScreen } from '../../core/navigation/screenRegistry';
+import { openScreen, usePreloadScreens } from '../../core/navigation/screenRegistry';
 import { useBusyGuard } from '../../core/widgets/useBusyGuard';
 import './auth.css';
 import './authField.css';
@@ -17,6 +17,7 @@ const noCheck = () => null;
 
 /** Starts a password reset: the backend chooses whether the code goes by e-mail or by SMS. */
 export function ForgotPasswordScreen() {
+  usePreloadScreens('OtpVerificationScreen');
   const resets = useService(PasswordResetService.instance);
   const navigator = useNavigator();
   const identifier = useTextEditingController();

@@ -7,7 +7,7 @@ import { AppIcon } from '../../core/widgets/AppIcon';
 import { BrandLogo } from '../../core/widgets/BrandLogo';
 import { AuthService } from '../../services/AuthService';
 import { isLastSlide, ONBOARDING_SLIDES, pageAfterDrag, type OnboardingSlide } from './onboardingView';
-import { openScreen } from '../../core/navigation/screenRegistry';
+import { openScreen, usePreloadScreens } from '../../core/navigation/screenRegistry';
 import './OnboardingScreen.css';
 
 function SlidePage({ slide, index }: { slide: OnboardingSlide; index: number }) {
@@ -47,6 +47,7 @@ interface Drag {
 
 /** The three introduction slides of a device that has never seen them. */
 export function OnboardingScreen() {
+  usePreloadScreens('LoginScreen');
   const auth = useService(AuthService.instance);
   const navigator = useNavigator();
   const [currentPage, setCurrentPage] = useState(0);

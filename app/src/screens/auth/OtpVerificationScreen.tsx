@@ -19,13 +19,13 @@ import {
   switchLabel,
   switchSheet,
 } from './passwordResetView';
-import { openScreen } from '../../core/navigation/screenRegistry';
+import { openScreen, usePreloadScreens } from '../../core/navigation/screenRegistry';
 import type { OtpVerificationScreenProps } from '../../core/navigation/screenTypes';
 import { useBusyGuard } from '../../core/widgets/useBusyGuard';
+import { CodeInput } from '../../core/widgets/CodeInput';
 import './auth.css';
 import './authField.css';
 import './PasswordReset.css';
-import { CodeInput } from '../../core/widgets/CodeInput';
 
 /** Where codes go now; the verification id always belongs to this contact, or is null. */
 interface Channel {
@@ -70,6 +70,7 @@ function SwitchChannelSheet({ toEmail, input }: { toEmail: boolean; input: TextE
 
 /** Takes the six-digit code of a password reset, by e-mail through the backend or by SMS through Firebase. */
 export function OtpVerificationScreen({ contact, verificationId = null, isEmail }: OtpVerificationScreenProps) {
+  usePreloadScreens('ResetPasswordScreen');
   const resets = useService(PasswordResetService.instance);
   const navigator = useNavigator();
   const otp = useService(useTextEditingController());

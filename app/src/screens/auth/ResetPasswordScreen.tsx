@@ -8,7 +8,7 @@ import { useTextEditingController } from '../../core/widgets/TextEditingControll
 import { PasswordResetService } from '../../services/PasswordResetService';
 import { AuthBackBar, PasswordField, ResetHeading } from './authParts';
 import { confirmPasswordError, NEW_PASSWORD_HINT, NEW_PASSWORD_LINE, newPasswordError } from './passwordResetView';
-import { openScreen } from '../../core/navigation/screenRegistry';
+import { openScreen, usePreloadScreens } from '../../core/navigation/screenRegistry';
 import type { ResetPasswordScreenProps } from '../../core/navigation/screenTypes';
 import { useBusyGuard } from '../../core/widgets/useBusyGuard';
 import './auth.css';
@@ -17,6 +17,7 @@ import './PasswordReset.css';
 
 /** The last step of a reset: the new password, twice. */
 export function ResetPasswordScreen({ identifier, code = null, firebaseIdToken = null }: ResetPasswordScreenProps) {
+  usePreloadScreens('LoginScreen');
   const resets = useService(PasswordResetService.instance);
   const navigator = useNavigator();
   const form = useFormController();

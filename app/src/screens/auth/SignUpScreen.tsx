@@ -22,7 +22,7 @@ import {
   TERMS_REQUIRED_TEXT,
 } from './signUpView';
 import { WELCOME_COUPON } from './splashDecision';
-import { openScreen } from '../../core/navigation/screenRegistry';
+import { openScreen, usePreloadScreens } from '../../core/navigation/screenRegistry';
 import { useBusyGuard } from '../../core/widgets/useBusyGuard';
 import './auth.css';
 import './authField.css';
@@ -58,6 +58,7 @@ function PasswordStrength({ password }: { password: string }) {
 
 /** Creates an account from a name, an e-mail address or Ghana phone number, and a password. */
 export function SignUpScreen() {
+  usePreloadScreens('LoginScreen', 'WalkthroughScreen');
   const auth = useService(AuthService.instance);
   const navigator = useNavigator();
   const form = useFormController();

@@ -36,7 +36,7 @@ import {
   type MethodCard,
 } from './checkoutView';
 import { placeOrder } from './placeOrder';
-import { openScreen } from '../../core/navigation/screenRegistry';
+import { openScreen, usePreloadScreens } from '../../core/navigation/screenRegistry';
 import './CheckoutScreen.css';
 
 const addressIcons: Record<string, string> = { home, business_center: briefcase, location_on: location };
@@ -63,6 +63,7 @@ function Radio({ on }: { on: boolean }) {
 
 /** Turns the cart into an order: where, when, the tip, how it is paid, and what it costs. */
 export function CheckoutScreen() {
+  usePreloadScreens('GatewayCheckoutScreen', 'AddAddressModal');
   const { navigator } = useRoute();
   const stillShown = useStillShown();
   const appBar = useAppBarElevation();

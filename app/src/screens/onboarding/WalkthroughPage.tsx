@@ -26,11 +26,12 @@ import {
   welcomeCouponTerms,
 } from './walkthroughView';
 import type { WalkthroughScreenProps } from '../../core/navigation/screenTypes';
-import { openScreen } from '../../core/navigation/screenRegistry';
+import { openScreen, usePreloadScreens } from '../../core/navigation/screenRegistry';
 import './WalkthroughScreen.css';
 
 /** The four-step first run: verification, address, wallet, welcome coupon; then the shop. */
 export function WalkthroughPage({ code }: WalkthroughScreenProps) {
+  usePreloadScreens('WalletTopupModal', 'CompleteProfileScreen');
   const { navigator, route } = useRoute();
   const stillShown = useStillShown();
   const profile = useService(UserService.instance).profile;

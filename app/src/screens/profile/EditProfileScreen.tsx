@@ -13,12 +13,13 @@ import { UserAvatar } from '../../core/widgets/UserAvatar';
 import { useService } from '../../core/utils/useService';
 import { UserService } from '../../services/UserService';
 import { editProfileChanges, editProfileChecks, GENDER_CHOICES, PROFILE_SAVED_TOAST, SAVE_DELAY_MS } from './editProfileView';
-import { openScreen } from '../../core/navigation/screenRegistry';
+import { openScreen, usePreloadScreens } from '../../core/navigation/screenRegistry';
 import { useBusyGuard } from '../../core/widgets/useBusyGuard';
 import './EditProfileScreen.css';
 
 /** The personal details: name, e-mail, phone, city, birthday and gender, and the avatar picker. */
 export function EditProfileScreen() {
+  usePreloadScreens('AvatarPickerModal');
   const { navigator, route } = useRoute();
   const users = useService(UserService.instance);
   // The fields start from the profile as it was when the screen opened.

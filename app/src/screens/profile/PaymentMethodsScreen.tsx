@@ -7,13 +7,14 @@ import { AppToast } from '../../core/widgets/AppToast';
 import { UserService } from '../../services/UserService';
 import { AccountSubPage } from './AccountSubPage';
 import { paymentCardView } from './paymentMethodsView';
-import { openScreen } from '../../core/navigation/screenRegistry';
+import { openScreen, usePreloadScreens } from '../../core/navigation/screenRegistry';
 import './PaymentMethodsScreen.css';
 
 const icons: Record<string, string> = { phone_android: phonePortraitOutline, credit_card: card };
 
 /** The saved wallets and cards (in memory only): remove one, or add a card. */
 export function PaymentMethodsScreen() {
+  usePreloadScreens('AddCardModal');
   const navigator = useNavigator();
   const users = useService(UserService.instance);
 

@@ -8,13 +8,14 @@ import { formatCedisSpaced } from '@tavo/common/pricing';
 import { UserService } from '../../services/UserService';
 import { MoneyAppBar } from './MoneyAppBar';
 import { EARN_CARDS, pointsEquivalent, type EarnCard } from './pointsView';
-import { openScreen } from '../../core/navigation/screenRegistry';
+import { openScreen, usePreloadScreens } from '../../core/navigation/screenRegistry';
 import './PointsScreen.css';
 
 const earnIcons: Record<EarnCard['icon'], string> = { bag: bagHandle, review: createOutline, referral: personAdd, cake: gift };
 
 /** The reward points: the balance and its worth, the way to convert them, and how to earn more. */
 export function PointsScreen() {
+  usePreloadScreens('RedeemPointsModal');
   const users = useService(UserService.instance);
   const navigator = useNavigator();
   const profile = users.profile;

@@ -34,7 +34,7 @@ import { CartService } from '../../services/CartService';
 import { OrderService } from '../../services/OrderService';
 import { UserService } from '../../services/UserService';
 import { APP_VERSION_TEXT, profileTabView, type MenuIcon, type ProfileTarget, type StatView } from './profileTabView';
-import { openScreen } from '../../core/navigation/screenRegistry';
+import { openScreen, usePreloadScreens } from '../../core/navigation/screenRegistry';
 import './ProfileTab.css';
 
 const menuIcons: Record<MenuIcon, string> = {
@@ -86,6 +86,7 @@ function SignOutDialog() {
 
 /** The Profile tab of the main shell: the customer's summary, the account menu and sign-out. */
 export function ProfileTab() {
+  usePreloadScreens('LoginScreen');
   const navigator = useNavigator();
   const users = useService(UserService.instance);
   const orders = useService(OrderService.instance);

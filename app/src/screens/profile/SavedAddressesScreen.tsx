@@ -10,7 +10,7 @@ import type { DeliveryAddress } from '../../models/address';
 import { UserService } from '../../services/UserService';
 import { AccountSubPage } from './AccountSubPage';
 import { addressCardView, setDefaultToast, type AddressMenuItem } from './savedAddressesView';
-import { openScreen } from '../../core/navigation/screenRegistry';
+import { openScreen, usePreloadScreens } from '../../core/navigation/screenRegistry';
 import './SavedAddressesScreen.css';
 
 const icons: Record<string, string> = { home, business_center: briefcase, location_on: location };
@@ -21,6 +21,7 @@ const locationOff =
 
 /** The customer's saved delivery addresses: add, edit, choose the default, delete. */
 export function SavedAddressesScreen() {
+  usePreloadScreens('AddAddressModal');
   const navigator = useNavigator();
   const users = useService(UserService.instance);
   const [menuFor, setMenuFor] = useState<string | null>(null);

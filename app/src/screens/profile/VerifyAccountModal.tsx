@@ -14,8 +14,8 @@ import { UserService } from '../../services/UserService';
 import { CODE_LENGTH, introLine, RESEND_SECONDS, resendLabel, sendRefusal, sentToast, SHORT_CODE, VERIFIED_TOAST, verifyStart } from './verifyAccountView';
 import type { VerifyAccountModalProps } from '../../core/navigation/screenTypes';
 import { useBusyGuard } from '../../core/widgets/useBusyGuard';
-import './VerifyAccountModal.css';
 import { CodeInput } from '../../core/widgets/CodeInput';
+import './VerifyAccountModal.css';
 
 /** A field that takes the focus when it appears. */
 function FocusedField(props: Parameters<typeof AppTextField>[0]) {

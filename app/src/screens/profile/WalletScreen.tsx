@@ -12,7 +12,7 @@ import { WalletService } from '../../services/WalletService';
 import { MoneyAppBar } from './MoneyAppBar';
 import { activityRows, balanceFigure, FEATURE_CARDS, pendingTopupText, type ActivityRow, type FeatureCard } from './walletView';
 import { creditedText } from './walletTopupView';
-import { openScreen } from '../../core/navigation/screenRegistry';
+import { openScreen, usePreloadScreens } from '../../core/navigation/screenRegistry';
 import './WalletScreen.css';
 
 const featureIcons: Record<FeatureCard['icon'], string> = { flash, noFees: cashOutline, verified: ribbon };
@@ -20,6 +20,7 @@ const rowIcons: Record<ActivityRow['icon'], string> = { wallet, payments: card }
 
 /** The prepaid wallet: the live balance, the way to top it up and how the wallet works. */
 export function WalletScreen() {
+  usePreloadScreens('WalletTopupModal');
   const users = useService(UserService.instance);
   const walletService = useService(WalletService.instance);
   const outcomes = useService(PaymentOutcomeService.instance);

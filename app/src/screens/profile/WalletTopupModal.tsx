@@ -26,11 +26,13 @@ import {
   topupNotCompletedToast,
   topupEmail,
 } from './walletTopupView';
+import { usePreloadScreens } from '../../core/navigation/screenRegistry';
 import './money.css';
 import './WalletTopupModal.css';
 
 /** The sheet that adds money to the wallet through the payment gateway. */
 export function WalletTopupModal() {
+  usePreloadScreens('GatewayCheckoutScreen');
   const { navigator, route } = useRoute();
   const stillShown = useStillShown();
   const [amountText, setAmountText] = useState(String(INITIAL_AMOUNT));
