@@ -5,6 +5,7 @@ import { dialog, page, sheet, type ScreenEntries } from '../core/navigation/scre
 import { BlankPageLoading, PageLoading, PageLoadingOnSurface } from '../core/widgets/PageLoading';
 
 export const screenEntries: ScreenEntries = {
+  // The shell is in the first script already (main.tsx marks it loaded); this loader serves the tests and their pages.
   MainNavScreen: page(() => import('./home/MainNavScreen').then((m) => m.MainNavScreen)),
   OnboardingScreen: page(() => import('./auth/OnboardingScreen').then((m) => m.OnboardingScreen)),
   MaintenanceScreen: page(() => import('./maintenance/MaintenanceScreen').then((m) => m.MaintenanceScreen)),
