@@ -1,31 +1,32 @@
 // The layer rules, checked by `npm run check:layers` (part of `npm run typecheck`).
 //
-// .dependency-cruiser-known-violations.json holds the one violation the check tolerates: the loop
-// between server/src/services/payments.ts and vip.ts, which goes when the VIP offer reading moves
-// beneath both. Once it is gone, empty that file (`[]`); any other violation fails the check.
+// The app's layers, from the top: screens -> services -> models and core -> common, with platform/
+// beside services. An import goes down or stays in its layer, never up; docs/architecture.md draws
+// the picture. .dependency-cruiser-known-violations.json lists violations the check tolerates: it is
+// empty (`[]`) and stays so, so any violation fails the check.
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
     {
+      name: 'no-circular',
+      comment: 'No import loop anywhere. A loop closed only by a type-only import is no loop when the code runs, so it is let be.',
+      severity: 'error',
+      from: { path: '^(app|server|common)/src/' },
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+    },
+    {
       name: 'no-app-service-cycle',
-      comment: 'App services form no import loop: a service that needs to follow another subscribes to something beneath both (currentCustomer).',
+      comment: 'App services form no import loop, not even through types: a service that needs to follow another subscribes to something beneath both (currentCustomer).',
       severity: 'error',
       from: { path: '^app/src/services/' },
       to: { circular: true, viaOnly: { path: '^app/src/services/' } },
     },
     {
       name: 'no-server-service-cycle',
-      comment: 'Server services form no import loop: what two services share moves beneath both.',
+      comment: 'Server services form no import loop, not even through types: what two services share moves beneath both.',
       severity: 'error',
       from: { path: '^server/src/services/' },
       to: { circular: true, viaOnly: { path: '^server/src/services/' } },
-    },
-    {
-      name: 'no-server-cycle',
-      comment: 'No import loop in the server but through type-only imports: what two modules share moves beneath both.',
-      severity: 'error',
-      from: { path: '^server/src/' },
-      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
     {
       name: 'server-routes-not-on-db',
@@ -49,11 +50,39 @@ module.exports = {
       to: { path: '^server/src/', pathNot: '^server/src/(db/|log[.]ts$)' },
     },
     {
+      name: 'core-and-models-at-the-bottom',
+      comment: 'core/ and models/ sit beneath services, platform and screens: they import only each other, common and packages.',
+      severity: 'error',
+      from: { path: '^app/src/(core|models)/' },
+      to: { path: '^app/src/', pathNot: '^app/src/(core|models|assets)/' },
+    },
+    {
+      name: 'platform-beside-services',
+      comment: 'platform/ sits beside services: it imports only itself, core, models, common and packages.',
+      severity: 'error',
+      from: { path: '^app/src/platform/' },
+      to: { path: '^app/src/', pathNot: '^app/src/(platform|core|models)/' },
+    },
+    {
+      name: 'platform-only-from-services-and-startup',
+      comment: 'The device is reached through services; only they and the start-up (main.tsx, startup.ts) import platform/.',
+      severity: 'error',
+      from: { path: '^app/src/', pathNot: '^app/src/(services/|platform/|main[.]tsx$|startup[.]ts$)' },
+      to: { path: '^app/src/platform/' },
+    },
+    {
       name: 'screens-not-on-backend-or-platform',
       comment: 'Screens read services through useService; the backend client and the platform layer are for services.',
       severity: 'error',
       from: { path: '^app/src/screens/' },
       to: { path: '^app/src/(services/ApiService[.]ts|services/api/|platform/)' },
+    },
+    {
+      name: 'screens-open-pages-by-name',
+      comment: "A screen opens another folder's page, sheet or dialog by name (openScreen), never by importing it.",
+      severity: 'error',
+      from: { path: '^app/src/screens/([^/]+)/' },
+      to: { path: '^app/src/screens/[^/]+/[^/]*(Screen|Tab|Modal|Sheet|Dialog|Page)[.]tsx$', pathNot: '^app/src/screens/$1/' },
     },
     {
       name: 'services-without-react',

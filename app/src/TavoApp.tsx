@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { AppNavigator, rootNavigatorKey } from './core/navigation/AppNavigator';
 import { NavigatorView } from './core/navigation/NavigatorView';
 import { clock } from './core/utils/clock';
-import { platform } from './platform';
 import { SplashScreen } from './screens/auth/SplashScreen';
 import { ConnectivityService } from './services/ConnectivityService';
 
@@ -45,11 +44,7 @@ export function TavoApp() {
 
   useEffect(() => {
     document.title = APP_TITLE;
-    const lifecycle = platform().lifecycle;
-    return lifecycle.onBackButton(() => {
-      if (!navigator.handleBack()) lifecycle.exitApp();
-    });
-  }, [navigator]);
+  }, []);
 
   return (
     <IonApp>

@@ -1,6 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { rootNavigatorKey } from './core/navigation/AppNavigator';
 import { installPlatform, platform } from './platform';
 import { AppMonitorService } from './services/AppMonitorService';
 import { ApiService } from './services/ApiService';
@@ -8,15 +9,17 @@ import { FirebaseAuthService } from './services/FirebaseAuthService';
 import { startServices } from './services/lifecycle';
 import { NotificationService } from './services/NotificationService';
 import { OrderService } from './services/OrderService';
-import { monitorScreens } from './screens/maintenance/monitorRoutes';
-import { registerScreens } from './screens/registeredScreens';
+import { registerScreens, screenLoaded } from './core/navigation/screenRegistry';
+import { MainNavScreen } from './screens/home/MainNavScreen';
+import { screenEntries } from './screens/registeredScreens';
+import { monitorScreens } from './services/monitorScreens';
 import { HOME_TAB_FACES } from './screens/home/homeView';
 import { preloadFaces } from './core/theme/fonts';
 import { PermissionService } from './services/PermissionService';
 import { ProductService } from './services/ProductService';
 import { runStartup } from './startup';
 import { TavoApp } from './TavoApp';
-import { HttpOverrides, TavoHttpOverrides } from './TavoHttpOverrides';
+import { HttpOverrides, TavoHttpOverrides } from './services/TavoHttpOverrides';
 
 import '@ionic/react/css/core.css';
 import './core/theme/theme.css';
@@ -37,7 +40,9 @@ export async function main(): Promise<void> {
     initUi: async () => {
       await installPlatform();
       setupIonicReact({ mode: 'md' });
-      registerScreens();
+      registerScreens(screenEntries);
+      // The shell is in the first script (a returning customer's first screen): it opens without a loading step.
+      screenLoaded('MainNavScreen', MainNavScreen);
       // The splash waits anyway; the first tab's faces arrive meanwhile, so it is laid out once.
       preloadFaces(HOME_TAB_FACES);
       // The sheet shows once per device, so its code loads when it is first needed.
@@ -63,6 +68,12 @@ export async function main(): Promise<void> {
         statusBarDarkIcons: true,
       }),
     runApp: () => {
+      // The system back button closes the navigator's top route; with nothing left to close, it leaves the app.
+      const lifecycle = platform().lifecycle;
+      lifecycle.onBackButton(() => {
+        const navigator = rootNavigatorKey.currentState;
+        if (navigator && !navigator.handleBack()) lifecycle.exitApp();
+      });
       const root = createRoot(document.getElementById('root')!);
       // The page already shows the splash, so the app's first render may come in slices.
       startTransition(() =>

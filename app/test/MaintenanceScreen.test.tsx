@@ -9,7 +9,9 @@ import { setPlatform } from '../src/platform';
 import { fakePlatform } from '../src/platform/fake';
 import { HttpFailure, type HttpResponse } from '../src/platform/http';
 import { jsonReply } from '../src/platform/http.fake';
-import { showMaintenanceNotice } from '../src/screens/maintenance/monitorRoutes';
+import { screenLoaded } from '../src/core/navigation/screenRegistry';
+import { MainNavScreen } from '../src/screens/home/MainNavScreen';
+import { monitorScreens } from '../src/services/monitorScreens';
 
 const NOTICE = { title: 'Stock count tonight', message: 'We are counting the shelves.', supportPhone: '+233 30 111 2222', supportEmail: 'help@tavo.test' };
 
@@ -23,9 +25,11 @@ beforeEach(async () => {
   fakes.http.handler = () => answer();
   setPlatform(made.platform);
   configureApp({ apiBaseUrl: 'http://backend.test' });
+  // As at start-up: the shell is in the first script.
+  screenLoaded('MainNavScreen', MainNavScreen);
   navigator = new AppNavigator();
   navigator.push(() => <div data-testid="shop">shop</div>, { name: 'HomePage' });
-  showMaintenanceNotice(navigator, NOTICE);
+  monitorScreens.showMaintenanceNotice(navigator, NOTICE);
   render(<NavigatorView navigator={navigator} />);
   // The notice's code loads when it is first put up.
   await screen.findByText('SYSTEM UPGRADE IN PROGRESS');

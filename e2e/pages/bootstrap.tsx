@@ -5,9 +5,11 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { AppNavigator, rootNavigatorKey } from '../../app/src/core/navigation/AppNavigator';
 import { NavigatorView } from '../../app/src/core/navigation/NavigatorView';
+import { registerScreens } from '../../app/src/core/navigation/screenRegistry';
+import { screenEntries } from '../../app/src/screens/registeredScreens';
 import { installPlatform, setPlatform, type Platform } from '../../app/src/platform';
 import { startServices } from '../../app/src/services/lifecycle';
-import { HttpOverrides, TavoHttpOverrides } from '../../app/src/TavoHttpOverrides';
+import { HttpOverrides, TavoHttpOverrides } from '../../app/src/services/TavoHttpOverrides';
 
 export interface TestAppOptions {
   /** Forms that replace the installed adapters' (recording fakes). */
@@ -21,6 +23,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<AppNav
   await installPlatform();
   if (options.platform) setPlatform(options.platform);
   setupIonicReact({ mode: 'md' });
+  registerScreens(screenEntries);
   options.beforeServices?.();
   HttpOverrides.install(new TavoHttpOverrides());
   startServices();

@@ -1,9 +1,9 @@
 // Entry of cart-check.html: the app's start-up with the cart page as its screen in place of the
 // main shell, which another part of the app builds. Browser tests drive it through
 // `window.cartCheck`; the app's own start-up never loads it.
+import { openScreen } from '../../app/src/core/navigation/screenRegistry';
 import { LoginScreen } from '../../app/src/screens/auth/LoginScreen';
 import { CartScreen } from '../../app/src/screens/cart/CartScreen';
-import { openProductDetail } from '../../app/src/screens/product/openProductDetail';
 import { ApiService } from '../../app/src/services/ApiService';
 import { AuthService } from '../../app/src/services/AuthService';
 import { CartService } from '../../app/src/services/CartService';
@@ -43,7 +43,7 @@ void (async () => {
     openProduct: (productId) => {
       const product = ProductService.instance.getProductById(productId);
       if (!product) return false;
-      void openProductDetail(navigator, product);
+      void openScreen(navigator, 'ProductDetailScreen', { product });
       return true;
     },
   };

@@ -2,8 +2,7 @@
 // elsewhere) as the first route, from which checkout is pushed. Browser tests drive it through
 // `window.checkoutCheck`; the app's own start-up never loads it.
 import { setLogSink } from '../../app/src/core/utils/logger';
-import { PlaceholderScreen } from '../../app/src/screens/PlaceholderScreen';
-import { pushCheckout } from '../../app/src/screens/checkout/checkoutRoutes';
+import { openScreen } from '../../app/src/core/navigation/screenRegistry';
 import { ApiService } from '../../app/src/services/ApiService';
 import { AuthService } from '../../app/src/services/AuthService';
 import { CartService } from '../../app/src/services/CartService';
@@ -25,7 +24,7 @@ void (async () => {
   const auth = AuthService.instance;
   await auth.init();
 
-  void navigator.push(() => <PlaceholderScreen title="Home" testId="MainNavScreen" />, { name: 'MainNavScreen', transition: 'none' });
+  void navigator.push(() => <div data-testid="MainNavScreen">Home</div>, { name: 'MainNavScreen', transition: 'none' });
 
   const check: CheckoutCheck = {
     signIn: (identifier, password) => auth.login(identifier, password, true),
@@ -39,7 +38,7 @@ void (async () => {
         cart.addToCart(product, { quantity: line.quantity });
       }
     },
-    openCheckout: () => void pushCheckout(navigator),
+    openCheckout: () => void openScreen(navigator, 'CheckoutScreen'),
     routes: () => navigator.routes.map((r) => r.name),
     cartLineCount: () => CartService.instance.items.length,
     balance: async () => {

@@ -2,11 +2,10 @@
 // app's navigator, opened from a page that lists the signed-in customer's saved addresses and
 // payment methods as the services hold them.
 // Browser tests sign in through `window.sheetsPage` and then drive the page by its buttons.
+import { openScreen } from '../../app/src/core/navigation/screenRegistry';
 import { useRoute } from '../../app/src/core/navigation/RouteContext';
 import { setLogSink } from '../../app/src/core/utils/logger';
 import { useService } from '../../app/src/core/utils/useService';
-import { AddAddressModal } from '../../app/src/screens/checkout/AddAddressModal';
-import { AddCardModal } from '../../app/src/screens/checkout/AddCardModal';
 import { NotificationPreferencesScreen } from '../../app/src/screens/profile/NotificationPreferencesScreen';
 import { PaymentMethodsScreen } from '../../app/src/screens/profile/PaymentMethodsScreen';
 import { PrivacyPolicyScreen } from '../../app/src/screens/profile/PrivacyPolicyScreen';
@@ -47,20 +46,20 @@ function SheetsHarness() {
           </button>
         ))}
       </nav>
-      <button type="button" onClick={() => void AddAddressModal.show(navigator)}>
+      <button type="button" onClick={() => void openScreen(navigator, 'AddAddressModal')}>
         Add address
       </button>
       <ul data-testid="addresses">
         {users.savedAddresses.map((a) => (
           <li key={a.id} data-testid="address-row" data-id={a.id}>
             <span data-testid="address-text">{`${a.label}: ${a.fullAddress}`}</span>{' '}
-            <button type="button" onClick={() => void AddAddressModal.show(navigator, a)}>
+            <button type="button" onClick={() => void openScreen(navigator, 'AddAddressModal', { address: a })}>
               Edit
             </button>
           </li>
         ))}
       </ul>
-      <button type="button" onClick={() => void AddCardModal.show(navigator)}>
+      <button type="button" onClick={() => void openScreen(navigator, 'AddCardModal')}>
         Add card
       </button>
       <ul data-testid="payment-methods">

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { useService } from '../../app/src/core/utils/useService';
 import { FakeSpeechRecognizer } from '../../app/src/platform/speech.fake';
 import { BrowseTab } from '../../app/src/screens/home/BrowseTab';
-import { openSearch } from '../../app/src/screens/home/openSearch';
+import { openScreen } from '../../app/src/core/navigation/screenRegistry';
 import { useNavigator } from '../../app/src/core/navigation/RouteContext';
 import { FavoritesTab } from '../../app/src/screens/favorites/FavoritesTab';
 import { ProductCard } from '../../app/src/screens/product/ProductCard';
@@ -59,10 +59,10 @@ function ShopCheckPage() {
         {tabButton('favorites', 'Favorites')}
         {tabButton('browse', 'Browse')}
         {/* Stand-ins for the home tab's search bar and its dairy banner. */}
-        <button type="button" data-testid="open-search" onClick={() => void openSearch(navigator)} style={{ height: 36 }}>
+        <button type="button" data-testid="open-search" onClick={() => void openScreen(navigator, 'SearchScreen')} style={{ height: 36 }}>
           Search
         </button>
-        <button type="button" data-testid="open-dairy-banner" onClick={() => void openSearch(navigator, 'Dairy & Eggs')} style={{ height: 36 }}>
+        <button type="button" data-testid="open-dairy-banner" onClick={() => void openScreen(navigator, 'SearchScreen', { initialCategory: 'Dairy & Eggs' })} style={{ height: 36 }}>
           Dairy
         </button>
         <span data-testid="cart-count" style={{ minWidth: 40, textAlign: 'center' }}>

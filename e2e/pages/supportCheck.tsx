@@ -5,10 +5,8 @@
 import { FakeLocalNotifications } from '../../app/src/platform/localNotifications.fake';
 import { FakePush } from '../../app/src/platform/push.fake';
 import { LoginScreen } from '../../app/src/screens/auth/LoginScreen';
-import { pushCartPage } from '../../app/src/screens/cart/CartScreen';
-import { openNotifications } from '../../app/src/screens/profile/openNotifications';
 import { ProfileTab } from '../../app/src/screens/profile/ProfileTab';
-import { registerScreens } from '../../app/src/screens/registeredScreens';
+import { openScreen } from '../../app/src/core/navigation/screenRegistry';
 import { ApiService } from '../../app/src/services/ApiService';
 import { AuthService } from '../../app/src/services/AuthService';
 import { CartService } from '../../app/src/services/CartService';
@@ -27,7 +25,6 @@ void (async () => {
   const navigator = await startTestApp({
     platform: { localNotifications: notifications, push: new FakePush() },
     beforeServices: () => {
-      registerScreens();
       OrderService.instance.setNotifier(NotificationService.instance);
     },
   });
@@ -50,8 +47,8 @@ void (async () => {
       CartService.instance.addToCart(product, { quantity });
       return true;
     },
-    openNotifications: () => void openNotifications(navigator),
-    openCart: () => void pushCartPage(navigator),
+    openNotifications: () => void openScreen(navigator, 'NotificationsScreen'),
+    openCart: () => void openScreen(navigator, 'CartScreen', { asPage: true }),
   };
   (window as unknown as { supportCheck: SupportCheck }).supportCheck = check;
   showTestApp(navigator);

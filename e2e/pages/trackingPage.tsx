@@ -1,6 +1,6 @@
 // Entry of tracking.html: the app's services for a signed-in customer and the order-success page,
 // which checkout opens in the app, over a stand-in for the main shell.
-import { pushOrderSuccess } from '../../app/src/screens/checkout/trackingRoutes';
+import { openScreen } from '../../app/src/core/navigation/screenRegistry';
 import { AuthService } from '../../app/src/services/AuthService';
 import { OrderService } from '../../app/src/services/OrderService';
 import type { TrackingPage } from './trackingApi';
@@ -18,7 +18,7 @@ void (async () => {
       await OrderService.instance.syncOrdersFromBackend();
       const order = OrderService.instance.orders.find((o) => o.orderNumber === orderNumber);
       if (!order) return false;
-      pushOrderSuccess(navigator, order);
+      void openScreen(navigator, 'OrderSuccessScreen', { order }, { stack: 'aboveFirst' });
       return true;
     },
   };

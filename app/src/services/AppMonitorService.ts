@@ -8,7 +8,6 @@ import { ApiService } from './ApiService';
 import type { MaintenanceNotice } from '../models/maintenance';
 import { maintenanceStillOn, readMaintenance, suspensionOf } from './apiReaders';
 import { suspensionQuery } from './appMonitorRules';
-import { AuthService } from './AuthService';
 import { UserService } from './UserService';
 
 const log = createLogger('AppMonitorService');
@@ -22,6 +21,14 @@ export interface MonitorScreens {
   showSignIn(navigator: AppNavigator): void;
   showSuspensionDialog(navigator: AppNavigator, reason: string | null): Promise<unknown>;
 }
+
+/** What the monitor needs of the session: whether one is open, and the sign-out of a suspended customer. */
+export interface MonitoredSession {
+  readonly isLoggedIn: boolean;
+  logout(): Promise<void>;
+}
+
+const NO_SESSION: MonitoredSession = { isLoggedIn: false, logout: async () => undefined };
 
 function describe(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
@@ -55,6 +62,12 @@ export class AppMonitorService extends Observable {
   private _handlingSuspension = false;
   private monitoring = false;
   private screens: MonitorScreens | null = null;
+  private session: MonitoredSession = NO_SESSION;
+
+  /** The session the checks follow; the services' start-up hands it over (lifecycle.ts). */
+  setSession(session: MonitoredSession): void {
+    this.session = session;
+  }
 
   /** The monitor's notice is up and has not been taken down by the monitor. */
   get inMaintenance(): boolean {
@@ -94,7 +107,7 @@ export class AppMonitorService extends Observable {
           this.exitMaintenanceMode();
         }
       }
-      if (!AuthService.instance.isLoggedIn || this._handlingSuspension || this._inMaintenance) return;
+      if (!this.session.isLoggedIn || this._handlingSuspension || this._inMaintenance) return;
       const query = suspensionQuery(UserService.instance.profile, NO_USER_ID);
       if (!query) return;
       const reply = await ApiService.instance.user.getUserProfile({
@@ -156,7 +169,7 @@ export class AppMonitorService extends Observable {
   private exitMaintenanceMode(): void {
     const navigator = rootNavigatorKey.currentState;
     if (!navigator || !this.screens) return;
-    if (AuthService.instance.isLoggedIn) this.screens.showMainShell(navigator);
+    if (this.session.isLoggedIn) this.screens.showMainShell(navigator);
     else this.screens.showSignIn(navigator);
   }
 
@@ -164,7 +177,7 @@ export class AppMonitorService extends Observable {
     this._handlingSuspension = true;
     this.notifyListeners();
     try {
-      await AuthService.instance.logout();
+      await this.session.logout();
       const screens = this.screens;
       const navigator = rootNavigatorKey.currentState;
       if (navigator && screens) screens.showSignIn(navigator);

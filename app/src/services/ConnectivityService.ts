@@ -7,7 +7,7 @@ import { createLogger } from '../core/utils/logger';
 import { platform } from '../platform';
 import type { HttpResponse } from '../platform/http';
 import type { ConnectivityState } from '../platform/connectivity';
-import { createHttpClient } from '../TavoHttpOverrides';
+import { createHttpClient } from './TavoHttpOverrides';
 import { withDeadline } from './deadline';
 
 const log = createLogger('ConnectivityService');

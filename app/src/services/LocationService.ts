@@ -5,7 +5,7 @@ import type { JsonObject } from '../models/jsonRead';
 import { platform } from '../platform';
 import { HttpFailure } from '../platform/http';
 import { distanceBetween, type GeoPosition, type LocationPermission } from '../platform/location';
-import { createHttpClient } from '../TavoHttpOverrides';
+import { createHttpClient } from './TavoHttpOverrides';
 import { withDeadline } from './deadline';
 
 export { LocationError, type GeoPosition, type LocationPermission } from '../platform/location';

@@ -1,26 +1,12 @@
 import { toPesewas } from '@tavo/common/pricing';
 import { appConfig } from '../core/config';
-import type { JsonObject } from '../models/jsonRead';
+import type { GatewayCheckoutRequest } from '../models/gatewayPayment';
 import { platform } from '../platform';
 import type { GatewayOutcome } from '../platform/gateway';
 import { ApiService } from './ApiService';
 import { readGatewayStart, readGatewayVerdict, type InitializeResult, type VerifyResult } from './apiReaders';
 
-/** What one gateway checkout is for; fixed for the life of its page. */
-export interface GatewayCheckoutRequest {
-  /** The page's title, and the payment's description. */
-  description: string;
-  email: string;
-  /** New for every attempt (a prefix, "_" and the milliseconds). */
-  reference: string;
-  /** In cedis. */
-  amount: number;
-  /**
-   * What the payment is for, beside the gateway's own keys: an order's body (`order`) or a plan's
-   * id (`package_id`). The server prices it and asks the gateway for its own price.
-   */
-  metadata?: JsonObject;
-}
+export type { GatewayCheckoutRequest } from '../models/gatewayPayment';
 
 // The checkout screens name the results with the service that gives them.
 export type { InitializeResult, VerifyResult } from './apiReaders';

@@ -1,3 +1,4 @@
+import { PREF_EMAIL_VERIFIED, PREF_PHONE_VERIFIED } from '../core/constants/prefKeys';
 import { createLogger } from '../core/utils/logger';
 import { platform } from '../platform';
 import { ApiService } from './ApiService';
@@ -5,9 +6,6 @@ import { FirebaseAuthService } from './FirebaseAuthService';
 
 const log = createLogger('AccountVerification');
 
-/** The device's verification marks; they belong to the device and survive a sign-out. */
-export const PREF_EMAIL_VERIFIED = 'tavo_email_verified';
-export const PREF_PHONE_VERIFIED = 'tavo_phone_verified';
 
 export const CODE_SEND_FAILED = 'Could not send verification code. Please try again.';
 export const CODE_CHECK_FAILED = 'Invalid or expired verification code. Please try again.';

@@ -18,6 +18,8 @@ export function startServices(): void {
   AuthService.instance.start();
   UserService.instance.start();
   UserService.instance.onSuspended((reason) => AppMonitorService.instance.handleSuspensionNow(reason));
+  // The monitor follows the session without importing it.
+  AppMonitorService.instance.setSession(AuthService.instance);
   // A saved cart line shows the catalogue's current copy of its product.
   CartService.instance.setProductLookup((id) => ProductService.instance.getProductById(id));
   CartService.instance.start();

@@ -1,6 +1,6 @@
 // The notification service's pure rules: channels, ids, texts, and which screen a payload opens.
 
-import type { RegisteredScreenName, RegisteredScreens } from '../core/navigation/screenTypes';
+import type { ScreenName, ScreenProps } from '../core/navigation/screenTypes';
 import type { NotificationType } from '../models/inAppNotification';
 import type { OrderItem } from '../models/order';
 import type { ProductItem } from '../models/product';
@@ -140,7 +140,7 @@ export interface OrderLookup {
 }
 
 export type PayloadRoute =
-  | { [N in RegisteredScreenName]: { kind: 'screen'; name: N; props: RegisteredScreens[N] } }[RegisteredScreenName]
+  | { [N in ScreenName]: { kind: 'screen'; name: N; props: ScreenProps<N> } }[ScreenName]
   | { kind: 'orderNotFound' }
   | { kind: 'none' };
 

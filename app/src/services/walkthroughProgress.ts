@@ -1,8 +1,7 @@
-import { PREF_ONBOARDING_COMPLETED, PREF_ONBOARDING_STEP } from '../core/constants/prefKeys';
+import { PREF_EMAIL_VERIFIED, PREF_ONBOARDING_COMPLETED, PREF_ONBOARDING_STEP } from '../core/constants/prefKeys';
 import { createLogger } from '../core/utils/logger';
 import { describeError } from '@tavo/common/logText';
 import { platform } from '../platform';
-import { PREF_EMAIL_VERIFIED } from './accountVerification';
 
 const log = createLogger('WalkthroughProgress');
 

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from '../../src/core/navigation/AppNavigator';
 import { NavigatorView } from '../../src/core/navigation/NavigatorView';
+import { openScreen, screenLoaded } from '../../src/core/navigation/screenRegistry';
 import { ToastHost } from '../../src/core/navigation/ToastHost';
 import { DeliveryAddress } from '../../src/models/address';
 import { setPlatform } from '../../src/platform';
@@ -39,9 +40,10 @@ function open(address: DeliveryAddress | null = null) {
   const navigator = new AppNavigator();
   navigator.push(() => <div>checkout</div>, { name: 'page' });
   render(<NavigatorView navigator={navigator} />);
+  screenLoaded('AddAddressModal', AddAddressModal);
   let closed!: Promise<void>;
   act(() => {
-    closed = AddAddressModal.show(navigator, address);
+    closed = openScreen(navigator, 'AddAddressModal', { address });
   });
   return { navigator, closed };
 }

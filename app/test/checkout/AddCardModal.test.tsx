@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../src/core/navigation/AppNavigator';
 import { NavigatorView } from '../../src/core/navigation/NavigatorView';
+import { openScreen, screenLoaded } from '../../src/core/navigation/screenRegistry';
 import { ToastHost } from '../../src/core/navigation/ToastHost';
 import { setLogSink } from '../../src/core/utils/logger';
 import { setPlatform } from '../../src/platform';
@@ -34,7 +35,8 @@ function open() {
   const navigator = new AppNavigator();
   navigator.push(() => <div>payment methods</div>, { name: 'page' });
   render(<NavigatorView navigator={navigator} />);
-  act(() => void AddCardModal.show(navigator));
+  screenLoaded('AddCardModal', AddCardModal);
+  act(() => void openScreen(navigator, 'AddCardModal'));
   return navigator;
 }
 

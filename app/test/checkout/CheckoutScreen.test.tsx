@@ -46,11 +46,10 @@ async function openCheckout(options: { addresses?: unknown[]; switches: Promise<
   app.cart().addToCart(ProductService.instance.getProductById('prod_1')!, { quantity: 2 });
   const { AppNavigator } = await import('../../src/core/navigation/AppNavigator');
   const { NavigatorView } = await import('../../src/core/navigation/NavigatorView');
-  const { PlaceholderScreen } = await import('../../src/screens/PlaceholderScreen');
-  const { pushCheckout } = await import('../../src/screens/checkout/checkoutRoutes');
+  const { openScreen } = await import('../../src/core/navigation/screenRegistry');
   const navigator = new AppNavigator();
-  void navigator.push(() => <PlaceholderScreen title="Home" testId="MainNavScreen" />, { name: 'MainNavScreen' });
-  void pushCheckout(navigator);
+  void navigator.push(() => <div data-testid="MainNavScreen">Home</div>, { name: 'MainNavScreen' });
+  void openScreen(navigator, 'CheckoutScreen');
   render(<NavigatorView navigator={navigator} />);
   await screen.findByTestId('CheckoutScreen', {}, { timeout: 15_000 });
   await act(settle);

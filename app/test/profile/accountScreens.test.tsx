@@ -4,12 +4,13 @@ import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from '../../src/core/navigation/AppNavigator';
 import { NavigatorView } from '../../src/core/navigation/NavigatorView';
+import { openScreen, screenLoaded } from '../../src/core/navigation/screenRegistry';
 import { ToastHost } from '../../src/core/navigation/ToastHost';
 import { DeliveryAddress } from '../../src/models/address';
 import { setPlatform } from '../../src/platform';
 import { fakePlatform } from '../../src/platform/fake';
+import { AddAddressModal } from '../../src/screens/checkout/AddAddressModal';
 import { NotificationPreferencesScreen } from '../../src/screens/profile/NotificationPreferencesScreen';
-import { pushPrivacyPolicy, pushTermsConditions } from '../../src/screens/profile/legalRoutes';
 import { PaymentMethodsScreen } from '../../src/screens/profile/PaymentMethodsScreen';
 import { PrivacyPolicyScreen } from '../../src/screens/profile/PrivacyPolicyScreen';
 import { SavedAddressesScreen } from '../../src/screens/profile/SavedAddressesScreen';
@@ -21,6 +22,8 @@ import { UserService } from '../../src/services/UserService';
 let fakes: ReturnType<typeof fakePlatform>['fakes'];
 
 beforeEach(() => {
+  // The address sheet opens at once, as when its code has loaded.
+  screenLoaded('AddAddressModal', AddAddressModal);
   const made = fakePlatform();
   fakes = made.fakes;
   setPlatform(made.platform);
@@ -123,13 +126,13 @@ describe.each([
 });
 
 it.each([
-  { push: pushTermsConditions, name: 'TermsConditionsScreen', heading: 'Terms of Service & Usage' },
-  { push: pushPrivacyPolicy, name: 'PrivacyPolicyScreen', heading: 'Privacy & Data Protection' },
-])('the opener of $name loads the page when first opened', async ({ push, name, heading }) => {
+  { name: 'TermsConditionsScreen' as const, heading: 'Terms of Service & Usage' },
+  { name: 'PrivacyPolicyScreen' as const, heading: 'Privacy & Data Protection' },
+])('the opener of $name loads the page when first opened', async ({ name, heading }) => {
   const navigator = new AppNavigator();
   navigator.push(() => <div>sign-in</div>, { name: 'LoginScreen' });
   render(<NavigatorView navigator={navigator} />);
-  act(() => void push(navigator));
+  act(() => void openScreen(navigator, name));
   expect(navigator.topRoute?.name).toBe(name);
   expect(await screen.findByRole('heading', { name: heading }, { timeout: 5000 })).toBeTruthy();
 });

@@ -11,7 +11,9 @@ import { AppNavigator } from '../../src/core/navigation/AppNavigator';
 import { NavigatorView } from '../../src/core/navigation/NavigatorView';
 import { setPlatform } from '../../src/platform';
 import { classifyGatewayAddress, type GatewayOutcome, type GatewayPage, type GatewayPageOptions } from '../../src/platform/gateway';
+import { screenLoaded } from '../../src/core/navigation/screenRegistry';
 import { startGatewayCheckout, type GatewayHandlers } from '../../src/screens/checkout/gatewayCheckout';
+import { GatewayCheckoutScreen } from '../../src/screens/checkout/GatewayCheckoutScreen';
 import { ApiService } from '../../src/services/ApiService';
 
 let server: FastifyInstance;
@@ -66,6 +68,7 @@ class LocalGatewayPage implements GatewayPage {
 }
 
 function setUp(press: LocalGatewayPage['press']) {
+  screenLoaded('GatewayCheckoutScreen', GatewayCheckoutScreen);
   const page = new LocalGatewayPage();
   page.press = press;
   setPlatform({ gatewayPage: page });

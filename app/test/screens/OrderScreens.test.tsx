@@ -54,12 +54,11 @@ async function openOrders(
   await settle();
   const { AppNavigator } = await import('../../src/core/navigation/AppNavigator');
   const { NavigatorView } = await import('../../src/core/navigation/NavigatorView');
-  const { PlaceholderScreen } = await import('../../src/screens/PlaceholderScreen');
-  const { openOrdersTab } = await import('../../src/screens/orders/orderLinks');
+  const { openScreen } = await import('../../src/core/navigation/screenRegistry');
   const navigator = new AppNavigator();
-  navigator.push(() => <PlaceholderScreen title="Profile" testId="ProfileTab" />, { name: 'ProfileTab' });
+  navigator.push(() => <div data-testid="ProfileTab">Profile</div>, { name: 'ProfileTab' });
   render(<NavigatorView navigator={navigator} />);
-  act(() => openOrdersTab(navigator));
+  act(() => void openScreen(navigator, 'OrdersTab'));
   await screen.findByTestId('OrdersTab', {}, { timeout: 10_000 });
   await act(settle);
   return { app, navigator, http };

@@ -33,12 +33,14 @@ async function openSheet(options: { checkReply?: () => Promise<unknown> } = {}) 
   await settle();
   const { AppNavigator } = await import('../../src/core/navigation/AppNavigator');
   const { NavigatorView } = await import('../../src/core/navigation/NavigatorView');
-  const { VerifyAccountModal } = await import('../../src/screens/profile/VerifyAccountModal');
+  const { openScreen, screenLoaded } = await import('../../src/core/navigation/screenRegistry');
+  const { VerifyAccountSheet } = await import('../../src/screens/profile/VerifyAccountModal');
+  screenLoaded('VerifyAccountModal', VerifyAccountSheet);
   const navigator = new AppNavigator();
   navigator.push(() => <div>tab</div>, { name: 'ProfileTab' });
   render(<NavigatorView navigator={navigator} />);
   const onVerified = vi.fn();
-  act(() => void VerifyAccountModal.show({ navigator, profile: app.users().profile, onVerified }));
+  act(() => void openScreen(navigator, 'VerifyAccountModal', { profile: app.users().profile, onVerified }));
   return { app, navigator, device, http, checks, onVerified };
 }
 

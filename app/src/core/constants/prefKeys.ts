@@ -14,6 +14,10 @@ export const PREF_PERMISSIONS_PROMPTED = 'tavo_permissions_prompted_v1';
 /** Nothing writes it any more; sign-out still removes what an older version left. */
 export const PREF_CACHED_ORDERS = 'tavo_cached_orders';
 
+/** The device's verification marks; they belong to the device and survive a sign-out. */
+export const PREF_EMAIL_VERIFIED = 'tavo_email_verified';
+export const PREF_PHONE_VERIFIED = 'tavo_phone_verified';
+
 /** In the secure credential store, never the preference store. */
 export const SECURE_AUTH_TOKEN = 'tavo_auth_token';
 /** True once the promotion popup's "Don't show again" was tapped; never written otherwise. */

@@ -1,6 +1,6 @@
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
-import { useNavigator, useStillShown } from '../../core/navigation/RouteContext';
+import { useState } from 'react';
+import { useNavigator } from '../../core/navigation/RouteContext';
 import { useService } from '../../core/utils/useService';
 import { AppButton } from '../../core/widgets/AppButton';
 import { AppForm, useFormController } from '../../core/widgets/AppForm';
@@ -8,46 +8,40 @@ import { AppToast } from '../../core/widgets/AppToast';
 import { BrandLogo } from '../../core/widgets/BrandLogo';
 import { useTextFieldValue } from '../../core/widgets/TextFieldValue';
 import { AuthService } from '../../services/AuthService';
-import { MainNavScreen } from '../home/MainNavScreen';
-import { AuthTextField } from './AuthTextField';
+import { AppTextField } from '../../core/widgets/AppTextField';
 import { PasswordField } from './authParts';
-import { pushForgotPassword, pushPrivacy, pushTerms, replaceWithSignUp } from './authRoutes';
 import { BAD_IDENTIFIER_TEXT, identifierError, identifierText, readIdentifier } from './identifierRule';
 import { LOGIN_FALLBACK_TEXT, loginPasswordError } from './loginView';
+import { openScreen } from '../../core/navigation/screenRegistry';
+import { useBusyGuard } from '../../core/widgets/useBusyGuard';
 import './auth.css';
+import './authField.css';
 import './LoginScreen.css';
 
 /** Sign-in by e-mail address or Ghana phone number and password. */
 export function LoginScreen() {
   const auth = useService(AuthService.instance);
   const navigator = useNavigator();
-  const stillShown = useStillShown();
   const form = useFormController();
   const identifier = useTextFieldValue();
   const password = useTextFieldValue();
   const [rememberMe, setRememberMe] = useState(true);
-  const [isLoading, setIsLoading] = useState(false);
-  // The state flag reaches the button one render late; a second tap in between must not send twice.
-  const busy = useRef(false);
+  const guard = useBusyGuard();
 
   const handleLogin = async () => {
-    if (busy.current || !form.validate()) return;
-    busy.current = true;
-    setIsLoading(true);
+    if (guard.isRunning() || !form.validate()) return;
+    guard.start();
     const id = readIdentifier(identifier.text);
     if (id === null) {
-      busy.current = false;
-      setIsLoading(false);
+      guard.finish();
       AppToast.show(BAD_IDENTIFIER_TEXT, { isError: true });
       return;
     }
     // The password goes exactly as typed; the identifier travels as `email` whatever its kind.
     const ok = await auth.login(identifierText(id), password.text, rememberMe);
-    if (!stillShown()) return;
-    busy.current = false;
-    setIsLoading(false);
+    if (!guard.finish()) return;
     if (ok) {
-      void navigator.replaceAll(() => <MainNavScreen initialIndex={0} />, { name: 'MainNavScreen' });
+      void openScreen(navigator, 'MainNavScreen', { initialIndex: 0 }, { stack: 'replaceAll' });
     } else {
       AppToast.show(auth.errorMessage ?? LOGIN_FALLBACK_TEXT, { isError: true });
     }
@@ -64,11 +58,12 @@ export function LoginScreen() {
 
         <AppForm controller={form}>
           <div className="login-form">
-            <AuthTextField
+            <AppTextField
+              look="auth"
               controller={identifier}
               label="Email or Phone Number"
               hint="Enter email or phone number"
-              icon={personOutline}
+              prefixIcon={personOutline}
               keyboardType="emailAddress"
               autoComplete="username"
               validator={identifierError}
@@ -78,7 +73,7 @@ export function LoginScreen() {
               controller={password}
               label="Password"
               hint="••••••••••••"
-              icon={lockClosedOutline}
+              prefixIcon={lockClosedOutline}
               eyeWhileHidden="open"
               autoComplete="current-password"
               validator={loginPasswordError}
@@ -97,27 +92,27 @@ export function LoginScreen() {
             />
             <span>Remember me</span>
           </label>
-          <button type="button" className="auth-link" onClick={() => pushForgotPassword(navigator)}>
+          <button type="button" className="auth-link" onClick={() => void openScreen(navigator, 'ForgotPasswordScreen')}>
             Forgot password?
           </button>
         </div>
 
-        <AppButton label="Log In" height={52} borderRadius={26} isLoading={isLoading} onPressed={() => void handleLogin()} />
+        <AppButton label="Log In" height={52} borderRadius={26} isLoading={guard.busy} onPressed={() => void handleLogin()} />
 
         <p className="login-switch">
           Don&apos;t have an account?{' '}
-          <button type="button" className="auth-link auth-link-strong" onClick={() => replaceWithSignUp(navigator)}>
+          <button type="button" className="auth-link auth-link-strong" onClick={() => void openScreen(navigator, 'SignUpScreen', {}, { stack: 'replace' })}>
             Sign Up
           </button>
         </p>
 
         <p className="login-legal">
           By continuing, you agree to our{' '}
-          <button type="button" className="auth-link-inline" onClick={() => pushTerms(navigator)}>
+          <button type="button" className="auth-link-inline" onClick={() => void openScreen(navigator, 'TermsConditionsScreen')}>
             Terms
           </button>{' '}
           &amp;{' '}
-          <button type="button" className="auth-link-inline" onClick={() => pushPrivacy(navigator)}>
+          <button type="button" className="auth-link-inline" onClick={() => void openScreen(navigator, 'PrivacyPolicyScreen')}>
             Privacy Policy
           </button>
         </p>

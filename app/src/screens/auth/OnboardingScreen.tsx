@@ -6,9 +6,8 @@ import { AppButton } from '../../core/widgets/AppButton';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import { BrandLogo } from '../../core/widgets/BrandLogo';
 import { AuthService } from '../../services/AuthService';
-import { replaceWithSignUp } from './authRoutes';
-import { LoginScreen } from './LoginScreen';
 import { isLastSlide, ONBOARDING_SLIDES, pageAfterDrag, type OnboardingSlide } from './onboardingView';
+import { openScreen, usePreloadScreens } from '../../core/navigation/screenRegistry';
 import './OnboardingScreen.css';
 import { AppColors } from '../../core/theme/colors';
 
@@ -49,6 +48,7 @@ interface Drag {
 
 /** The three introduction slides of a device that has never seen them. */
 export function OnboardingScreen() {
+  usePreloadScreens('LoginScreen');
   const auth = useService(AuthService.instance);
   const navigator = useNavigator();
   const [currentPage, setCurrentPage] = useState(0);
@@ -60,11 +60,11 @@ export function OnboardingScreen() {
   // Every way out marks the introduction as seen; the flag is stored without waiting for it.
   const navigateToLogin = () => {
     void auth.completeOnboarding();
-    void navigator.replace(() => <LoginScreen />, { name: 'LoginScreen', transition: 'fade', transitionMs: 300 });
+    void openScreen(navigator, 'LoginScreen', {}, { stack: 'replace', transition: 'fade', transitionMs: 300 });
   };
   const getStarted = () => {
     void auth.completeOnboarding();
-    replaceWithSignUp(navigator);
+    void openScreen(navigator, 'SignUpScreen', {}, { stack: 'replace' });
   };
   const next = () => setCurrentPage((page) => Math.min(page + 1, ONBOARDING_SLIDES.length - 1));
 

@@ -1,77 +1,37 @@
 import { callOutline, mailOpenOutline, mailOutline, swapHorizontal } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useNavigator, useRoute, useStillShown } from '../../core/navigation/RouteContext';
+import { useNavigator, useRoute } from '../../core/navigation/RouteContext';
 import { useService } from '../../core/utils/useService';
 import { AppButton } from '../../core/widgets/AppButton';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppToast } from '../../core/widgets/AppToast';
 import { useTextFieldValue, type TextFieldValue } from '../../core/widgets/TextFieldValue';
 import { PasswordResetService } from '../../services/PasswordResetService';
-import { AuthTextField } from './AuthTextField';
+import { AppTextField } from '../../core/widgets/AppTextField';
 import { AuthBackBar } from './authParts';
 import {
   codeSentLine,
   contactShown,
   OTP_LENGTH,
-  otpCells,
-  otpValue,
   ResendCountdown,
   resendRow,
   switchContact,
   switchLabel,
   switchSheet,
 } from './passwordResetView';
-import { ResetPasswordScreen } from './ResetPasswordScreen';
+import { openScreen, usePreloadScreens } from '../../core/navigation/screenRegistry';
+import type { OtpVerificationScreenProps } from '../../core/navigation/screenTypes';
+import { useBusyGuard } from '../../core/widgets/useBusyGuard';
+import { CodeInput } from '../../core/widgets/CodeInput';
 import './auth.css';
+import './authField.css';
 import './PasswordReset.css';
-
-export interface OtpVerificationScreenProps {
-  /** The e-mail address or phone number the first code went to. */
-  contact: string;
-  /** The SMS road's verification id of that first code. */
-  verificationId?: string | null;
-  /** The code belongs to a password reset; the screen behaves the same either way. */
-  isReset: boolean;
-  /** The first code went by e-mail, else by SMS. */
-  isEmail: boolean;
-}
 
 /** Where codes go now; the verification id always belongs to this contact, or is null. */
 interface Channel {
   isEmail: boolean;
   contact: string;
   verificationId: string | null;
-}
-
-function OtpCells({ value, onChange }: { value: string; onChange: (value: string) => void }) {
-  const [focused, setFocused] = useState(false);
-  const { digits, active } = otpCells(value);
-  return (
-    <div className="otp-cells">
-      {digits.map((digit, i) => (
-        <span key={i} className="otp-cell" data-focused={(focused && i === active) || undefined} data-filled={digit !== '' || undefined}>
-          {digit !== '' && (
-            <span key={`${i}-${digit}`} className="otp-digit">
-              {digit}
-            </span>
-          )}
-        </span>
-      ))}
-      {/* One input under all six cells: typing, pasting, deleting and the platform's code autofill. */}
-      <input
-        className="otp-input"
-        data-testid="otp-input"
-        aria-label="6-digit code"
-        inputMode="numeric"
-        autoComplete="one-time-code"
-        maxLength={OTP_LENGTH}
-        value={value}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        onChange={(event) => onChange(otpValue(event.target.value))}
-      />
-    </div>
-  );
 }
 
 function SwitchChannelSheet({ toEmail, input }: { toEmail: boolean; input: TextFieldValue }) {
@@ -91,11 +51,12 @@ function SwitchChannelSheet({ toEmail, input }: { toEmail: boolean; input: TextF
       <div className="otp-sheet-handle" />
       <h2 className="otp-sheet-title">{sheet.title}</h2>
       <p className="otp-sheet-text">{sheet.text}</p>
-      <AuthTextField
+      <AppTextField
+        look="auth"
         controller={input}
         label=""
         hint={sheet.hint}
-        icon={toEmail ? mailOutline : callOutline}
+        prefixIcon={toEmail ? mailOutline : callOutline}
         keyboardType={sheet.keyboard}
         validator={() => null}
         testId="switch-input"
@@ -109,9 +70,9 @@ function SwitchChannelSheet({ toEmail, input }: { toEmail: boolean; input: TextF
 
 /** Takes the six-digit code of a password reset, by e-mail through the backend or by SMS through Firebase. */
 export function OtpVerificationScreen({ contact, verificationId = null, isEmail }: OtpVerificationScreenProps) {
+  usePreloadScreens('ResetPasswordScreen');
   const resets = useService(PasswordResetService.instance);
   const navigator = useNavigator();
-  const stillShown = useStillShown();
   const otp = useService(useTextFieldValue());
   const switchInput = useTextFieldValue();
   const [countdown] = useState(() => new ResendCountdown());
@@ -123,40 +84,29 @@ export function OtpVerificationScreen({ contact, verificationId = null, isEmail 
     current.current = next;
     setChannelState(next);
   };
-  const [isLoading, setIsLoading] = useState(false);
   // While a check or a send runs, the sixth digit, "Verify Code" and "Resend Code" do nothing.
-  const busy = useRef(false);
+  const guard = useBusyGuard();
 
   useEffect(() => {
     countdown.start();
     return () => countdown.stop();
   }, [countdown]);
 
-  const begin = () => {
-    busy.current = true;
-    setIsLoading(true);
-  };
-  const finish = () => {
-    busy.current = false;
-    setIsLoading(false);
-  };
-
   const verifyOtp = async (typed: string) => {
-    if (busy.current) return;
+    if (guard.isRunning()) return;
     const code = typed.replace(/\s/g, '');
     if (code.length < OTP_LENGTH) {
       AppToast.show('Please enter the full 6-digit verification code.', { isError: true });
       return;
     }
-    begin();
+    guard.start();
     const { isEmail: byEmail, contact: to, verificationId: id } = current.current;
     try {
       if (byEmail) {
         const outcome = await resets.checkEmailCode(to, code);
-        if (!stillShown()) return;
-        finish();
+        if (!guard.finish()) return;
         if (outcome.ok) {
-          void navigator.push(() => <ResetPasswordScreen identifier={to} code={code} />, { name: 'ResetPasswordScreen' });
+          void openScreen(navigator, 'ResetPasswordScreen', { identifier: to, code });
         } else {
           AppToast.show(outcome.message ?? 'Invalid or expired verification code.', { isError: true });
         }
@@ -164,24 +114,21 @@ export function OtpVerificationScreen({ contact, verificationId = null, isEmail 
       }
       if (!id) throw new Error('no code was texted to this number');
       const idToken = await resets.checkSmsCode(code, id);
-      if (!stillShown()) return;
-      finish();
-      void navigator.push(() => <ResetPasswordScreen identifier={to} firebaseIdToken={idToken} />, { name: 'ResetPasswordScreen' });
+      if (!guard.finish()) return;
+      void openScreen(navigator, 'ResetPasswordScreen', { identifier: to, firebaseIdToken: idToken });
     } catch {
-      if (!stillShown()) return;
-      finish();
+      if (!guard.finish()) return;
       AppToast.show('Invalid verification code. Please check SMS and try again.', { isError: true });
     }
   };
 
   const resendCode = async () => {
-    if (countdown.secondsLeft >= 1 || busy.current) return;
-    begin();
+    if (countdown.secondsLeft >= 1 || guard.isRunning()) return;
+    guard.start();
     const to = current.current.contact;
     if (current.current.isEmail) {
       const outcome = await resets.sendEmailCode(to);
-      if (!stillShown()) return;
-      finish();
+      if (!guard.finish()) return;
       if (outcome.ok) {
         countdown.start();
         AppToast.show(`A new 6-digit code has been sent to ${to}.`);
@@ -193,17 +140,16 @@ export function OtpVerificationScreen({ contact, verificationId = null, isEmail 
     await resets.sendSmsCode(
       to,
       (newId) => {
-        if (!stillShown()) return;
+        if (!guard.stillShown()) return;
         // A code for a number switched away from meanwhile belongs to no contact shown.
         const now = current.current;
         if (!now.isEmail && now.contact === to) setChannel({ ...now, verificationId: newId });
-        finish();
+        guard.finish();
         countdown.start();
         AppToast.show('A new 6-digit SMS code has been sent.');
       },
       (message) => {
-        if (!stillShown()) return;
-        finish();
+        if (!guard.finish()) return;
         AppToast.show(message, { isError: true });
       },
     );
@@ -213,7 +159,7 @@ export function OtpVerificationScreen({ contact, verificationId = null, isEmail 
     switchInput.clear();
     const toEmail = !current.current.isEmail;
     const next = await navigator.showSheet<string>(() => <SwitchChannelSheet toEmail={toEmail} input={switchInput} />, { name: 'SwitchChannelSheet' });
-    if (next === undefined || !stillShown()) return;
+    if (next === undefined || !guard.stillShown()) return;
     // The switch forgets the old verification id and leaves the countdown as it is.
     setChannel({ isEmail: toEmail, contact: next, verificationId: null });
     otp.clear();
@@ -239,8 +185,8 @@ export function OtpVerificationScreen({ contact, verificationId = null, isEmail 
         <p className="otp-contact" data-testid="otp-contact">
           {contactShown(channel.contact, channel.isEmail)}
         </p>
-        <OtpCells value={otp.text} onChange={onCodeChange} />
-        <AppButton label="Verify Code" height={52} borderRadius={14} isLoading={isLoading} onPressed={() => void verifyOtp(otp.text)} />
+        <CodeInput look="raised" value={otp.text} onChange={onCodeChange} />
+        <AppButton label="Verify Code" height={52} borderRadius={14} isLoading={guard.busy} onPressed={() => void verifyOtp(otp.text)} />
         <p className="otp-resend" data-testid="otp-resend">
           {row.question}
           {row.countdown !== null ? (

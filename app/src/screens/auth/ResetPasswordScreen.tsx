@@ -1,6 +1,5 @@
 import { checkmark, lockClosedOutline, lockOpenOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
-import { useNavigator, useStillShown } from '../../core/navigation/RouteContext';
+import { useNavigator } from '../../core/navigation/RouteContext';
 import { useService } from '../../core/utils/useService';
 import { AppButton } from '../../core/widgets/AppButton';
 import { AppForm, useFormController } from '../../core/widgets/AppForm';
@@ -8,43 +7,33 @@ import { AppToast } from '../../core/widgets/AppToast';
 import { useTextFieldValue } from '../../core/widgets/TextFieldValue';
 import { PasswordResetService } from '../../services/PasswordResetService';
 import { AuthBackBar, PasswordField, ResetHeading } from './authParts';
-import { LoginScreen } from './LoginScreen';
 import { confirmPasswordError, NEW_PASSWORD_HINT, NEW_PASSWORD_LINE, newPasswordError } from './passwordResetView';
+import { openScreen, usePreloadScreens } from '../../core/navigation/screenRegistry';
+import type { ResetPasswordScreenProps } from '../../core/navigation/screenTypes';
+import { useBusyGuard } from '../../core/widgets/useBusyGuard';
 import './auth.css';
+import './authField.css';
 import './PasswordReset.css';
-
-export interface ResetPasswordScreenProps {
-  /** The e-mail address or phone number whose password is reset. */
-  identifier: string;
-  /** The verified e-mailed code; absent on the SMS road. */
-  code?: string | null;
-  /** The SMS road's proof of the number: the ID token of the Firebase sign-in with the texted code. */
-  firebaseIdToken?: string | null;
-}
 
 /** The last step of a reset: the new password, twice. */
 export function ResetPasswordScreen({ identifier, code = null, firebaseIdToken = null }: ResetPasswordScreenProps) {
+  usePreloadScreens('LoginScreen');
   const resets = useService(PasswordResetService.instance);
   const navigator = useNavigator();
-  const stillShown = useStillShown();
   const form = useFormController();
   const password = useTextFieldValue();
   const confirm = useTextFieldValue();
-  const [isLoading, setIsLoading] = useState(false);
-  const busy = useRef(false);
+  const guard = useBusyGuard();
 
   const resetPassword = async () => {
-    if (busy.current || !form.validate()) return;
-    busy.current = true;
-    setIsLoading(true);
+    if (guard.isRunning() || !form.validate()) return;
+    guard.start();
     // Trimmed here only; sign-in sends what is typed, so a blank at either end is never stored.
     const outcome = await resets.resetPassword({ identifier, password: password.text.trim(), code, firebaseIdToken });
-    if (!stillShown()) return;
-    busy.current = false;
-    setIsLoading(false);
+    if (!guard.finish()) return;
     if (outcome.ok) {
       AppToast.show(outcome.message ?? 'Password reset successfully. Please sign in.');
-      void navigator.replaceAll(() => <LoginScreen />, { name: 'LoginScreen' });
+      void openScreen(navigator, 'LoginScreen', {}, { stack: 'replaceAll' });
     } else {
       AppToast.show(outcome.message ?? 'Failed to reset password.', { isError: true });
     }
@@ -63,7 +52,7 @@ export function ResetPasswordScreen({ identifier, code = null, firebaseIdToken =
               controller={password}
               label="New Password"
               hint={NEW_PASSWORD_HINT}
-              icon={lockClosedOutline}
+              prefixIcon={lockClosedOutline}
               eyeWhileHidden="crossed"
               autoComplete="new-password"
               validator={newPasswordError}
@@ -73,7 +62,7 @@ export function ResetPasswordScreen({ identifier, code = null, firebaseIdToken =
               controller={confirm}
               label="Confirm New Password"
               hint="Re-enter your password"
-              icon={lockClosedOutline}
+              prefixIcon={lockClosedOutline}
               eyeWhileHidden="crossed"
               autoComplete="new-password"
               validator={(value) => confirmPasswordError(value, password.text)}
@@ -86,7 +75,7 @@ export function ResetPasswordScreen({ identifier, code = null, firebaseIdToken =
           trailingIcon={checkmark}
           height={52}
           borderRadius={14}
-          isLoading={isLoading}
+          isLoading={guard.busy}
           onPressed={() => void resetPassword()}
         />
       </div>

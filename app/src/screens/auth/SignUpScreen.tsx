@@ -1,6 +1,6 @@
 import { arrowForward, at, checkmarkCircle, ellipseOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
-import { useBackInterceptor, useNavigator, useStillShown } from '../../core/navigation/RouteContext';
+import { useState } from 'react';
+import { useBackInterceptor, useNavigator } from '../../core/navigation/RouteContext';
 import { useService } from '../../core/utils/useService';
 import { AppButton } from '../../core/widgets/AppButton';
 import { AppForm, useFormController } from '../../core/widgets/AppForm';
@@ -9,12 +9,9 @@ import { AppToast } from '../../core/widgets/AppToast';
 import { BrandLogo } from '../../core/widgets/BrandLogo';
 import { useTextFieldValue } from '../../core/widgets/TextFieldValue';
 import { AuthService } from '../../services/AuthService';
-import { WalkthroughScreen } from '../onboarding/WalkthroughScreen';
-import { AuthTextField } from './AuthTextField';
+import { AppTextField } from '../../core/widgets/AppTextField';
 import { AuthBackBar, PasswordField } from './authParts';
-import { pushPrivacy, pushTerms } from './authRoutes';
 import { BAD_IDENTIFIER_TEXT, identifierError, readIdentifier } from './identifierRule';
-import { LoginScreen } from './LoginScreen';
 import {
   fullNameError,
   passwordChecklist,
@@ -25,7 +22,10 @@ import {
   TERMS_REQUIRED_TEXT,
 } from './signUpView';
 import { WELCOME_COUPON } from './splashDecision';
+import { openScreen, usePreloadScreens } from '../../core/navigation/screenRegistry';
+import { useBusyGuard } from '../../core/widgets/useBusyGuard';
 import './auth.css';
+import './authField.css';
 import './SignUpScreen.css';
 
 function PasswordStrength({ password }: { password: string }) {
@@ -58,49 +58,44 @@ function PasswordStrength({ password }: { password: string }) {
 
 /** Creates an account from a name, an e-mail address or Ghana phone number, and a password. */
 export function SignUpScreen() {
+  usePreloadScreens('LoginScreen', 'WalkthroughScreen');
   const auth = useService(AuthService.instance);
   const navigator = useNavigator();
-  const stillShown = useStillShown();
   const form = useFormController();
   const fullName = useTextFieldValue();
   const identifier = useTextFieldValue();
   // The meter and the checklist follow every keystroke.
   const password = useService(useTextFieldValue());
   const [agreedToTerms, setAgreedToTerms] = useState(true);
-  const [isLoading, setIsLoading] = useState(false);
-  const busy = useRef(false);
+  const guard = useBusyGuard();
 
   // Both ways in replaced the screen before, so back usually has nothing to pop and brings a fresh sign-in.
   const handleBackNavigation = () => {
     if (navigator.canPop()) navigator.pop();
-    else void navigator.replace(() => <LoginScreen />, { name: 'LoginScreen' });
+    else void openScreen(navigator, 'LoginScreen', {}, { stack: 'replace' });
   };
   useBackInterceptor(handleBackNavigation);
 
   const handleSignUp = async () => {
-    if (busy.current || !form.validate()) return;
+    if (guard.isRunning() || !form.validate()) return;
     if (!agreedToTerms) {
       AppToast.show(TERMS_REQUIRED_TEXT, { isError: true });
       return;
     }
-    busy.current = true;
-    setIsLoading(true);
+    guard.start();
     const id = readIdentifier(identifier.text);
     if (id === null) {
-      busy.current = false;
-      setIsLoading(false);
+      guard.finish();
       AppToast.show(BAD_IDENTIFIER_TEXT, { isError: true });
       return;
     }
     const email = id.kind === 'email' ? id.email : '';
     const phone = id.kind === 'phone' ? id.phone : '';
     const ok = await auth.signUp(email, fullName.text.trim(), password.text, phone);
-    if (!stillShown()) return;
-    busy.current = false;
-    setIsLoading(false);
+    if (!guard.finish()) return;
     if (ok) {
       AppToast.show(SIGNUP_SUCCESS_TEXT);
-      void navigator.replaceAll(() => <WalkthroughScreen {...WELCOME_COUPON} />, { name: 'WalkthroughScreen' });
+      void openScreen(navigator, 'WalkthroughScreen', { ...WELCOME_COUPON }, { stack: 'replaceAll' });
     } else {
       AppToast.show(auth.errorMessage ?? SIGNUP_FALLBACK_TEXT, { isError: true });
     }
@@ -118,20 +113,22 @@ export function SignUpScreen() {
 
         <AppForm controller={form}>
           <div className="signup-form">
-            <AuthTextField
+            <AppTextField
+              look="auth"
               controller={fullName}
               label="Full Name"
               hint="Enter your full name"
-              icon={personOutline}
+              prefixIcon={personOutline}
               autoComplete="name"
               validator={fullNameError}
               testId="signup-name"
             />
-            <AuthTextField
+            <AppTextField
+              look="auth"
               controller={identifier}
               label="Email or Phone Number"
               hint="Enter email or phone number"
-              icon={at}
+              prefixIcon={at}
               keyboardType="emailAddress"
               autoComplete="username"
               validator={identifierError}
@@ -142,7 +139,7 @@ export function SignUpScreen() {
                 controller={password}
                 label="Password"
                 hint="Create a strong password"
-                icon={lockClosedOutline}
+                prefixIcon={lockClosedOutline}
                 eyeWhileHidden="crossed"
                 autoComplete="new-password"
                 validator={signUpPasswordError}
@@ -163,11 +160,11 @@ export function SignUpScreen() {
           />
           <p>
             I agree to Tavo{' '}
-            <button type="button" className="auth-link-inline" onClick={() => pushTerms(navigator)}>
+            <button type="button" className="auth-link-inline" onClick={() => void openScreen(navigator, 'TermsConditionsScreen')}>
               Terms of Service
             </button>{' '}
             and{' '}
-            <button type="button" className="auth-link-inline" onClick={() => pushPrivacy(navigator)}>
+            <button type="button" className="auth-link-inline" onClick={() => void openScreen(navigator, 'PrivacyPolicyScreen')}>
               Privacy Policy
             </button>
           </p>
@@ -178,14 +175,14 @@ export function SignUpScreen() {
           trailingIcon={arrowForward}
           height={52}
           borderRadius={14}
-          isLoading={isLoading}
+          isLoading={guard.busy}
           onPressed={() => void handleSignUp()}
         />
 
         <button
           type="button"
           className="signup-switch"
-          onClick={() => void navigator.replace(() => <LoginScreen />, { name: 'LoginScreen' })}
+          onClick={() => void openScreen(navigator, 'LoginScreen', {}, { stack: 'replace' })}
         >
           Already have an account?{'  '}
           <strong>Log In</strong>

@@ -1,7 +1,8 @@
 import { arrowBack } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { AppIcon } from '../../core/widgets/AppIcon';
-import { AuthTextField, type AuthTextFieldProps } from './AuthTextField';
+import { AppTextField, type AppTextFieldProps } from '../../core/widgets/AppTextField';
+import './authField.css';
 
 /** The auth pages' top bar: the back arrow alone. */
 export function AuthBackBar({ onBack }: { onBack: () => void }) {
@@ -28,7 +29,7 @@ export function ResetHeading({ icon, title, children }: { icon: string; title: s
 }
 
 /** A password field, hidden until the customer taps its eye; it keeps that choice itself. */
-export function PasswordField(props: Omit<AuthTextFieldProps, 'obscure' | 'onToggleObscure'>) {
+export function PasswordField(props: Omit<AppTextFieldProps, 'look' | 'obscureText' | 'onToggleObscure'>) {
   const [obscure, setObscure] = useState(true);
-  return <AuthTextField {...props} obscure={obscure} onToggleObscure={() => setObscure((v) => !v)} />;
+  return <AppTextField {...props} look="auth" obscureText={obscure} onToggleObscure={() => setObscure((v) => !v)} />;
 }

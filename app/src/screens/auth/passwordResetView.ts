@@ -5,19 +5,8 @@ import { PhoneValidator } from '../../core/utils/PhoneValidator';
 
 /** What the three reset screens show and check. */
 
-export const OTP_LENGTH = 6;
+export { CODE_CELLS as OTP_LENGTH, codeCells as otpCells, codeValue as otpValue } from '../../core/widgets/codeCells';
 export const RESEND_SECONDS = 59;
-
-/** Digits only, at most six: what typing, pasting or deleting in the cells leaves. */
-export function otpValue(typed: string): string {
-  return typed.replace(/\D/g, '').slice(0, OTP_LENGTH);
-}
-
-/** The six cells: each one's digit (or '') and which one the caret sits in. */
-export function otpCells(value: string): { digits: string[]; active: number } {
-  const digits = Array.from({ length: OTP_LENGTH }, (_, i) => value[i] ?? '');
-  return { digits, active: Math.min(value.length, OTP_LENGTH - 1) };
-}
 
 /**
  * The countdown before "Resend Code" is offered: 59 at the start, one less each second, stopping

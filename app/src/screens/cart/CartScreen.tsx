@@ -1,6 +1,5 @@
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { add, arrowBack, arrowForward, basket, basketOutline, checkmarkCircle, chevronForward, pricetag, remove, trashOutline } from 'ionicons/icons';
-import type { AppNavigator } from '../../core/navigation/AppNavigator';
 import { useRoute } from '../../core/navigation/RouteContext';
 import { useService } from '../../core/utils/useService';
 import { AppButton } from '../../core/widgets/AppButton';
@@ -11,8 +10,8 @@ import type { ProductItem } from '../../models/product';
 import { CartService } from '../../services/CartService';
 import { BillRows, TotalBox } from './BillRows';
 import { cartIcons } from './cartIcons';
-import { openCartProduct, pushCheckout, showCouponModal } from './cartRoutes';
 import { CART_TITLE, cartPageView, DELIVERY_NOTE, EMPTY_MESSAGE, EMPTY_TITLE, type CartLineView, type FreeDeliveryView, type VoucherRowView } from './cartView';
+import { openScreen } from '../../core/navigation/screenRegistry';
 import './CartScreen.css';
 import { AppColors } from '../../core/theme/colors';
 
@@ -137,9 +136,9 @@ export function CartScreen({ asPage = false }: { asPage?: boolean }) {
           <div className="cart-body">
             <FreeDeliveryCard view={view.freeDelivery} />
             {view.lines.map((line) => (
-              <CartItemTile key={line.key} view={line} onOpen={() => openCartProduct(navigator, line.line.product)} />
+              <CartItemTile key={line.key} view={line} onOpen={() => void openScreen(navigator, 'ProductDetailScreen', { product: line.line.product })} />
             ))}
-            <VoucherRow view={view.voucher} onTap={() => void showCouponModal(navigator)} />
+            <VoucherRow view={view.voucher} onTap={() => void openScreen(navigator, 'CouponModal')} />
             <section className="cart-card cart-summary" data-testid="cart-summary">
               <h2>Order Summary</h2>
               <BillRows rows={view.billRows} />
@@ -160,15 +159,10 @@ export function CartScreen({ asPage = false }: { asPage?: boolean }) {
         <footer className="cart-bottom-bar" data-testid="cart-bottom-bar">
           <TotalBox value={view.totalText} />
           <div className="cart-checkout">
-            <AppButton label="Checkout" type="primary" trailingIcon={arrowForward} height={52} borderRadius={14} onPressed={() => pushCheckout(navigator)} />
+            <AppButton label="Checkout" type="primary" trailingIcon={arrowForward} height={52} borderRadius={14} onPressed={() => void openScreen(navigator, 'CheckoutScreen')} />
           </div>
         </footer>
       )}
     </div>
   );
-}
-
-/** Pushes the cart as a page of its own, with a back button (the shell shows it as a tab instead). */
-export function pushCartPage(navigator: AppNavigator): Promise<unknown> {
-  return navigator.push(() => <CartScreen asPage />, { name: 'CartScreen' });
 }

@@ -1,111 +1,33 @@
-import { IonSpinner } from '@ionic/react';
-import {
-  briefcase,
-  callOutline,
-  chatboxEllipsesOutline,
-  chevronDown,
-  close,
-  flagOutline,
-  home,
-  location,
-  lockClosed,
-  navigateCircle,
-  personOutline,
-  searchOutline,
-  trailSignOutline,
-} from 'ionicons/icons';
-import { useContext, useEffect, useId, useRef, useState } from 'react';
-import type { AppNavigator } from '../../core/navigation/AppNavigator';
-import { useRoute } from '../../core/navigation/RouteContext';
+import { callOutline, chatboxEllipsesOutline, close, personOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useRoute, useStillShown } from '../../core/navigation/RouteContext';
 import { useService } from '../../core/utils/useService';
 import { clock } from '../../core/utils/clock';
 import { AppButton } from '../../core/widgets/AppButton';
-import { AppForm, FormContext, useFormController } from '../../core/widgets/AppForm';
+import { AppForm, useFormController } from '../../core/widgets/AppForm';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppToast } from '../../core/widgets/AppToast';
 import { NeighborhoodSearchModal } from '../../core/widgets/NeighborhoodSearchModal';
-import { useTextFieldValue, type TextFieldValue } from '../../core/widgets/TextFieldValue';
+import { useTextFieldValue } from '../../core/widgets/TextFieldValue';
 import type { DeliveryAddress } from '../../models/address';
 import { currentCustomer } from '../../services/currentCustomer';
 import { KeyboardService } from '../../services/KeyboardService';
 import { LocationService } from '../../services/LocationService';
 import { UserService } from '../../services/UserService';
 import {
-  ADDRESS_LABELS,
   addressValidators,
   afterSuburbChosen,
   buildDeliveryAddress,
   initialAddressForm,
   locatedToast,
   lookUpPosition,
-  type AddressForm,
+  type AddressForm as AddressFormValues,
 } from './addAddressView';
+import { AddressForm } from '../../core/widgets/AddressForm';
+import { AppTextField } from '../../core/widgets/AppTextField';
+import { AppColors } from '../../core/theme/colors';
 import './checkoutSheets.css';
 import './AddAddressModal.css';
-import { AppColors } from '../../core/theme/colors';
-
-const labelIcons: Record<(typeof ADDRESS_LABELS)[number], string> = { Home: home, Office: briefcase, Other: location };
-
-interface AddressFieldProps {
-  label: string;
-  hint: string;
-  icon: string;
-  controller: TextFieldValue;
-  validator?: (value: string) => string | null;
-  inputMode?: 'text' | 'tel';
-}
-
-/** One labelled field of the sheet: grey fill, green border when focused, red when its check fails. */
-function AddressField({ label, hint, icon, controller, validator, inputMode = 'text' }: AddressFieldProps) {
-  useService(controller);
-  const id = useId();
-  const form = useContext(FormContext);
-  const [focused, setFocused] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const validatorRef = useRef(validator);
-  validatorRef.current = validator;
-
-  useEffect(() => {
-    if (!form) return;
-    return form.register({
-      validate: () => {
-        const message = validatorRef.current?.(controller.text) ?? null;
-        setError(message);
-        return message === null;
-      },
-      reset: () => setError(null),
-    });
-  }, [form, controller]);
-
-  return (
-    <div className="address-field">
-      <label htmlFor={id} className="address-field-label">
-        {label}
-      </label>
-      <div className="address-field-box" data-focused={focused || undefined} data-invalid={error !== null || undefined}>
-        <AppIcon icon={icon} size={19} color={focused ? 'var(--ion-color-primary)' : AppColors.mutedSlate} />
-        <input
-          id={id}
-          className="address-field-input"
-          type={inputMode === 'tel' ? 'tel' : 'text'}
-          inputMode={inputMode}
-          placeholder={hint}
-          value={controller.text}
-          aria-invalid={error !== null || undefined}
-          aria-describedby={error !== null ? `${id}-error` : undefined}
-          onChange={(e) => (controller.text = e.target.value)}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-        />
-      </div>
-      {error !== null && (
-        <div id={`${id}-error`} role="alert" className="address-field-error">
-          {error}
-        </div>
-      )}
-    </div>
-  );
-}
 
 export interface AddAddressModalProps {
   /** The address to edit; none adds a new one. */
@@ -133,22 +55,14 @@ export function AddAddressModal({ address = null }: AddAddressModalProps) {
   const [isLocating, setIsLocating] = useState(false);
   // Not drawn, so kept outside the render state; written the moment the device gives a position.
   const position = useRef({ latitude: start.latitude, longitude: start.longitude });
-  const mounted = useRef(true);
+  const stillOpen = useStillShown();
   const editing = address !== null;
 
-  useEffect(() => {
-    mounted.current = true;
-    const stopWatching = KeyboardService.instance.watch();
-    return () => {
-      mounted.current = false;
-      stopWatching();
-    };
-  }, []);
+  useEffect(() => KeyboardService.instance.watch(), []);
 
-  const stillOpen = () => mounted.current && navigator.routes.some((r) => r.key === route.key);
   const closeSheet = () => navigator.removeRoute(route);
 
-  const currentForm = (): AddressForm => ({
+  const currentForm = (): AddressFormValues => ({
     name: nameCtrl.text,
     phone: phoneCtrl.text,
     street: streetCtrl.text,
@@ -224,68 +138,26 @@ export function AddAddressModal({ address = null }: AddAddressModalProps) {
           </button>
         </div>
 
-        <button
-          type="button"
-          className="location-card"
-          data-testid="location-card"
-          aria-busy={isLocating || undefined}
-          disabled={isLocating}
-          onClick={() => void locateDevice()}
-        >
-          <span className="location-card-icon">
-            {isLocating ? <IonSpinner name="crescent" className="location-card-spinner" /> : <AppIcon icon={navigateCircle} size={24} color={AppColors.surface} />}
-          </span>
-          <span className="location-card-text">
-            <span className="location-card-title">{isLocating ? 'Detecting coordinates...' : 'Use Live GPS Location'}</span>
-            <span className="location-card-line">Auto-fill current street and lock precise coordinates</span>
-          </span>
-        </button>
-
-        <div className="address-section-row">
-          <span className="address-section">Region</span>
-          <span className="address-zone-chip">Active Delivery Zone</span>
-        </div>
-        <div className="address-fixed-box">
-          <span>Greater Accra Region</span>
-          <AppIcon icon={lockClosed} size={16} color={AppColors.mutedSlate} />
-        </div>
-
-        <div className="address-section">City / Suburb / Area *</div>
-        <button type="button" className="address-suburb-box" data-testid="suburb-box" onClick={openNeighborhoodPicker}>
-          <AppIcon icon={searchOutline} size={19} color="var(--ion-color-primary)" />
-          <span className={selectedSuburb === '' ? 'address-suburb-text address-suburb-hint' : 'address-suburb-text'}>
-            {selectedSuburb === '' ? 'Search or select your suburb' : selectedSuburb}
-          </span>
-          <AppIcon icon={chevronDown} size={18} color={AppColors.mutedSlate} />
-        </button>
-
         <AppForm controller={form}>
-          <AddressField label="House / Street Address *" hint="Enter street address or house number" icon={trailSignOutline} controller={streetCtrl} validator={addressValidators.street} />
-          <AddressField label="Nearby Landmark (Optional)" hint="Enter nearby landmark (optional)" icon={flagOutline} controller={landmarkCtrl} />
-          <div className="address-field-pair">
-            <AddressField label="Recipient Name *" hint="Enter recipient full name" icon={personOutline} controller={nameCtrl} validator={addressValidators.name} />
-            <AddressField label="Contact Phone *" hint="Enter contact phone number" icon={callOutline} controller={phoneCtrl} validator={addressValidators.phone} inputMode="tel" />
-          </div>
-          <AddressField label="Rider Instructions (Optional)" hint="Enter delivery notes (optional)" icon={chatboxEllipsesOutline} controller={notesCtrl} />
+          <AddressForm
+            look="sheet"
+            suburb={selectedSuburb}
+            onPickSuburb={openNeighborhoodPicker}
+            locating={isLocating}
+            onLocate={() => void locateDevice()}
+            street={streetCtrl}
+            streetValidator={addressValidators.street}
+            landmark={landmarkCtrl}
+            label={selectedLabel}
+            onLabel={setSelectedLabel}
+          >
+            <div className="address-field-pair">
+              <AppTextField look="address" label="Recipient Name *" hint="Enter recipient full name" prefixIcon={personOutline} controller={nameCtrl} validator={addressValidators.name} />
+              <AppTextField look="address" label="Contact Phone *" hint="Enter contact phone number" prefixIcon={callOutline} controller={phoneCtrl} validator={addressValidators.phone} keyboardType="phone" />
+            </div>
+            <AppTextField look="address" label="Rider Instructions (Optional)" hint="Enter delivery notes (optional)" prefixIcon={chatboxEllipsesOutline} controller={notesCtrl} />
+          </AddressForm>
         </AppForm>
-
-        <div className="address-section">Save Address As</div>
-        <div className="address-label-chips" role="radiogroup" aria-label="Save Address As">
-          {ADDRESS_LABELS.map((label) => (
-            <button
-              key={label}
-              type="button"
-              role="radio"
-              aria-checked={selectedLabel === label}
-              className="address-label-chip"
-              data-selected={selectedLabel === label || undefined}
-              onClick={() => setSelectedLabel(label)}
-            >
-              <AppIcon icon={labelIcons[label]} size={17} color={selectedLabel === label ? AppColors.surface : AppColors.slate} />
-              {label}
-            </button>
-          ))}
-        </div>
 
         <div className="address-default-row">
           <span className="address-default-text">
@@ -310,7 +182,3 @@ export function AddAddressModal({ address = null }: AddAddressModalProps) {
     </div>
   );
 }
-
-/** Opens the sheet on the navigator; resolves once it has closed. */
-AddAddressModal.show = (navigator: AppNavigator, address: DeliveryAddress | null = null): Promise<void> =>
-  navigator.showSheet<void>(() => <AddAddressModal address={address} />, { name: 'AddAddressModal' }).then(() => undefined);

@@ -1,6 +1,5 @@
 import { calendarOutline, cardOutline, lockClosedOutline, personOutline, wifi } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import type { AppNavigator } from '../../core/navigation/AppNavigator';
+import { useEffect, useState } from 'react';
 import { useRoute } from '../../core/navigation/RouteContext';
 import { AppColors, withOpacity } from '../../core/theme/colors';
 import { clock, delay } from '../../core/utils/clock';
@@ -14,6 +13,7 @@ import { useTextFieldValue } from '../../core/widgets/TextFieldValue';
 import { KeyboardService } from '../../services/KeyboardService';
 import { UserService } from '../../services/UserService';
 import { buildCardMethod, cardPreview, cardValidators } from './addCardView';
+import { useBusyGuard } from '../../core/widgets/useBusyGuard';
 import './checkoutSheets.css';
 import './AddCardModal.css';
 
@@ -33,14 +33,11 @@ export function AddCardModal() {
   const expiryCtrl = useService(useTextFieldValue());
   const cvvCtrl = useTextFieldValue();
   const [isDefault, setIsDefault] = useState(false);
-  const [isSaving, setIsSaving] = useState(false);
-  const mounted = useRef(true);
+  const guard = useBusyGuard();
 
   useEffect(() => {
-    mounted.current = true;
     const stopWatching = KeyboardService.instance.watch();
     return () => {
-      mounted.current = false;
       stopWatching();
       // What was typed goes with the sheet.
       numberCtrl.clear();
@@ -50,14 +47,11 @@ export function AddCardModal() {
     };
   }, [numberCtrl, holderCtrl, expiryCtrl, cvvCtrl]);
 
-  const stillOpen = () => mounted.current && navigator.routes.some((r) => r.key === route.key);
-
   const saveCard = async () => {
-    if (isSaving || !form.validate()) return;
-    setIsSaving(true);
+    if (guard.isRunning() || !form.validate()) return;
+    guard.start();
     await delay(CARD_SAVE_DELAY_MS);
-    if (!stillOpen()) return;
-    setIsSaving(false);
+    if (!guard.finish()) return;
     UserService.instance.addPaymentMethod(buildCardMethod(numberCtrl.text, expiryCtrl.text, isDefault, clock.now()));
     navigator.removeRoute(route);
     AppToast.show('Card added successfully');
@@ -121,12 +115,8 @@ export function AddCardModal() {
           </button>
         </div>
 
-        <AppButton label="Save Payment Card" onPressed={() => void saveCard()} isLoading={isSaving} height={52} borderRadius={14} />
+        <AppButton label="Save Payment Card" onPressed={() => void saveCard()} isLoading={guard.busy} height={52} borderRadius={14} />
       </div>
     </div>
   );
 }
-
-/** Opens the sheet on the navigator; resolves once it has closed. */
-AddCardModal.show = (navigator: AppNavigator): Promise<void> =>
-  navigator.showSheet<void>(() => <AddCardModal />, { name: 'AddCardModal' }).then(() => undefined);

@@ -17,7 +17,6 @@ import { CheckoutService, type PaymentMethodKey, type PaymentSwitchList } from '
 import { UserService } from '../../services/UserService';
 import gatewayLogo from '../../assets/images/paystack.svg';
 import { addressIcon } from './addAddressView';
-import { AddAddressModal } from './AddAddressModal';
 import { BillRow } from '../cart/BillRows';
 import {
   billLines,
@@ -37,6 +36,7 @@ import {
   type MethodCard,
 } from './checkoutView';
 import { placeOrder } from './placeOrder';
+import { openScreen, usePreloadScreens } from '../../core/navigation/screenRegistry';
 import './CheckoutScreen.css';
 
 const addressIcons: Record<string, string> = { home, business_center: briefcase, location_on: location };
@@ -63,6 +63,7 @@ function Radio({ on }: { on: boolean }) {
 
 /** Turns the cart into an order: where, when, the tip, how it is paid, and what it costs. */
 export function CheckoutScreen() {
+  usePreloadScreens('GatewayCheckoutScreen', 'AddAddressModal');
   const { navigator } = useRoute();
   const stillShown = useStillShown();
   const appBar = useAppBarElevation();
@@ -104,7 +105,7 @@ export function CheckoutScreen() {
   const cards = methodCards(switches, balance, total, method);
   const paid = checkout.paidOrder;
 
-  const openAddAddress = () => void AddAddressModal.show(navigator, null);
+  const openAddAddress = () => void openScreen(navigator, 'AddAddressModal', { address: null });
 
   const chooseAddress = (address: DeliveryAddress) => void users.updateAddress(address.copyWith({ isDefault: true }));
 

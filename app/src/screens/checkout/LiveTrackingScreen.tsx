@@ -13,7 +13,7 @@ import { colorToCss } from '../../models/visual';
 import { OrderService } from '../../services/OrderService';
 import { courierOf, deliveryInfo, liveOrder, sourceCard, stageBanner, stepLook, trackingTimeline, type BannerIcon } from './liveTrackingView';
 import { TrackingMap } from './TrackingMap';
-import { openInvoice } from './trackingRoutes';
+import { openScreen } from '../../core/navigation/screenRegistry';
 import './LiveTrackingScreen.css';
 
 const BANNER_ICONS: Record<BannerIcon, string> = {
@@ -50,7 +50,7 @@ export function LiveTrackingScreen({ order }: { order: OrderItem }) {
               <div className="live-tracking-bar-title">Live Order Tracking</div>
               <div className="live-tracking-bar-sub">#{live.orderNumber}</div>
             </div>
-            <button type="button" className="live-tracking-icon-button" aria-label="View Receipt" title="View Receipt" onClick={() => openInvoice(navigator, live)}>
+            <button type="button" className="live-tracking-icon-button" aria-label="View Receipt" title="View Receipt" onClick={() => void openScreen(navigator, 'InvoiceModal', { order: live })}>
               <AppIcon icon={receiptOutline} size={22} color={AppColors.ink} />
             </button>
           </div>
@@ -164,7 +164,7 @@ export function LiveTrackingScreen({ order }: { order: OrderItem }) {
               </div>
             </div>
           </div>
-          <button type="button" className="live-receipt-button" onClick={() => openInvoice(navigator, live)}>
+          <button type="button" className="live-receipt-button" onClick={() => void openScreen(navigator, 'InvoiceModal', { order: live })}>
             <AppIcon icon={receiptOutline} size={18} color={AppColors.brandGreen} />
             View Receipt
           </button>

@@ -3,9 +3,8 @@ import { useRoute } from '../../core/navigation/RouteContext';
 import { AppButton } from '../../core/widgets/AppButton';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import type { OrderItem } from '../../models/order';
-import { MainNavScreen } from '../home/MainNavScreen';
 import { successRows } from './liveTrackingView';
-import { openInvoice, pushLiveTracking } from './trackingRoutes';
+import { openScreen } from '../../core/navigation/screenRegistry';
 import './OrderSuccessScreen.css';
 import { AppColors } from '../../core/theme/colors';
 
@@ -42,14 +41,14 @@ export function OrderSuccessScreen({ order }: { order: OrderItem }) {
           )}
         </div>
         <div className="order-success-spacer" />
-        <AppButton label="Track Live Delivery" leadingIcon={locationOutline} onPressed={() => pushLiveTracking(navigator, order)} />
+        <AppButton label="Track Live Delivery" leadingIcon={locationOutline} onPressed={() => void openScreen(navigator, 'LiveTrackingScreen', { order })} />
         <div className="order-success-actions">
-          <AppButton label="View Receipt" type="outline" leadingIcon={receiptOutline} onPressed={() => openInvoice(navigator, order)} />
+          <AppButton label="View Receipt" type="outline" leadingIcon={receiptOutline} onPressed={() => void openScreen(navigator, 'InvoiceModal', { order })} />
           <AppButton
             label="Home"
             type="outline"
             leadingIcon={homeOutline}
-            onPressed={() => void navigator.replaceAll(() => <MainNavScreen initialIndex={0} />, { name: 'MainNavScreen' })}
+            onPressed={() => void openScreen(navigator, 'MainNavScreen', { initialIndex: 0 }, { stack: 'replaceAll' })}
           />
         </div>
       </div>

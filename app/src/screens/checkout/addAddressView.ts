@@ -11,7 +11,7 @@ import type { GeoPosition, LocationPermission, ReverseGeocodeOptions } from '../
 /** The area a new address starts with. */
 export const DEFAULT_SUBURB = 'Ashongman Estate';
 
-export const ADDRESS_LABELS = ['Home', 'Office', 'Other'] as const;
+export { ADDRESS_LABELS } from '../../core/widgets/addressLabels';
 
 /** What the reverse-geocoding request of this sheet asks for. */
 export const SHEET_GEOCODE_OPTIONS: ReverseGeocodeOptions = { zoom: 18, addressDetails: true };

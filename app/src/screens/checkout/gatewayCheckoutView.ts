@@ -1,11 +1,7 @@
-import type { JsonObject } from '../../models/jsonRead';
+import type { GatewayResult } from '../../models/gatewayPayment';
 import type { InitializeResult, VerifyResult } from '../../services/PaymentGatewayService';
 
-/** The one outcome a gateway page reports, once it has closed. */
-export type GatewayResult =
-  | { kind: 'completed'; data: JsonObject }
-  | { kind: 'notCompleted'; status: string }
-  | { kind: 'cancelled' };
+export type { GatewayResult } from '../../models/gatewayPayment';
 
 export type GatewayPhase =
   | { name: 'connecting' }

@@ -13,9 +13,9 @@ import { PaymentOutcomeService } from '../../services/PaymentOutcomeService';
 import { gatewayEmail } from '../../services/PaymentGatewayService';
 import { UserService } from '../../services/UserService';
 import { clock } from '../../core/utils/clock';
-import { pushOrderSuccess } from './checkoutRoutes';
 import { attemptPlan, errorText, gatewayFailureToast, slotFee, totalOf } from './checkoutView';
 import { startGatewayCheckout } from './gatewayCheckout';
+import { openScreen } from '../../core/navigation/screenRegistry';
 
 const log = createLogger('CheckoutScreen');
 
@@ -141,7 +141,7 @@ async function recordOrder(ctx: PlaceOrderContext, args: PlaceOrderArgs): Promis
     const order = await CheckoutService.instance.recordOrder(args);
     if (!ctx.stillShown()) return;
     ctx.setPlacing(false);
-    pushOrderSuccess(ctx.navigator, order);
+    void openScreen(ctx.navigator, 'OrderSuccessScreen', { order }, { stack: 'aboveFirst' });
   } catch (error) {
     log.log('Order not recorded');
     if (!ctx.stillShown()) return;

@@ -6,12 +6,11 @@ import { namedIcon } from '../../core/widgets/namedIcon';
 import type { CategoryItem } from '../../models/category';
 import { colorToCss } from '../../models/visual';
 import { ProductService } from '../../services/ProductService';
-import { openCategory } from '../product/openCategory';
 import { categoriesText, departmentCount, itemsText, tileGradient } from './browseView';
-import { openSearch } from './openSearch';
-import './BrowseTab.css';
 import { RippleEffect } from '../../core/widgets/IonicElements';
+import { openScreen } from '../../core/navigation/screenRegistry';
 import { AppColors, withOpacity } from '../../core/theme/colors';
+import './BrowseTab.css';
 
 function DepartmentCard({ category, itemCount, gradientColors, onTap }: { category: CategoryItem; itemCount: number; gradientColors: readonly [string, string]; onTap: () => void }) {
   const color = colorToCss(category.color);
@@ -49,12 +48,12 @@ export function BrowseTab() {
     <div className="browse-tab" data-testid="BrowseTab">
       <header className="browse-bar">
         <h1 className="browse-title">Explore Categories</h1>
-        <button type="button" className="browse-search-button" title="Search products" aria-label="Search products" onClick={() => void openSearch(navigator)}>
+        <button type="button" className="browse-search-button" title="Search products" aria-label="Search products" onClick={() => void openScreen(navigator, 'SearchScreen')}>
           <AppIcon icon={search} size={20} color="var(--tavo-ink)" />
         </button>
       </header>
       <div className="browse-body">
-        <div className="browse-searchbar" role="button" tabIndex={0} data-testid="browse-searchbar" onClick={() => void openSearch(navigator)}>
+        <div className="browse-searchbar" role="button" tabIndex={0} data-testid="browse-searchbar" onClick={() => void openScreen(navigator, 'SearchScreen')}>
           <AppIcon icon={search} size={20} color="var(--tavo-brand-green)" />
           <span className="browse-searchbar-text">Search fresh fruits, greens, meats...</span>
           <span className="browse-searchbar-tag">Accra</span>
@@ -82,7 +81,7 @@ export function BrowseTab() {
                 category={category}
                 itemCount={departmentCount(category, products)}
                 gradientColors={tileGradient(category.id)}
-                onTap={() => void openCategory(navigator, category)}
+                onTap={() => void openScreen(navigator, 'CategoryDetailScreen', { category })}
               />
             </div>
           ))}

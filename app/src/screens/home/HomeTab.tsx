@@ -16,7 +16,6 @@ import { UserService } from '../../services/UserService';
 import { BannerCarousel } from './BannerCarousel';
 import { FlashCard, FreshPickCard } from './homeCards';
 import { chipIcons } from './homeIcons';
-import { openNotifications, openProduct, openSavedAddresses, openSearch } from './homeRoutes';
 import {
   addedToCartText,
   addressChipText,
@@ -30,8 +29,9 @@ import {
   greetingLine,
 } from './homeView';
 import { switchTo } from './tabSelection';
-import './HomeTab.css';
+import { openScreen } from '../../core/navigation/screenRegistry';
 import { AppColors } from '../../core/theme/colors';
+import './HomeTab.css';
 
 const PROFILE_TAB = 4;
 
@@ -110,12 +110,12 @@ export function HomeTab() {
   const sales = useMemo(() => flashSales(products), [products]);
   const picks = useMemo(() => freshPicks(products, CATEGORY_CHIPS[chipIndex].filter), [products, chipIndex]);
 
-  const open = useCallback((product: ProductItem) => openProduct(navigator, product), [navigator]);
+  const open = useCallback((product: ProductItem) => void openScreen(navigator, 'ProductDetailScreen', { product }), [navigator]);
   const addToCart = useCallback((product: ProductItem) => {
     CartService.instance.addToCart(product);
     AppToast.show(addedToCartText(product.name));
   }, []);
-  const searchAll = () => openSearch(navigator);
+  const searchAll = () => void openScreen(navigator, 'SearchScreen');
 
   const refresh = () =>
     Promise.all([ProductService.instance.syncFromBackend(), UserService.instance.loadUserData()]).finally(() => {
@@ -136,14 +136,14 @@ export function HomeTab() {
                 <span className="home-brand-sub">Market Place</span>
               </div>
               <span className="home-header-space" />
-              <button type="button" className="home-bell" aria-label="Notifications" data-testid="home-bell" onClick={() => openNotifications(navigator)}>
+              <button type="button" className="home-bell" aria-label="Notifications" data-testid="home-bell" onClick={() => void openScreen(navigator, 'NotificationsScreen')}>
                 <AppIcon icon={notificationsOutline} size={22} color={AppColors.ink} />
                 <span className="home-bell-dot" />
               </button>
               <HeaderAvatar />
             </div>
             <div className="home-address-row">
-              <AddressChip onTap={() => openSavedAddresses(navigator)} />
+              <AddressChip onTap={() => void openScreen(navigator, 'SavedAddressesScreen')} />
             </div>
           </header>
 
@@ -164,7 +164,7 @@ export function HomeTab() {
               </span>
             </div>
 
-            <BannerCarousel banners={BANNERS} onPageChanged={setBannerIndex} onTap={(banner) => openSearch(navigator, banner.category)} />
+            <BannerCarousel banners={BANNERS} onPageChanged={setBannerIndex} onTap={(banner) => void openScreen(navigator, 'SearchScreen', { initialCategory: banner.category })} />
             <div className="home-dots" data-testid="banner-dots">
               {BANNERS.map((banner, i) => (
                 <span key={banner.title} className={i === bannerIndex ? 'home-dot home-dot-current' : 'home-dot'} />

@@ -1,6 +1,7 @@
 import { cart, cartOutline, grid, gridOutline, heart, heartOutline, home, homeOutline, person, personOutline } from 'ionicons/icons';
 import { lazy, startTransition, Suspense, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { useRoute } from '../../core/navigation/RouteContext';
+import { screenComponent } from '../../core/navigation/screenRegistry';
 import { clock } from '../../core/utils/clock';
 import { useService } from '../../core/utils/useService';
 import { AppIcon } from '../../core/widgets/AppIcon';
@@ -15,10 +16,10 @@ import { switchTo, tabNotifier } from './tabSelection';
 import './MainNavScreen.css';
 
 // Only the first tab is on the way to the first screen; the other pages load beside it.
-const ProfileTab = lazy(() => import('../profile/ProfileTab').then((m) => ({ default: m.ProfileTab })));
-const CartScreen = lazy(() => import('../cart/CartScreen').then((m) => ({ default: m.CartScreen })));
+const ProfileTab = screenComponent('ProfileTab');
+const CartScreen = screenComponent('CartScreen');
 const BrowseTab = lazy(() => import('./BrowseTab').then((m) => ({ default: m.BrowseTab })));
-const FavoritesPage = lazy(() => import('../favorites/FavoritesTab').then((m) => ({ default: m.FavoritesTab })));
+const FavoritesPage = screenComponent('FavoritesTab');
 
 function FavoritesTab() {
   return <FavoritesPage showBackButton={false} />;

@@ -3,8 +3,8 @@ import { appConfig } from '../../core/config';
 import type { AppNavigator } from '../../core/navigation/AppNavigator';
 import { delay } from '../../core/utils/clock';
 import { PromoService } from '../../services/PromoService';
-import { showPromoPopup } from './promoPopup';
 import { DEFAULT_PROMO_PHOTO, defaultPromoTexts, readPromotion } from './promoView';
+import { openScreen } from '../../core/navigation/screenRegistry';
 
 /** The popup's card is at most 380 wide. */
 const PROMO_PICTURE_WIDTH = 380;
@@ -25,11 +25,11 @@ export async function checkAndShowPromoPopup(navigator: AppNavigator, stillMount
     if (!decision.show) return;
     await delay(decision.delayMs);
     if (!stillMounted()) return;
-    void showPromoPopup(navigator, decision.texts);
+    void openScreen(navigator, 'PromoPopupModal', decision.texts);
   } catch {
     if (!stillMounted()) return;
     await delay(1000);
     if (!stillMounted()) return;
-    void showPromoPopup(navigator, defaults);
+    void openScreen(navigator, 'PromoPopupModal', defaults);
   }
 }

@@ -1,11 +1,8 @@
 // How a promotion from the backend becomes the popup's texts and delay, and the popup's own texts.
 
-export interface PromoTexts {
-  title: string;
-  description: string;
-  promoCode: string;
-  imageUrl: string;
-}
+import type { PromoTexts } from '../../models/promotion';
+
+export type { PromoTexts } from '../../models/promotion';
 
 /** The picture of the built-in promotion, on the stock-photo host. */
 export const DEFAULT_PROMO_PHOTO = 'photo-1610832958506-aa56368176cf';

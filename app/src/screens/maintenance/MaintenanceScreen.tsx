@@ -1,7 +1,6 @@
 import { build, call, headset, mail, refresh } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
 import type { AppNavigator } from '../../core/navigation/AppNavigator';
-import { useRoute } from '../../core/navigation/RouteContext';
+import { useNavigator, useRoute } from '../../core/navigation/RouteContext';
 import { ToastHost } from '../../core/navigation/ToastHost';
 import { useService } from '../../core/utils/useService';
 import { AppButton } from '../../core/widgets/AppButton';
@@ -9,8 +8,9 @@ import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppToast } from '../../core/widgets/AppToast';
 import { BrandLogo } from '../../core/widgets/BrandLogo';
 import { AppMonitorService } from '../../services/AppMonitorService';
-import { MainNavScreen } from '../home/MainNavScreen';
 import { STILL_IN_MAINTENANCE, supportRows, type SupportRow } from './maintenanceView';
+import { openScreen } from '../../core/navigation/screenRegistry';
+import { useBusyGuard } from '../../core/widgets/useBusyGuard';
 import './MaintenanceScreen.css';
 import { AppColors } from '../../core/theme/colors';
 
@@ -64,29 +64,19 @@ function showSupportDialog(navigator: AppNavigator, rows: SupportRow[]) {
 
 /** The maintenance notice: stands alone on the navigator while the operator has the platform in maintenance. */
 export function MaintenanceScreen({ title, message, supportPhone, supportEmail }: MaintenanceScreenProps) {
-  const { navigator, route } = useRoute();
+  const navigator = useNavigator();
   const monitor = useService(AppMonitorService.instance);
-  const [isChecking, setIsChecking] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const stillShown = () => mounted.current && navigator.routes.some((r) => r.key === route.key);
+  const guard = useBusyGuard();
 
   const checkStatus = async () => {
-    setIsChecking(true);
+    guard.start();
     const stillOn = await monitor.isMaintenanceStillOn();
-    if (!stillShown()) return;
+    if (!guard.stillShown()) return;
     if (!stillOn) {
-      void navigator.replace(() => <MainNavScreen initialIndex={0} />, { name: 'MainNavScreen' });
+      void openScreen(navigator, 'MainNavScreen', { initialIndex: 0 }, { stack: 'replace' });
       return;
     }
-    setIsChecking(false);
+    guard.finish();
     ToastHost.instance.show(
       <div className="maintenance-snack" role="status">
         {STILL_IN_MAINTENANCE}
@@ -119,7 +109,7 @@ export function MaintenanceScreen({ title, message, supportPhone, supportEmail }
           leadingIcon={refresh}
           height={52}
           borderRadius={24}
-          isLoading={isChecking}
+          isLoading={guard.busy}
           onPressed={() => void checkStatus()}
         />
         <button type="button" className="maintenance-help" onClick={() => showSupportDialog(navigator, supportRows(supportPhone, supportEmail))}>

@@ -1,19 +1,16 @@
-import { IonSpinner } from '@ionic/react';
-import { arrowForward, briefcase, business, caretDown, chevronForward, home, location, lockClosed, navigate, pin, search, trailSign } from 'ionicons/icons';
-import { useId, useRef, useState } from 'react';
+import { arrowForward, location } from 'ionicons/icons';
+import { useRef, useState } from 'react';
 import { appConfig } from '../../core/config';
 import { useNavigator, useStillShown } from '../../core/navigation/RouteContext';
 import { clock } from '../../core/utils/clock';
-import { useService } from '../../core/utils/useService';
 import { AppButton } from '../../core/widgets/AppButton';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppToast } from '../../core/widgets/AppToast';
 import { NeighborhoodSearchModal } from '../../core/widgets/NeighborhoodSearchModal';
-import { useTextFieldValue, type TextFieldValue } from '../../core/widgets/TextFieldValue';
+import { useTextFieldValue } from '../../core/widgets/TextFieldValue';
 import { LocationService } from '../../services/LocationService';
 import { UserService } from '../../services/UserService';
 import {
-  ADDRESS_LABELS,
   afterPlace,
   DEFAULT_LATITUDE,
   DEFAULT_LONGITUDE,
@@ -23,24 +20,7 @@ import {
   TEXTS,
   walkthroughAddress,
 } from './walkthroughView';
-import { AppColors } from '../../core/theme/colors';
-
-const labelIcons: Record<(typeof ADDRESS_LABELS)[number], string> = { Home: home, Office: briefcase, Other: pin };
-
-/** One labelled single-line field: white fill, grey border that turns green when focused. */
-function InputField({ label, controller, hint, icon }: { label: string; controller: TextFieldValue; hint: string; icon: string }) {
-  useService(controller);
-  const id = useId();
-  return (
-    <div className="walkthrough-field">
-      <label htmlFor={id}>{label}</label>
-      <div className="walkthrough-input">
-        <AppIcon icon={icon} size={19} color="var(--tavo-muted-slate)" />
-        <input id={id} type="text" placeholder={hint} value={controller.text} onChange={(e) => (controller.text = e.target.value)} />
-      </div>
-    </div>
-  );
-}
+import { AddressForm } from '../../core/widgets/AddressForm';
 
 /** Step 1: the first delivery address, from the device position or the suburb picker, saved as the default. */
 export function AddressStep({ goToStep }: { goToStep: (step: number) => void }) {
@@ -133,48 +113,17 @@ export function AddressStep({ goToStep }: { goToStep: (step: number) => void }) 
       <h1 className="walkthrough-title">Where should we deliver your harvest?</h1>
       <p className="walkthrough-text">Select your delivery area in Greater Accra.</p>
 
-      <button
-        type="button"
-        className="walkthrough-gps"
-        aria-disabled={isLocating || undefined}
-        onClick={() => {
-          if (!isLocating) void handleGpsLocation();
-        }}
-      >
-        <span className="walkthrough-gps-icon">{isLocating ? <IonSpinner name="crescent" className="walkthrough-gps-spinner" /> : <AppIcon icon={navigate} size={20} color={AppColors.surface} />}</span>
-        <span className="walkthrough-gps-text">{isLocating ? 'Detecting coordinates...' : 'Use Live GPS Location'}</span>
-        <AppIcon icon={chevronForward} size={20} color="var(--tavo-brand-green)" />
-      </button>
-
-      <div className="walkthrough-label-row">
-        <span className="walkthrough-label">Region</span>
-        <span className="walkthrough-zone">Active Delivery Zone</span>
-      </div>
-      <div className="walkthrough-region">
-        <AppIcon icon={business} size={19} color="var(--tavo-slate)" />
-        <span className="walkthrough-region-text">Greater Accra Region</span>
-        <AppIcon icon={lockClosed} size={16} color="var(--tavo-muted-slate)" />
-      </div>
-
-      <span className="walkthrough-label">City / Suburb / Area</span>
-      <button type="button" className="walkthrough-suburb" onClick={openSuburbPicker} data-testid="walkthrough-suburb">
-        <AppIcon icon={search} size={19} color="var(--tavo-muted-slate)" />
-        <span className={suburb === '' ? 'walkthrough-suburb-text walkthrough-suburb-hint' : 'walkthrough-suburb-text walkthrough-suburb-name'}>{suburb === '' ? 'Search or select your suburb' : suburb}</span>
-        <AppIcon icon={caretDown} size={16} color="var(--tavo-slate)" />
-      </button>
-
-      <InputField label="Street Address / House No." controller={street} hint="Enter street address or house number" icon={trailSign} />
-      <InputField label="Nearby Landmark (Optional)" controller={landmark} hint="Enter nearby landmark (optional)" icon={location} />
-
-      <span className="walkthrough-label">Save Address As</span>
-      <div className="walkthrough-chips" role="radiogroup" aria-label="Save Address As">
-        {ADDRESS_LABELS.map((text) => (
-          <button key={text} type="button" role="radio" aria-checked={label === text} className="walkthrough-chip" data-selected={label === text || undefined} onClick={() => setLabel(text)}>
-            <AppIcon icon={labelIcons[text]} size={17} />
-            {text}
-          </button>
-        ))}
-      </div>
+      <AddressForm
+        look="walkthrough"
+        suburb={suburb}
+        onPickSuburb={openSuburbPicker}
+        locating={isLocating}
+        onLocate={() => void handleGpsLocation()}
+        street={street}
+        landmark={landmark}
+        label={label}
+        onLabel={setLabel}
+      />
 
       <div className="walkthrough-actions">
         <AppButton label="Save & Continue" trailingIcon={arrowForward} isLoading={isSaving} onPressed={() => void handleSaveAddress()} />

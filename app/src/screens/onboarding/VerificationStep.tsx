@@ -9,8 +9,9 @@ import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppToast } from '../../core/widgets/AppToast';
 import { checkVerificationCode, markDeviceEmailVerified, sendVerificationCode } from '../../services/accountVerification';
 import { UserService } from '../../services/UserService';
-import { CodeInput } from '../profile/VerifyAccountModal';
+import { CodeInput } from '../../core/widgets/CodeInput';
 import { channelOf, CODE_LENGTH, codeIdentifier, codeSentLine, resendLabel, RESEND_SECONDS, resentToast, swapLabel, TEXTS, verifiedLine } from './walkthroughView';
+import { useBusyGuard } from '../../core/widgets/useBusyGuard';
 
 export interface VerificationStepProps {
   /** The device has seen the account verified: the confirmation shows instead of the code entry. */
@@ -25,11 +26,9 @@ export function VerificationStep({ verified, onVerified, goToStep }: Verificatio
   const stillShown = useStillShown();
   const [code, setCode] = useState('');
   const [useEmail, setUseEmail] = useState(true);
-  const [isVerifying, setIsVerifying] = useState(false);
-  const [isResending, setIsResending] = useState(false);
+  const verifying = useBusyGuard();
+  const resending = useBusyGuard();
   const [countdown, setCountdown] = useState(RESEND_SECONDS);
-  // Read synchronously, so a sixth digit or a tap during a check or a send starts nothing.
-  const busy = useRef({ verifying: false, resending: false });
   const countdownNow = useRef(RESEND_SECONDS);
   const timer = useRef<TimerHandle | null>(null);
   const mounted = useRef(true);
@@ -65,14 +64,13 @@ export function VerificationStep({ verified, onVerified, goToStep }: Verificatio
   const identifierFor = (email: boolean) => codeIdentifier(UserService.instance.profile, email, appConfig.placeholderEmailDomain);
 
   const handleVerify = async (typed: string) => {
-    if (busy.current.verifying || busy.current.resending) return;
+    if (verifying.isRunning() || resending.isRunning()) return;
     const entered = typed.trim();
     if (entered.length < CODE_LENGTH) {
       AppToast.show(TEXTS.shortCode, { isError: true });
       return;
     }
-    busy.current.verifying = true;
-    setIsVerifying(true);
+    verifying.start();
     const identifier = identifierFor(useEmail);
     const texted = sms.current?.identifier === identifier ? sms.current.verificationId : null;
     const result = await checkVerificationCode({
@@ -83,9 +81,7 @@ export function VerificationStep({ verified, onVerified, goToStep }: Verificatio
       verificationId: texted,
       fallback: TEXTS.checkFailed,
     });
-    busy.current.verifying = false;
-    if (!stillShown()) return;
-    setIsVerifying(false);
+    if (!verifying.finish()) return;
     if (!result.verified) {
       AppToast.show(result.message, { isError: true });
       return;
@@ -102,14 +98,11 @@ export function VerificationStep({ verified, onVerified, goToStep }: Verificatio
   };
 
   const handleResend = async (email: boolean) => {
-    if (countdownNow.current >= 1 || busy.current.resending || busy.current.verifying) return;
-    busy.current.resending = true;
-    setIsResending(true);
+    if (countdownNow.current >= 1 || resending.isRunning() || verifying.isRunning()) return;
+    resending.start();
     const identifier = identifierFor(email);
     const sent = await sendVerificationCode(channelOf(identifier), identifier, TEXTS.resendFailed);
-    busy.current.resending = false;
-    if (!stillShown()) return;
-    setIsResending(false);
+    if (!resending.finish()) return;
     if (!sent.sent) {
       AppToast.show(sent.message, { isError: true });
       return;
@@ -169,7 +162,7 @@ export function VerificationStep({ verified, onVerified, goToStep }: Verificatio
         <button
           type="button"
           className={waiting ? 'walkthrough-resend-wait' : 'walkthrough-resend-ready'}
-          disabled={waiting || isResending}
+          disabled={waiting || resending.busy}
           onClick={() => void handleResend(useEmail)}
         >
           {resendLabel(countdown)}
@@ -180,7 +173,7 @@ export function VerificationStep({ verified, onVerified, goToStep }: Verificatio
         {swapLabel(useEmail)}
       </button>
       <div className="walkthrough-actions">
-        <AppButton label="Verify & Continue" trailingIcon={arrowForward} isLoading={isVerifying} onPressed={() => void handleVerify(code)} />
+        <AppButton label="Verify & Continue" trailingIcon={arrowForward} isLoading={verifying.busy} onPressed={() => void handleVerify(code)} />
         <AppButton label="Skip Verification For Now" type={AppButtonType.ghost} height={44} onPressed={() => goToStep(1)} />
       </div>
     </div>

@@ -10,9 +10,6 @@ import { AppToast } from '../../core/widgets/AppToast';
 import { ProductService } from '../../services/ProductService';
 import { UserService } from '../../services/UserService';
 import { completeWalkthrough, copyToClipboard, readSavedWalkthrough, saveWalkthroughStep } from '../../services/walkthroughProgress';
-import { MainNavScreen } from '../home/MainNavScreen';
-import { CompleteProfileScreen } from '../profile/CompleteProfileScreen';
-import { WalletTopupModal } from '../profile/WalletTopupModal';
 import { AddressStep } from './AddressStep';
 import { VerificationStep } from './VerificationStep';
 import {
@@ -28,11 +25,13 @@ import {
   walletBalanceText,
   welcomeCouponTerms,
 } from './walkthroughView';
-import type { WalkthroughScreenProps } from './WalkthroughScreen';
+import type { WalkthroughScreenProps } from '../../core/navigation/screenTypes';
+import { openScreen, usePreloadScreens } from '../../core/navigation/screenRegistry';
 import './WalkthroughScreen.css';
 
 /** The four-step first run: verification, address, wallet, welcome coupon; then the shop. */
 export function WalkthroughPage({ code }: WalkthroughScreenProps) {
+  usePreloadScreens('WalletTopupModal', 'CompleteProfileScreen');
   const { navigator, route } = useRoute();
   const stillShown = useStillShown();
   const profile = useService(UserService.instance).profile;
@@ -87,9 +86,9 @@ export function WalkthroughPage({ code }: WalkthroughScreenProps) {
     if (!stillShown()) return;
     const target = finishTarget(UserService.instance.profile, appConfig.placeholderEmailDomain);
     if (target.screen === 'CompleteProfileScreen') {
-      void navigator.replaceAll(() => <CompleteProfileScreen requirePhone={target.requirePhone} requireEmail={target.requireEmail} />, { name: 'CompleteProfileScreen' });
+      void openScreen(navigator, 'CompleteProfileScreen', { requirePhone: target.requirePhone, requireEmail: target.requireEmail }, { stack: 'replaceAll' });
     } else {
-      void navigator.replaceAll(() => <MainNavScreen initialIndex={target.initialIndex} />, { name: 'MainNavScreen' });
+      void openScreen(navigator, 'MainNavScreen', { initialIndex: target.initialIndex }, { stack: 'replaceAll' });
     }
   };
 
@@ -121,7 +120,7 @@ export function WalkthroughPage({ code }: WalkthroughScreenProps) {
             {walletBalanceText(profile.walletBalance)}
           </strong>
         </div>
-        <button type="button" className="walkthrough-topup" onClick={() => void WalletTopupModal.show(navigator)}>
+        <button type="button" className="walkthrough-topup" onClick={() => void openScreen(navigator, 'WalletTopupModal')}>
           <AppIcon icon={add} size={18} color="var(--tavo-brand-green)" />
           Top Up
         </button>

@@ -1,10 +1,6 @@
 import { lazy, Suspense } from 'react';
+import type { WalkthroughScreenProps } from '../../core/navigation/screenTypes';
 import './WalkthroughScreen.css';
-
-export interface WalkthroughScreenProps {
-  /** The welcome coupon's code; the step shows the terms the built-in coupon of that code has. */
-  code: string;
-}
 
 // A returning customer never sees the walkthrough, so its page loads when first opened.
 const WalkthroughPage = lazy(() => import('./WalkthroughPage').then((m) => ({ default: m.WalkthroughPage })));

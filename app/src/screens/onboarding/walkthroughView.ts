@@ -19,7 +19,7 @@ export const CODE_LENGTH = 6;
 export const DEFAULT_SUBURB = 'Ashongman Estate';
 export const DEFAULT_LATITUDE = 5.698;
 export const DEFAULT_LONGITUDE = -0.2185;
-export const ADDRESS_LABELS = ['Home', 'Office', 'Other'] as const;
+export { ADDRESS_LABELS } from '../../core/widgets/addressLabels';
 
 export const TEXTS = {
   shortCode: 'Please enter the full 6-digit verification code',

@@ -12,7 +12,6 @@ import type { CartItem } from '../../models/cart';
 import type { OrderItem } from '../../models/order';
 import { CartService } from '../../services/CartService';
 import { OrderService } from '../../services/OrderService';
-import { openLiveTracking, showInvoice } from './orderLinks';
 import {
   canCancel,
   cancelledToast,
@@ -26,8 +25,9 @@ import {
   statusCard,
   tint,
 } from './orderViews';
-import './OrderDetailScreen.css';
+import { openScreen } from '../../core/navigation/screenRegistry';
 import { AppColors } from '../../core/theme/colors';
+import './OrderDetailScreen.css';
 
 /** The product's picture, its built-in image when that fails, and a leaf when there is neither. */
 function DetailThumbnail({ line }: { line: CartItem }) {
@@ -96,7 +96,7 @@ export function OrderDetailScreen({ order }: { order: OrderItem }) {
           </IonButtons>
           <IonTitle className="detail-title">Order #{shown.orderNumber}</IonTitle>
           <IonButtons slot="end">
-            <button type="button" className="detail-icon-button" aria-label="Receipt" onClick={() => showInvoice(navigator, shown)}>
+            <button type="button" className="detail-icon-button" aria-label="Receipt" onClick={() => void openScreen(navigator, 'InvoiceModal', { order: shown })}>
               <AppIcon icon={receiptOutline} size={22} color={AppColors.ink} />
             </button>
           </IonButtons>
@@ -114,7 +114,7 @@ export function OrderDetailScreen({ order }: { order: OrderItem }) {
             </div>
           </section>
 
-          {live && <AppButton label="Track Live on Map" type="primary" leadingIcon={mapOutline} height={52} borderRadius={14} onPressed={() => openLiveTracking(navigator, shown)} />}
+          {live && <AppButton label="Track Live on Map" type="primary" leadingIcon={mapOutline} height={52} borderRadius={14} onPressed={() => void openScreen(navigator, 'LiveTrackingScreen', { order: shown })} />}
 
           <section className="detail-card">
             <h3 className="detail-heading">Items ({shown.totalItemCount})</h3>
@@ -140,7 +140,7 @@ export function OrderDetailScreen({ order }: { order: OrderItem }) {
             ))}
           </section>
 
-          <button type="button" className="detail-receipt" onClick={() => showInvoice(navigator, shown)}>
+          <button type="button" className="detail-receipt" onClick={() => void openScreen(navigator, 'InvoiceModal', { order: shown })}>
             <AppIcon icon={receiptOutline} size={18} color={AppColors.brandGreen} />
             View Receipt
           </button>

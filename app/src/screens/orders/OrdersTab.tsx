@@ -28,8 +28,8 @@ import type { CartItem } from '../../models/cart';
 import { OrderStatus, type OrderItem } from '../../models/order';
 import { CartService } from '../../services/CartService';
 import { OrderService } from '../../services/OrderService';
-import { openCheckout, openLiveTracking, openOrderDetail } from './orderLinks';
 import { cedis, decimalText, itemThumbnails, reorderAllToast, shortDateTime, statusLabel, tint, tracker, type TrackerIcon } from './orderViews';
+import { openScreen } from '../../core/navigation/screenRegistry';
 import './OrdersTab.css';
 import { AppColors } from '../../core/theme/colors';
 
@@ -201,7 +201,7 @@ export function OrdersTab() {
     const cart = CartService.instance;
     for (const line of order.items) cart.addToCart(line.product, { quantity: line.quantity });
     AppToast.show(reorderAllToast(order));
-    openCheckout(navigator);
+    void openScreen(navigator, 'CheckoutScreen');
   };
 
   const onTouchStart = (e: TouchEvent) => {
@@ -252,8 +252,8 @@ export function OrdersTab() {
               <ActiveOrderCard
                 key={`${order.id}|${order.orderNumber}`}
                 order={order}
-                onTrack={() => openLiveTracking(navigator, order)}
-                onDetails={() => openOrderDetail(navigator, order)}
+                onTrack={() => void openScreen(navigator, 'LiveTrackingScreen', { order })}
+                onDetails={() => void openScreen(navigator, 'OrderDetailScreen', { order })}
               />
             ))}
           </TabPage>
@@ -270,7 +270,7 @@ export function OrdersTab() {
                 key={`${order.id}|${order.orderNumber}`}
                 order={order}
                 onReorder={() => reorderAll(order)}
-                onReceipt={() => openOrderDetail(navigator, order)}
+                onReceipt={() => void openScreen(navigator, 'OrderDetailScreen', { order })}
               />
             ))}
           </TabPage>

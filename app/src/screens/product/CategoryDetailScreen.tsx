@@ -7,9 +7,9 @@ import { namedIcon } from '../../core/widgets/namedIcon';
 import type { CategoryItem } from '../../models/category';
 import { colorToCss } from '../../models/visual';
 import { ProductService } from '../../services/ProductService';
-import { openSearch } from '../home/openSearch';
 import { availableText, categoryProducts, emptyFilterText, QUICK_FILTERS, SORT_KEYS, SORT_MENU, sortButtonLabel, type SortKey } from './categoryView';
 import { ProductCard } from './ProductCard';
+import { openScreen } from '../../core/navigation/screenRegistry';
 import './CategoryDetailScreen.css';
 import { AppColors } from '../../core/theme/colors';
 
@@ -32,7 +32,7 @@ export function CategoryDetailScreen({ category }: { category: CategoryItem }) {
           <AppIcon icon={namedIcon(category.icon)} size={20} color={colorToCss(category.color)} />
           <span>{category.name}</span>
         </h1>
-        <button type="button" className="category-search" aria-label="Search products" onClick={() => void openSearch(navigator)}>
+        <button type="button" className="category-search" aria-label="Search products" onClick={() => void openScreen(navigator, 'SearchScreen')}>
           <AppIcon icon={search} size={21} color="var(--tavo-ink)" />
         </button>
       </header>

@@ -9,11 +9,11 @@ import { FadingCircle } from '../../core/widgets/FadingCircle';
 import { NetworkImage } from '../../core/widgets/NetworkImage';
 import type { ProductItem } from '../../models/product';
 import { CartService } from '../../services/CartService';
-import { openProductDetail } from './openProductDetail';
 import { cardSaleTag, ratingText, rowAddedText, struckPrice, wishlistText } from './productView';
-import './ProductCard.css';
 import { RippleEffect } from '../../core/widgets/IonicElements';
+import { openScreen } from '../../core/navigation/screenRegistry';
 import { AppColors } from '../../core/theme/colors';
+import './ProductCard.css';
 
 /** How long the add button stays busy after a tap, in milliseconds. */
 export const CARD_ADD_BUSY_MS = 350;
@@ -74,9 +74,9 @@ export function ProductCard({ product, eagerImage = false }: ProductCardProps) {
       aria-label={product.name}
       data-testid="ProductCard"
       data-product-id={product.id}
-      onClick={() => void openProductDetail(navigator, product)}
+      onClick={() => void openScreen(navigator, 'ProductDetailScreen', { product })}
       onKeyDown={(event) => {
-        if (event.key === 'Enter') void openProductDetail(navigator, product);
+        if (event.key === 'Enter') void openScreen(navigator, 'ProductDetailScreen', { product });
       }}
     >
       <div className="product-card-picture">

@@ -1,5 +1,5 @@
 import { star, starOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useRoute } from '../../core/navigation/RouteContext';
 import { delay } from '../../core/utils/clock';
 import { AppButton } from '../../core/widgets/AppButton';
@@ -9,6 +9,7 @@ import { AppToast } from '../../core/widgets/AppToast';
 import { useTextFieldValue } from '../../core/widgets/TextFieldValue';
 import type { ProductItem } from '../../models/product';
 import { isBlankReview, ratingCaption, REVIEW_EMPTY_ERROR, REVIEW_THANKS } from './productView';
+import { useBusyGuard } from '../../core/widgets/useBusyGuard';
 import './WriteReviewModal.css';
 
 /** The submit's busy time, in milliseconds. */
@@ -22,25 +23,17 @@ export function WriteReviewModal({ product }: { product: ProductItem }) {
   const { navigator, route } = useRoute();
   const [selectedRating, setSelectedRating] = useState(5);
   const reviewController = useTextFieldValue();
-  const [isSubmitting, setIsSubmitting] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const guard = useBusyGuard();
 
   const submitReview = async () => {
     if (isBlankReview(reviewController.text)) {
       AppToast.show(REVIEW_EMPTY_ERROR, { isError: true });
       return;
     }
-    setIsSubmitting(true);
+    guard.start();
     await delay(REVIEW_SUBMIT_MS);
     // Closed meanwhile (a tap outside or the back button): nothing more to say.
-    if (!mounted.current) return;
-    setIsSubmitting(false);
+    if (!guard.finish()) return;
     navigator.removeRoute(route);
     AppToast.show(REVIEW_THANKS);
   };
@@ -71,7 +64,7 @@ export function WriteReviewModal({ product }: { product: ProductItem }) {
       </div>
       <AppTextField controller={reviewController} label="Your Review" hint="How was the freshness, taste, and packaging?" maxLines={4} obscureText={false} />
       <div className="write-review-submit">
-        <AppButton label="Submit Review" onPressed={() => void submitReview()} type="primary" isLoading={isSubmitting} height={52} borderRadius={14} />
+        <AppButton label="Submit Review" onPressed={() => void submitReview()} type="primary" isLoading={guard.busy} height={52} borderRadius={14} />
       </div>
     </div>
   );

@@ -1,5 +1,4 @@
 import { checkmarkCircle, close } from 'ionicons/icons';
-import type { AppNavigator } from '../../core/navigation/AppNavigator';
 import { useRoute } from '../../core/navigation/RouteContext';
 import { AppColors, withOpacity } from '../../core/theme/AppTheme';
 import { useService } from '../../core/utils/useService';
@@ -81,10 +80,3 @@ export function AvatarPickerSheet() {
     </div>
   );
 }
-
-export const AvatarPickerModal = {
-  /** Opens the picker as a bottom sheet; completes when it closes, with no value. */
-  show(navigator: AppNavigator): Promise<void> {
-    return navigator.showSheet<void>(() => <AvatarPickerSheet />, { name: 'AvatarPickerModal' }).then(() => undefined);
-  },
-};

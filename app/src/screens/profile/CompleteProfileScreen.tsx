@@ -1,8 +1,8 @@
 import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { businessOutline, mailOutline, personOutline, shieldCheckmark } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { appConfig } from '../../core/config';
-import { useRoute } from '../../core/navigation/RouteContext';
+import { useNavigator } from '../../core/navigation/RouteContext';
 import { AppButton } from '../../core/widgets/AppButton';
 import { AppForm, useFormController } from '../../core/widgets/AppForm';
 import { AppIcon } from '../../core/widgets/AppIcon';
@@ -11,7 +11,6 @@ import { AppToast } from '../../core/widgets/AppToast';
 import { useTextFieldValue } from '../../core/widgets/TextFieldValue';
 import { AuthService } from '../../services/AuthService';
 import { UserService } from '../../services/UserService';
-import { MainNavScreen } from '../home/MainNavScreen';
 import {
   completeProfileChanges,
   completeProfileChecks,
@@ -21,21 +20,17 @@ import {
   PROFILE_COMPLETED_TOAST,
   type Requirements,
 } from './completeProfileView';
-import './CompleteProfileScreen.css';
+import type { CompleteProfileScreenProps } from '../../core/navigation/screenTypes';
+import { openScreen } from '../../core/navigation/screenRegistry';
+import { useBusyGuard } from '../../core/widgets/useBusyGuard';
 import { AppColors } from '../../core/theme/colors';
-
-export interface CompleteProfileScreenProps {
-  /** The profile has no phone number: the phone field is required. */
-  requirePhone: boolean;
-  /** The profile has no e-mail, or only a placeholder one: the e-mail field is required. */
-  requireEmail: boolean;
-}
+import './CompleteProfileScreen.css';
 
 const baseProfile = () => AuthService.instance.profile ?? UserService.instance.profile;
 
 /** The last step of the first run: the name, e-mail, mobile number and city, then the shop. */
 export function CompleteProfileScreen({ requirePhone, requireEmail }: CompleteProfileScreenProps) {
-  const { navigator, route } = useRoute();
+  const navigator = useNavigator();
   const requirements: Requirements = { requireEmail, requirePhone };
   const [initial] = useState(() => completeProfileInitial(baseProfile(), appConfig.placeholderEmailDomain));
   const form = useFormController();
@@ -43,32 +38,21 @@ export function CompleteProfileScreen({ requirePhone, requireEmail }: CompletePr
   const phoneCtrl = useTextFieldValue(initial.phone);
   const emailCtrl = useTextFieldValue(initial.email);
   const cityCtrl = useTextFieldValue(initial.city);
-  const [isSaving, setIsSaving] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const stillShown = () => mounted.current && navigator.routes.some((r) => r.key === route.key);
-  const toShop = () => void navigator.replaceAll(() => <MainNavScreen initialIndex={0} />, { name: 'MainNavScreen' });
+  const guard = useBusyGuard();
+  const toShop = () => void openScreen(navigator, 'MainNavScreen', { initialIndex: 0 }, { stack: 'replaceAll' });
   const checks = completeProfileChecks(requirements);
   const labels = completeProfileLabels(requirements);
 
   const saveProfile = async () => {
     if (!form.validate()) return;
-    setIsSaving(true);
+    guard.start();
     const base = baseProfile();
     const next = base.copyWith(
       completeProfileChanges(base, { fullName: nameCtrl.text, email: emailCtrl.text, phone: phoneCtrl.text, city: cityCtrl.text }),
     );
     const update = UserService.instance.updateProfile({ profile: next });
     const [outcome] = await Promise.all([update, UserService.instance.syncAccount(next, base.id)]);
-    if (!stillShown()) return;
-    setIsSaving(false);
+    if (!guard.finish()) return;
     // An e-mail or number that another account holds is the one failure the customer can mend here.
     if (outcome.status === 'refused') {
       AppToast.show(outcome.message, { isError: true });
@@ -114,7 +98,7 @@ export function CompleteProfileScreen({ requirePhone, requireEmail }: CompletePr
             </div>
           </AppForm>
           <div className="complete-profile-save">
-            <AppButton label="Save & Continue to Store" isLoading={isSaving} onPressed={() => void saveProfile()} />
+            <AppButton label="Save & Continue to Store" isLoading={guard.busy} onPressed={() => void saveProfile()} />
           </div>
         </div>
       </IonContent>

@@ -1,6 +1,6 @@
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, businessOutline, calendarOutline, callOutline, colorPalette, mailOutline, personOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useRoute } from '../../core/navigation/RouteContext';
 import { delay } from '../../core/utils/clock';
 import { AppButton } from '../../core/widgets/AppButton';
@@ -12,13 +12,15 @@ import { useTextFieldValue } from '../../core/widgets/TextFieldValue';
 import { UserAvatar } from '../../core/widgets/UserAvatar';
 import { useService } from '../../core/utils/useService';
 import { UserService } from '../../services/UserService';
-import { AvatarPickerModal } from './AvatarPickerModal';
 import { editProfileChanges, editProfileChecks, GENDER_CHOICES, PROFILE_SAVED_TOAST, SAVE_DELAY_MS } from './editProfileView';
-import './EditProfileScreen.css';
+import { openScreen, usePreloadScreens } from '../../core/navigation/screenRegistry';
+import { useBusyGuard } from '../../core/widgets/useBusyGuard';
 import { AppColors } from '../../core/theme/colors';
+import './EditProfileScreen.css';
 
 /** The personal details: name, e-mail, phone, city, birthday and gender, and the avatar picker. */
 export function EditProfileScreen() {
+  usePreloadScreens('AvatarPickerModal');
   const { navigator, route } = useRoute();
   const users = useService(UserService.instance);
   // The fields start from the profile as it was when the screen opened.
@@ -30,22 +32,12 @@ export function EditProfileScreen() {
   const cityCtrl = useTextFieldValue(opened.city);
   const dobCtrl = useTextFieldValue(opened.dateOfBirth);
   const [selectedGender, setSelectedGender] = useState(opened.gender);
-  const [isSaving, setIsSaving] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const stillShown = () => mounted.current && navigator.routes.some((r) => r.key === route.key);
+  const guard = useBusyGuard();
   const profile = users.profile;
 
   const saveProfile = async () => {
     if (!form.validate()) return;
-    setIsSaving(true);
+    guard.start();
     await delay(SAVE_DELAY_MS);
     const changes = editProfileChanges({
       fullName: nameCtrl.text,
@@ -57,8 +49,7 @@ export function EditProfileScreen() {
     });
     // Saved even when the screen was left during the wait; only the outcome needs the screen.
     const outcome = await UserService.instance.updateProfile(changes);
-    if (!stillShown()) return;
-    setIsSaving(false);
+    if (!guard.finish()) return;
     const identityChanged = changes.email !== opened.email || changes.phone !== opened.phoneNumber;
     if (outcome.status === 'refused' || (outcome.status === 'unanswered' && identityChanged)) {
       AppToast.show(outcome.message, { isError: true });
@@ -83,8 +74,8 @@ export function EditProfileScreen() {
       <IonContent className="edit-profile-content">
         <div className="edit-profile-body">
           <div className="edit-profile-avatar">
-            <UserAvatar avatar={profile.avatarUrl} name={profile.fullName} size={96} borderRadius={48} onTap={() => void AvatarPickerModal.show(navigator)} />
-            <button type="button" className="edit-profile-palette" aria-label="Choose avatar" onClick={() => void AvatarPickerModal.show(navigator)}>
+            <UserAvatar avatar={profile.avatarUrl} name={profile.fullName} size={96} borderRadius={48} onTap={() => void openScreen(navigator, 'AvatarPickerModal')} />
+            <button type="button" className="edit-profile-palette" aria-label="Choose avatar" onClick={() => void openScreen(navigator, 'AvatarPickerModal')}>
               <AppIcon icon={colorPalette} size={16} color={AppColors.surface} />
             </button>
           </div>
@@ -115,7 +106,7 @@ export function EditProfileScreen() {
             ))}
           </div>
           <div className="edit-profile-save">
-            <AppButton label="Save Changes" type="primary" height={52} isLoading={isSaving} onPressed={() => void saveProfile()} />
+            <AppButton label="Save Changes" type="primary" height={52} isLoading={guard.busy} onPressed={() => void saveProfile()} />
           </div>
         </div>
       </IonContent>

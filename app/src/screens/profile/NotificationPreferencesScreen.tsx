@@ -3,9 +3,9 @@ import { useService } from '../../core/utils/useService';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppToast } from '../../core/widgets/AppToast';
 import { UserService } from '../../services/UserService';
-import '../checkout/checkoutSheets.css';
 import { AccountSubPage } from './AccountSubPage';
 import { preferenceRows } from './notificationPreferencesView';
+import '../checkout/checkoutSheets.css';
 import './NotificationPreferencesScreen.css';
 
 /** Four on/off switches for the kinds of notice; held in memory for the life of the process. */

@@ -10,8 +10,7 @@ import {
   wallet,
 } from 'ionicons/icons';
 import { mopedIcon } from '../../core/widgets/deliveryIcons';
-import { useState } from 'react';
-import { useRoute, useStillShown } from '../../core/navigation/RouteContext';
+import { useRoute } from '../../core/navigation/RouteContext';
 import { clock } from '../../core/utils/clock';
 import { useService } from '../../core/utils/useService';
 import { AppIcon } from '../../core/widgets/AppIcon';
@@ -20,7 +19,8 @@ import { EmptyState } from '../../core/widgets/EmptyState';
 import { NotificationService } from '../../services/NotificationService';
 import { AccountSubPage } from './AccountSubPage';
 import { EMPTY_MESSAGE, EMPTY_TITLE, inboxView, type NotificationIcon, type NotificationRowView } from './notificationsView';
-import { openProfileTarget } from './profileRoutes';
+import { openScreen } from '../../core/navigation/screenRegistry';
+import { useBusyGuard } from '../../core/widgets/useBusyGuard';
 import './NotificationsScreen.css';
 
 const addNotification =
@@ -69,25 +69,24 @@ function NotificationCard({ row, onTap }: { row: NotificationRowView; onTap: () 
 export function NotificationsScreen() {
   const { navigator } = useRoute();
   const notifications = useService(NotificationService.instance);
-  const stillShown = useStillShown();
-  const [sending, setSending] = useState(false);
+  const guard = useBusyGuard();
   const view = inboxView(notifications.inAppNotifications, clock.now());
 
   const sendTest = async () => {
-    setSending(true);
+    guard.start();
     try {
       await notifications.sendTestNotification();
-      if (stillShown()) AppToast.show('Test notification sent to device!');
+      if (guard.stillShown()) AppToast.show('Test notification sent to device!');
     } catch {
-      if (stillShown()) AppToast.show('Could not send the test notification', { isError: true });
+      if (guard.stillShown()) AppToast.show('Could not send the test notification', { isError: true });
     } finally {
-      if (stillShown()) setSending(false);
+      guard.finish();
     }
   };
 
   const actions = (
     <>
-      <button type="button" className="notif-bar-button" title="Send Test Notification" aria-label="Send Test Notification" disabled={sending} onClick={() => void sendTest()}>
+      <button type="button" className="notif-bar-button" title="Send Test Notification" aria-label="Send Test Notification" disabled={guard.busy} onClick={() => void sendTest()}>
         <AppIcon icon={addNotification} size={22} color="var(--tavo-brand-green)" />
       </button>
       <button
@@ -95,7 +94,7 @@ export function NotificationsScreen() {
         className="notif-bar-button"
         title="Notification Preferences"
         aria-label="Notification Preferences"
-        onClick={() => openProfileTarget(navigator, 'NotificationPreferencesScreen')}
+        onClick={() => void openScreen(navigator, 'NotificationPreferencesScreen')}
       >
         <AppIcon icon={settingsOutline} size={22} color="var(--tavo-ink)" />
       </button>

@@ -5,9 +5,9 @@ import { AppButton } from '../../core/widgets/AppButton';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppToast } from '../../core/widgets/AppToast';
 import { UserService } from '../../services/UserService';
-import { AddCardModal } from '../checkout/AddCardModal';
 import { AccountSubPage } from './AccountSubPage';
 import { paymentCardView } from './paymentMethodsView';
+import { openScreen, usePreloadScreens } from '../../core/navigation/screenRegistry';
 import './PaymentMethodsScreen.css';
 import { AppColors } from '../../core/theme/colors';
 
@@ -15,6 +15,7 @@ const icons: Record<string, string> = { phone_android: phonePortraitOutline, cre
 
 /** The saved wallets and cards (in memory only): remove one, or add a card. */
 export function PaymentMethodsScreen() {
+  usePreloadScreens('AddCardModal');
   const navigator = useNavigator();
   const users = useService(UserService.instance);
 
@@ -22,7 +23,7 @@ export function PaymentMethodsScreen() {
     <AccountSubPage
       title="Payment Methods"
       testId="PaymentMethodsScreen"
-      footer={<AppButton label="+ Add New Card or Wallet" leadingIcon={cardOutline} height={52} onPressed={() => void AddCardModal.show(navigator)} />}
+      footer={<AppButton label="+ Add New Card or Wallet" leadingIcon={cardOutline} height={52} onPressed={() => void openScreen(navigator, 'AddCardModal')} />}
     >
       <div className="account-list">
         <div className="account-note">

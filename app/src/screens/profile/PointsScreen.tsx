@@ -1,7 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { PullToRefresh } from '../../core/widgets/PullToRefresh';
 import { bagHandle, createOutline, gift, personAdd, star, swapHorizontal, wallet } from 'ionicons/icons';
-import { lazy, Suspense } from 'react';
 import { useNavigator } from '../../core/navigation/RouteContext';
 import { useService } from '../../core/utils/useService';
 import { AppIcon } from '../../core/widgets/AppIcon';
@@ -9,16 +8,15 @@ import { formatCedisSpaced } from '@tavo/common/pricing';
 import { UserService } from '../../services/UserService';
 import { MoneyAppBar } from './MoneyAppBar';
 import { EARN_CARDS, pointsEquivalent, type EarnCard } from './pointsView';
-import { RedeemPointsModal } from './RedeemPointsModal';
-import './PointsScreen.css';
+import { openScreen, usePreloadScreens } from '../../core/navigation/screenRegistry';
 import { AppColors } from '../../core/theme/colors';
-
-const WalletPage = lazy(() => import('./WalletScreen').then((m) => ({ default: m.WalletScreen })));
+import './PointsScreen.css';
 
 const earnIcons: Record<EarnCard['icon'], string> = { bag: bagHandle, review: createOutline, referral: personAdd, cake: gift };
 
 /** The reward points: the balance and its worth, the way to convert them, and how to earn more. */
 export function PointsScreen() {
+  usePreloadScreens('RedeemPointsModal');
   const users = useService(UserService.instance);
   const navigator = useNavigator();
   const profile = users.profile;
@@ -27,15 +25,7 @@ export function PointsScreen() {
     return users.loadUserData();
   };
 
-  const openWallet = () =>
-    void navigator.push(
-      () => (
-        <Suspense fallback={null}>
-          <WalletPage />
-        </Suspense>
-      ),
-      { name: 'WalletScreen' },
-    );
+  const openWallet = () => void openScreen(navigator, 'WalletScreen');
 
   return (
     <div className="money-page ion-page" data-testid="PointsScreen">
@@ -63,7 +53,7 @@ export function PointsScreen() {
             <div className="points-equivalent" data-testid="points-equivalent">
               Equivalent to {pointsEquivalent(profile.rewardPoints)} Tavo Wallet Credit (10 pts = GH₵ 1.00)
             </div>
-            <button type="button" className="points-convert" onClick={() => void RedeemPointsModal.show(navigator)}>
+            <button type="button" className="points-convert" onClick={() => void openScreen(navigator, 'RedeemPointsModal')}>
               <AppIcon icon={swapHorizontal} size={20} color={AppColors.amberDark} />
               Convert Points to Wallet Balance
             </button>

@@ -33,9 +33,8 @@ import { AuthService } from '../../services/AuthService';
 import { CartService } from '../../services/CartService';
 import { OrderService } from '../../services/OrderService';
 import { UserService } from '../../services/UserService';
-import { LoginScreen } from '../auth/LoginScreen';
-import { openProfileTarget, showAvatarPicker, showVerifyAccount } from './profileRoutes';
 import { APP_VERSION_TEXT, profileTabView, type MenuIcon, type ProfileTarget, type StatView } from './profileTabView';
+import { openScreen, usePreloadScreens } from '../../core/navigation/screenRegistry';
 import './ProfileTab.css';
 import { AppColors } from '../../core/theme/colors';
 
@@ -88,6 +87,7 @@ function SignOutDialog() {
 
 /** The Profile tab of the main shell: the customer's summary, the account menu and sign-out. */
 export function ProfileTab() {
+  usePreloadScreens('LoginScreen');
   const navigator = useNavigator();
   const users = useService(UserService.instance);
   const orders = useService(OrderService.instance);
@@ -115,8 +115,8 @@ export function ProfileTab() {
   const profile = users.profile;
   const view = profileTabView(profile, { orders: orders.orders.length, savedAddresses: users.savedAddresses.length, favourites: cart.favProductIds.size }, isVerified);
 
-  const open = (target: ProfileTarget) => openProfileTarget(navigator, target);
-  const openVerify = (shown: UserProfile) => void showVerifyAccount(navigator, shown, () => setIsVerified(true));
+  const open = (target: ProfileTarget) => void (target === 'FavoritesTab' ? openScreen(navigator, 'FavoritesTab', { showBackButton: true }) : openScreen(navigator, target));
+  const openVerify = (shown: UserProfile) => void openScreen(navigator, 'VerifyAccountModal', { profile: shown, onVerified: () => setIsVerified(true) });
 
   const refresh = () => Promise.all([UserService.instance.loadUserData(), OrderService.instance.syncOrdersFromBackend(), checkVerificationStatus()]);
 
@@ -132,7 +132,7 @@ export function ProfileTab() {
         <div className="profile-list">
           <section className="profile-card profile-header" data-testid="profile-header">
             <div className="profile-header-row">
-              <UserAvatar avatar={profile.avatarUrl} name={profile.fullName} size={64} borderRadius={32} onTap={() => void showAvatarPicker(navigator)} />
+              <UserAvatar avatar={profile.avatarUrl} name={profile.fullName} size={64} borderRadius={32} onTap={() => void openScreen(navigator, 'AvatarPickerModal')} />
               <div className="profile-header-texts">
                 <div className="profile-name" data-testid="profile-name">
                   {view.name}
@@ -240,5 +240,5 @@ async function signOut(navigator: AppNavigator, mounted: { current: boolean }): 
   if (confirmed !== true) return;
   await AuthService.instance.logout();
   if (!mounted.current) return;
-  void navigator.replaceAll(() => <LoginScreen />, { name: 'LoginScreen' });
+  void openScreen(navigator, 'LoginScreen', {}, { stack: 'replaceAll' });
 }

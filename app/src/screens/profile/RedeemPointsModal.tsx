@@ -1,7 +1,6 @@
 import { star } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import type { AppNavigator } from '../../core/navigation/AppNavigator';
-import { useRoute, useStillShown } from '../../core/navigation/RouteContext';
+import { useRoute } from '../../core/navigation/RouteContext';
 import { AppButton } from '../../core/widgets/AppButton';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import { AppToast } from '../../core/widgets/AppToast';
@@ -9,6 +8,7 @@ import { formatCedisSpaced } from '@tavo/common/pricing';
 import { UserService } from '../../services/UserService';
 import { DEFAULT_WALLET_SETTINGS, WalletService } from '../../services/WalletService';
 import { checkRedeem, creditFor, INITIAL_POINTS, parsePoints, QUICK_POINTS, rateLine, redeemedText } from './pointsView';
+import { useBusyGuard } from '../../core/widgets/useBusyGuard';
 import './money.css';
 import './RedeemPointsModal.css';
 import { AppColors } from '../../core/theme/colors';
@@ -16,9 +16,8 @@ import { AppColors } from '../../core/theme/colors';
 /** The sheet that turns reward points into wallet credit at the backend's rate. */
 export function RedeemPointsModal() {
   const { navigator, route } = useRoute();
-  const stillShown = useStillShown();
   const [pointsPerGhs, setPointsPerGhs] = useState(DEFAULT_WALLET_SETTINGS.pointsPerGhs);
-  const [isLoading, setIsLoading] = useState(false);
+  const guard = useBusyGuard();
   const [pointsText, setPointsText] = useState(String(INITIAL_POINTS));
   const [selectedAmount, setSelectedAmount] = useState(INITIAL_POINTS);
 
@@ -51,10 +50,9 @@ export function RedeemPointsModal() {
       AppToast.show(check.message, { isError: true });
       return;
     }
-    setIsLoading(true);
+    guard.start();
     const outcome = await WalletService.instance.redeemPoints(check.points, pointsPerGhs);
-    if (!stillShown()) return;
-    setIsLoading(false);
+    if (!guard.finish()) return;
     if (outcome.kind === 'refused') {
       AppToast.show(`Redemption failed: ${outcome.message}`, { isError: true });
       return;
@@ -125,13 +123,9 @@ export function RedeemPointsModal() {
           Cancel
         </button>
         <div className="redeem-primary">
-          <AppButton label={isLoading ? 'Converting...' : 'Redeem to Wallet'} height={48} borderRadius={14} isLoading={isLoading} onPressed={() => void handleRedeem()} />
+          <AppButton label={guard.busy ? 'Converting...' : 'Redeem to Wallet'} height={48} borderRadius={14} isLoading={guard.busy} onPressed={() => void handleRedeem()} />
         </div>
       </div>
     </div>
   );
 }
-
-/** Opens the sheet over the current screen; completes, without a value, when it closes. */
-RedeemPointsModal.show = (navigator: AppNavigator): Promise<void> =>
-  navigator.showSheet<void>(() => <RedeemPointsModal />, { name: 'RedeemPointsModal' }).then(() => undefined);

@@ -8,9 +8,9 @@ import { AppToast } from '../../core/widgets/AppToast';
 import { EmptyState } from '../../core/widgets/EmptyState';
 import type { DeliveryAddress } from '../../models/address';
 import { UserService } from '../../services/UserService';
-import { AddAddressModal } from '../checkout/AddAddressModal';
 import { AccountSubPage } from './AccountSubPage';
 import { addressCardView, setDefaultToast, type AddressMenuItem } from './savedAddressesView';
+import { openScreen, usePreloadScreens } from '../../core/navigation/screenRegistry';
 import './SavedAddressesScreen.css';
 import { AppColors } from '../../core/theme/colors';
 
@@ -22,12 +22,13 @@ const locationOff =
 
 /** The customer's saved delivery addresses: add, edit, choose the default, delete. */
 export function SavedAddressesScreen() {
+  usePreloadScreens('AddAddressModal');
   const navigator = useNavigator();
   const users = useService(UserService.instance);
   const [menuFor, setMenuFor] = useState<string | null>(null);
   const addresses = users.savedAddresses;
 
-  const openAddModal = (address: DeliveryAddress | null = null) => void AddAddressModal.show(navigator, address);
+  const openAddModal = (address: DeliveryAddress | null = null) => void openScreen(navigator, 'AddAddressModal', { address });
 
   const choose = (address: DeliveryAddress, item: AddressMenuItem) => {
     setMenuFor(null);

@@ -1,8 +1,7 @@
 import { arrowForward, callOutline, close, mailOutline, pencil, shieldCheckmark, swapHorizontal } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { appConfig } from '../../core/config';
-import type { AppNavigator } from '../../core/navigation/AppNavigator';
-import { useRoute } from '../../core/navigation/RouteContext';
+import { useRoute, useStillShown } from '../../core/navigation/RouteContext';
 import { clock, type TimerHandle } from '../../core/utils/clock';
 import { AppButton } from '../../core/widgets/AppButton';
 import { AppIcon } from '../../core/widgets/AppIcon';
@@ -10,54 +9,14 @@ import { AppTextField } from '../../core/widgets/AppTextField';
 import { AppToast } from '../../core/widgets/AppToast';
 import { useTextFieldValue } from '../../core/widgets/TextFieldValue';
 import { useService } from '../../core/utils/useService';
-import type { UserProfile } from '../../models/user';
 import { checkVerificationCode, markDeviceVerified, sendVerificationCode } from '../../services/accountVerification';
 import { UserService } from '../../services/UserService';
 import { CODE_LENGTH, introLine, RESEND_SECONDS, resendLabel, sendRefusal, sentToast, SHORT_CODE, VERIFIED_TOAST, verifyStart } from './verifyAccountView';
+import type { VerifyAccountModalProps } from '../../core/navigation/screenTypes';
+import { useBusyGuard } from '../../core/widgets/useBusyGuard';
+import { CodeInput } from '../../core/widgets/CodeInput';
 import './VerifyAccountModal.css';
 import { AppColors } from '../../core/theme/colors';
-
-export interface VerifyAccountModalProps {
-  /** The profile the opener shows: it presets the contacts, its id goes with the check. */
-  profile: UserProfile;
-  /** Runs once after a successful check. */
-  onVerified: () => void;
-}
-
-/**
- * Six cells over one input: digits only, at most six, the platform's one-time-code autofill. It
- * takes the focus when it appears unless `autoFocus` is false; `className` sizes the cells.
- */
-export function CodeInput({ value, onChange, autoFocus = true, className }: { value: string; onChange: (code: string) => void; autoFocus?: boolean; className?: string }) {
-  const input = useRef<HTMLInputElement>(null);
-  const [focused, setFocused] = useState(false);
-  useEffect(() => {
-    if (autoFocus) input.current?.focus();
-  }, [autoFocus]);
-  const cells = Array.from({ length: CODE_LENGTH }, (_, i) => value[i] ?? '');
-  const focusAt = Math.min(value.length, CODE_LENGTH - 1);
-  return (
-    <div className={className ? `code-input ${className}` : 'code-input'} onClick={() => input.current?.focus()}>
-      {cells.map((digit, i) => (
-        <span key={i} className={`code-cell${focused && i === focusAt ? ' code-cell-focused' : ''}`} data-testid="code-cell">
-          {digit}
-        </span>
-      ))}
-      <input
-        ref={input}
-        className="code-input-field"
-        aria-label="6-digit code"
-        inputMode="numeric"
-        autoComplete="one-time-code"
-        maxLength={CODE_LENGTH}
-        value={value}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        onChange={(e) => onChange(e.target.value.replace(/\D/g, '').slice(0, CODE_LENGTH))}
-      />
-    </div>
-  );
-}
 
 /** A field that takes the focus when it appears. */
 function FocusedField(props: Parameters<typeof AppTextField>[0]) {
@@ -79,26 +38,21 @@ export function VerifyAccountSheet({ profile, onVerified }: VerifyAccountModalPr
   const phoneCtrl = useService(useTextFieldValue(start.phone));
   const [useEmail, setUseEmail] = useState(start.useEmail);
   const [codeSent, setCodeSent] = useState(false);
-  const [isSending, setIsSending] = useState(false);
-  const [isVerifying, setIsVerifying] = useState(false);
+  const sending = useBusyGuard();
+  const verifying = useBusyGuard();
   const [isEditingEmail, setIsEditingEmail] = useState(false);
   const [isEditingPhone, setIsEditingPhone] = useState(false);
   const [resendCountdown, setResendCountdown] = useState(RESEND_SECONDS);
   const resendTimer = useRef<TimerHandle | null>(null);
-  // Read synchronously, so a sixth digit typed during a check cannot start a second one.
-  const busy = useRef({ sending: false, verifying: false });
   const verificationId = useRef<string | null>(null);
-  const mounted = useRef(true);
+  const stillShown = useStillShown();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       if (resendTimer.current !== null) clock.clearInterval(resendTimer.current);
-    };
-  }, []);
-
-  const stillShown = () => mounted.current && navigator.routes.some((r) => r.key === route.key);
+    },
+    [],
+  );
   const currentTarget = () => (useEmail ? emailCtrl.text : phoneCtrl.text).trim();
 
   const toggleChannel = (email: boolean) => {
@@ -114,7 +68,7 @@ export function VerifyAccountSheet({ profile, onVerified }: VerifyAccountModalPr
     if (resendTimer.current !== null) clock.clearInterval(resendTimer.current);
     let left = RESEND_SECONDS;
     const timer = clock.setInterval(() => {
-      if (!mounted.current) return;
+      if (!stillShown()) return;
       if (left < 1) {
         clock.clearInterval(timer);
         return;
@@ -126,7 +80,7 @@ export function VerifyAccountSheet({ profile, onVerified }: VerifyAccountModalPr
   };
 
   const sendOtp = async () => {
-    if (busy.current.sending) return;
+    if (sending.isRunning()) return;
     const target = currentTarget();
     const refusal = sendRefusal(useEmail, target);
     if (refusal !== null) {
@@ -134,12 +88,9 @@ export function VerifyAccountSheet({ profile, onVerified }: VerifyAccountModalPr
       AppToast.show(refusal, { isError: true });
       return;
     }
-    busy.current.sending = true;
-    setIsSending(true);
+    sending.start();
     const reply = await sendVerificationCode(useEmail ? 'email' : 'sms', target);
-    busy.current.sending = false;
-    if (!stillShown()) return;
-    setIsSending(false);
+    if (!sending.finish()) return;
     if (reply.sent) {
       verificationId.current = reply.verificationId;
       setCodeSent(true);
@@ -153,15 +104,14 @@ export function VerifyAccountSheet({ profile, onVerified }: VerifyAccountModalPr
   };
 
   const verifyOtp = async () => {
-    if (busy.current.verifying || busy.current.sending) return;
+    if (verifying.isRunning() || sending.isRunning()) return;
     const code = otpCtrl.text.trim();
     if (code.length < CODE_LENGTH) {
       AppToast.show(SHORT_CODE, { isError: true });
       return;
     }
     const target = currentTarget();
-    busy.current.verifying = true;
-    setIsVerifying(true);
+    verifying.start();
     const result = await checkVerificationCode({
       channel: useEmail ? 'email' : 'sms',
       target,
@@ -169,9 +119,7 @@ export function VerifyAccountSheet({ profile, onVerified }: VerifyAccountModalPr
       userId: profile.id,
       verificationId: verificationId.current,
     });
-    busy.current.verifying = false;
-    if (!stillShown()) return;
-    setIsVerifying(false);
+    if (!verifying.finish()) return;
     if (!result.verified) {
       AppToast.show(result.message, { isError: true });
       return;
@@ -244,20 +192,20 @@ export function VerifyAccountSheet({ profile, onVerified }: VerifyAccountModalPr
               </button>
             </div>
           )}
-          <AppButton label="Send 6-Digit Code" trailingIcon={arrowForward} isLoading={isSending} onPressed={() => void sendOtp()} />
+          <AppButton label="Send 6-Digit Code" trailingIcon={arrowForward} isLoading={sending.busy} onPressed={() => void sendOtp()} />
         </div>
       ) : (
         <div className="verify-code">
-          <CodeInput value={otpCtrl.text} onChange={onCodeChanged} />
-          <AppButton label="Verify Code" isLoading={isVerifying} onPressed={() => void verifyOtp()} />
+          <CodeInput value={otpCtrl.text} onChange={onCodeChanged} autoFocus />
+          <AppButton label="Verify Code" isLoading={verifying.busy} onPressed={() => void verifyOtp()} />
           <div className="verify-resend">
             Didn&apos;t receive the code?{' '}
             <button
               type="button"
               className={resendCountdown > 0 ? 'verify-resend-wait' : 'verify-resend-ready'}
-              aria-disabled={resendCountdown > 0 || isSending}
+              aria-disabled={resendCountdown > 0 || sending.busy}
               onClick={() => {
-                if (resendCountdown === 0 && !isSending) void sendOtp();
+                if (resendCountdown === 0 && !sending.busy) void sendOtp();
               }}
             >
               {resendLabel(resendCountdown)}
@@ -272,12 +220,3 @@ export function VerifyAccountSheet({ profile, onVerified }: VerifyAccountModalPr
     </div>
   );
 }
-
-export const VerifyAccountModal = {
-  /** Opens the sheet over the opener; completes when it closes, with no value. */
-  show(args: { navigator: AppNavigator; profile: UserProfile; onVerified: () => void }): Promise<void> {
-    return args.navigator
-      .showSheet<void>(() => <VerifyAccountSheet profile={args.profile} onVerified={args.onVerified} />, { name: 'VerifyAccountModal' })
-      .then(() => undefined);
-  },
-};

@@ -32,6 +32,7 @@ import {
   vipStartErrorText,
   walletCovers,
 } from './vipView';
+import { usePreloadScreens } from '../../core/navigation/screenRegistry';
 import './VipMembershipScreen.css';
 import { AppColors } from '../../core/theme/colors';
 
@@ -96,6 +97,7 @@ function PlanCard({ plan, selected, onTap }: { plan: VipPackage; selected: boole
 
 /** The paid membership: the plans and how to pay for them, or the active membership and its benefits. */
 export function VipMembershipScreen() {
+  usePreloadScreens('GatewayCheckoutScreen');
   const users = useService(UserService.instance);
   const vip = useService(VipService.instance);
   const navigator = useNavigator();

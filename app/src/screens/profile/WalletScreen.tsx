@@ -11,16 +11,17 @@ import { UserService } from '../../services/UserService';
 import { WalletService } from '../../services/WalletService';
 import { MoneyAppBar } from './MoneyAppBar';
 import { activityRows, balanceFigure, FEATURE_CARDS, pendingTopupText, type ActivityRow, type FeatureCard } from './walletView';
-import { WalletTopupModal } from './WalletTopupModal';
 import { creditedText } from './walletTopupView';
-import './WalletScreen.css';
+import { openScreen, usePreloadScreens } from '../../core/navigation/screenRegistry';
 import { AppColors } from '../../core/theme/colors';
+import './WalletScreen.css';
 
 const featureIcons: Record<FeatureCard['icon'], string> = { flash, noFees: cashOutline, verified: ribbon };
 const rowIcons: Record<ActivityRow['icon'], string> = { wallet, payments: card };
 
 /** The prepaid wallet: the live balance, the way to top it up and how the wallet works. */
 export function WalletScreen() {
+  usePreloadScreens('WalletTopupModal');
   const users = useService(UserService.instance);
   const walletService = useService(WalletService.instance);
   const outcomes = useService(PaymentOutcomeService.instance);
@@ -72,7 +73,7 @@ export function WalletScreen() {
               <span className="wallet-card-currency">GH₵</span>
               <span className="wallet-card-figure">{balanceFigure(balance)}</span>
             </div>
-            <button type="button" className="wallet-topup-button" onClick={() => void WalletTopupModal.show(navigator)}>
+            <button type="button" className="wallet-topup-button" onClick={() => void openScreen(navigator, 'WalletTopupModal')}>
               <AppIcon icon={card} size={20} color={AppColors.brandGreen} />
               Top Up Wallet Balance
             </button>

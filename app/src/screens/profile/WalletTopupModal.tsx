@@ -1,7 +1,6 @@
 import { lockClosed, shieldCheckmark, wallet } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { appConfig } from '../../core/config';
-import type { AppNavigator } from '../../core/navigation/AppNavigator';
 import { useRoute, useStillShown } from '../../core/navigation/RouteContext';
 import { clock } from '../../core/utils/clock';
 import { AppButton } from '../../core/widgets/AppButton';
@@ -27,12 +26,14 @@ import {
   topupNotCompletedToast,
   topupEmail,
 } from './walletTopupView';
+import { usePreloadScreens } from '../../core/navigation/screenRegistry';
 import './money.css';
 import './WalletTopupModal.css';
 import { AppColors } from '../../core/theme/colors';
 
 /** The sheet that adds money to the wallet through the payment gateway. */
 export function WalletTopupModal() {
+  usePreloadScreens('GatewayCheckoutScreen');
   const { navigator, route } = useRoute();
   const stillShown = useStillShown();
   const [amountText, setAmountText] = useState(String(INITIAL_AMOUNT));
@@ -184,7 +185,3 @@ export function WalletTopupModal() {
     </div>
   );
 }
-
-/** Opens the sheet over the current screen; completes, without a value, when it closes. */
-WalletTopupModal.show = (navigator: AppNavigator): Promise<void> =>
-  navigator.showSheet<void>(() => <WalletTopupModal />, { name: 'WalletTopupModal' }).then(() => undefined);

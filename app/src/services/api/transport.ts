@@ -8,7 +8,7 @@ import { clock } from '../../core/utils/clock';
 import { createLogger } from '../../core/utils/logger';
 import { isJsonObject, JsonReadError, type JsonObject } from '../../models/jsonRead';
 import { HttpFailure, type HttpFailureKind, type HttpMethod, type HttpResponse } from '../../platform/http';
-import { createHttpClient } from '../../TavoHttpOverrides';
+import { createHttpClient } from '../TavoHttpOverrides';
 import { withDeadline } from '../deadline';
 
 /** Every client writes under the one tag: to a reader of the log they are one backend client. */

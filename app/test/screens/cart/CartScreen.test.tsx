@@ -115,9 +115,11 @@ describe('CartScreen', { timeout: 20_000 }, () => {
 
   it('pushed as a page of its own it has a back button that closes it', async () => {
     const { navigator } = await openCart();
-    const { pushCartPage } = await import('../../../src/screens/cart/CartScreen');
+    const { openScreen, screenLoaded } = await import('../../../src/core/navigation/screenRegistry');
+    const { CartScreen } = await import('../../../src/screens/cart/CartScreen');
+    screenLoaded('CartScreen', CartScreen);
     expect(screen.queryByLabelText('Back')).toBeNull();
-    act(() => void pushCartPage(navigator));
+    act(() => void openScreen(navigator, 'CartScreen', { asPage: true }));
     expect(routeNames(navigator)).toEqual(['CartScreen', 'CartScreen']);
     fireEvent.click(screen.getByLabelText('Back'));
     expect(routeNames(navigator)).toEqual(['CartScreen']);

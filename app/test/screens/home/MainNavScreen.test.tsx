@@ -133,20 +133,27 @@ describe('MainNavScreen', { timeout: 20_000 }, () => {
     };
     fireEvent.click(screen.getByTestId('home-search-mic'));
     await waitFor(() => expect(names()).toEqual(['MainNavScreen', 'SearchScreen']));
-    // Opened without a category, not with an empty one.
-    expect(screen.queryByTestId('placeholder-subject')).toBeNull();
+    // Opened without a category, not with an empty one: no filter is marked.
+    const search = await screen.findByTestId('SearchScreen');
+    expect(search.querySelector('[data-testid="filter-dot"]')).toBeNull();
     await back();
 
     const carousel = screen.getByTestId('banner-carousel');
     fireEvent.pointerDown(carousel, { pointerId: 1, clientX: 100, clientY: 50 });
     fireEvent.pointerUp(carousel, { pointerId: 1, clientX: 100, clientY: 50 });
-    await waitFor(() => expect(screen.getByTestId('placeholder-subject').textContent).toBe('Department: Fresh Produce'));
+    // The banner's department is the page's filter: every result is of it.
+    const results = await screen.findByTestId('search-results');
+    const { ProductService } = await import('../../../src/services/ProductService');
+    const departments = [...results.querySelectorAll<HTMLElement>('[data-testid="ProductCard"]')].map((c) => ProductService.instance.getProductById(c.dataset.productId!)?.category);
+    expect(screen.getByTestId('filter-dot')).toBeTruthy();
+    expect(new Set(departments)).toEqual(new Set(['Fresh Produce']));
     await back();
 
     const card = screen.getByTestId('fresh-picks').querySelector('[data-testid="FreshPickCard"]') as HTMLElement;
     fireEvent.click(card);
     await waitFor(() => expect(names()).toEqual(['MainNavScreen', 'ProductDetailScreen']));
-    expect(screen.getByTestId('placeholder-subject').textContent).toBe(card.querySelector('.home-pick-name')!.textContent);
+    const detail = await screen.findByTestId('ProductDetailScreen');
+    expect(detail.querySelector('.product-detail-name')!.textContent).toBe(card.querySelector('.home-pick-name')!.textContent);
     await back();
 
     fireEvent.click(screen.getByTestId('address-chip'));

@@ -6,7 +6,7 @@ import { NavigatorView } from '../../../src/core/navigation/NavigatorView';
 import { ToastHost } from '../../../src/core/navigation/ToastHost';
 import { setPlatform } from '../../../src/platform';
 import { fakePlatform } from '../../../src/platform/fake';
-import { showPromoPopup } from '../../../src/screens/home/promoPopup';
+import { openScreen } from '../../../src/core/navigation/screenRegistry';
 import { defaultPromoTexts } from '../../../src/screens/home/promoView';
 
 // The popup inside the real navigator over the fake platform.
@@ -22,7 +22,7 @@ async function open(texts = defaultPromoTexts('')) {
   const navigator = new AppNavigator();
   navigator.push(() => <div data-testid="home">home</div>, { name: 'HomeTab' });
   let closed = false;
-  void showPromoPopup(navigator, texts).then(() => (closed = true));
+  void openScreen(navigator, 'PromoPopupModal', texts).then(() => (closed = true));
   render(<NavigatorView navigator={navigator} />);
   await screen.findByTestId('PromoPopupModal');
   return { navigator, fakes: made.fakes, isClosed: () => closed };

@@ -11,7 +11,7 @@ import { setPlatform } from '../../../src/platform';
 import { fakePlatform } from '../../../src/platform/fake';
 import type { FakeSpeechRecognizer } from '../../../src/platform/speech.fake';
 import { BrowseTab } from '../../../src/screens/home/BrowseTab';
-import { openSearch } from '../../../src/screens/home/openSearch';
+import { openScreen } from '../../../src/core/navigation/screenRegistry';
 import { VoiceSearchService } from '../../../src/services/VoiceSearchService';
 import { ManualClock, settle } from '../../services/catalogueKit';
 
@@ -46,7 +46,7 @@ async function advance(ms: number) {
 }
 
 async function search(initialCategory?: string) {
-  act(() => void openSearch(navigator, initialCategory));
+  act(() => void openScreen(navigator, 'SearchScreen', initialCategory === undefined ? {} : { initialCategory }));
   return screen.findByTestId('SearchScreen');
 }
 

@@ -12,7 +12,7 @@ import { setPlatform } from '../../../src/platform';
 import { fakePlatform } from '../../../src/platform/fake';
 import { FavoritesTab } from '../../../src/screens/favorites/FavoritesTab';
 import { ProductCard } from '../../../src/screens/product/ProductCard';
-import { openProductDetail } from '../../../src/screens/product/openProductDetail';
+import { openScreen } from '../../../src/core/navigation/screenRegistry';
 import { CartService } from '../../../src/services/CartService';
 import { ProductService } from '../../../src/services/ProductService';
 import { ManualClock, settle } from '../../services/catalogueKit';
@@ -55,7 +55,7 @@ async function advance(ms: number) {
 
 async function openPage(product: ProductItem) {
   mount(() => <div>home</div>);
-  act(() => void openProductDetail(navigator, product));
+  act(() => void openScreen(navigator, 'ProductDetailScreen', { product }));
   return screen.findByTestId('ProductDetailScreen');
 }
 

@@ -1,5 +1,5 @@
-import type { HttpClient } from './platform/http';
-import { platform } from './platform';
+import type { HttpClient } from '../platform/http';
+import { platform } from '../platform';
 
 /**
  * The app's one HTTP client factory: every client the app uses is made here, and each verifies
