@@ -18,6 +18,7 @@ import {
   trailSignOutline,
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { AppColors } from '../theme/colors';
 import { ADDRESS_LABELS, type AddressLabel } from './addressLabels';
 import { AppIcon } from './AppIcon';
 import { AppTextField } from './AppTextField';
@@ -67,7 +68,7 @@ const looks: Record<AddressFormLook, Look> = {
     suburbHeading: <div className="address-section">City / Suburb / Area *</div>,
     suburbBox: 'address-suburb-box',
     suburbText: (empty) => (empty ? 'address-suburb-text address-suburb-hint' : 'address-suburb-text'),
-    suburbIcons: [<AppIcon key="lead" icon={searchOutline} size={19} color="var(--ion-color-primary)" />, <AppIcon key="trail" icon={chevronDown} size={18} color="#94A3B8" />],
+    suburbIcons: [<AppIcon key="lead" icon={searchOutline} size={19} color="var(--ion-color-primary)" />, <AppIcon key="trail" icon={chevronDown} size={18} color={AppColors.mutedSlate} />],
     suburbTestId: 'suburb-box',
     streetLabel: 'House / Street Address *',
     street: trailSignOutline,
@@ -76,7 +77,7 @@ const looks: Record<AddressFormLook, Look> = {
     chips: 'address-label-chips',
     chip: 'address-label-chip',
     labelIcons: { Home: home, Office: briefcase, Other: location },
-    chipIconColor: (selected) => (selected ? '#FFFFFF' : '#475569'),
+    chipIconColor: (selected) => (selected ? AppColors.surface : AppColors.slate),
   },
   walkthrough: {
     suburbHeading: <span className="walkthrough-label">City / Suburb / Area</span>,
@@ -101,7 +102,7 @@ function LocateButton({ look, locating, onLocate }: Pick<AddressFormProps, 'look
     return (
       <button type="button" className="location-card" data-testid="location-card" aria-busy={locating || undefined} disabled={locating} onClick={onLocate}>
         <span className="location-card-icon">
-          {locating ? <IonSpinner name="crescent" className="location-card-spinner" /> : <AppIcon icon={navigateCircle} size={24} color="#FFFFFF" />}
+          {locating ? <IonSpinner name="crescent" className="location-card-spinner" /> : <AppIcon icon={navigateCircle} size={24} color={AppColors.surface} />}
         </span>
         <span className="location-card-text">
           <span className="location-card-title">{title}</span>
@@ -119,7 +120,7 @@ function LocateButton({ look, locating, onLocate }: Pick<AddressFormProps, 'look
         if (!locating) onLocate();
       }}
     >
-      <span className="walkthrough-gps-icon">{locating ? <IonSpinner name="crescent" className="walkthrough-gps-spinner" /> : <AppIcon icon={navigate} size={20} color="#FFFFFF" />}</span>
+      <span className="walkthrough-gps-icon">{locating ? <IonSpinner name="crescent" className="walkthrough-gps-spinner" /> : <AppIcon icon={navigate} size={20} color={AppColors.surface} />}</span>
       <span className="walkthrough-gps-text">{title}</span>
       <AppIcon icon={chevronForward} size={20} color="var(--tavo-brand-green)" />
     </button>
@@ -137,7 +138,7 @@ function Region({ look }: { look: AddressFormLook }) {
         </div>
         <div className="address-fixed-box">
           <span>Greater Accra Region</span>
-          <AppIcon icon={lockClosed} size={16} color="#94A3B8" />
+          <AppIcon icon={lockClosed} size={16} color={AppColors.mutedSlate} />
         </div>
       </>
     );

@@ -1,3 +1,4 @@
+import { AppColors, withOpacity } from '../theme/colors';
 import { FadingCircle } from './FadingCircle';
 import './PageLoading.css';
 
@@ -5,7 +6,7 @@ import './PageLoading.css';
 export function PageLoading({ surface = false }: { surface?: boolean }) {
   return (
     <div className={surface ? 'page-loading page-loading-surface' : 'page-loading'}>
-      <FadingCircle size={32} color="rgba(13, 148, 83, 0.6)" />
+      <FadingCircle size={32} color={withOpacity(AppColors.brandGreen, 0.6)} />
     </div>
   );
 }
