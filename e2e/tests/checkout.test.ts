@@ -13,6 +13,7 @@ import type { CheckoutCheck } from '../pages/checkoutCheckApi';
 import type { RunningBrowser, RunningServer } from '../src/harness';
 import { useTestPage } from '../src/testPage';
 import { registerCustomer, testPhone } from '../src/accounts';
+import { animationsDone, fetchesDone, nextFrame, trackFetches } from '../src/waits';
 
 const shots = process.env.TAVO_SCREENSHOTS ?? join(tmpdir(), 'tavo-checkout-shots');
 const PASSWORD = 'greenMango7';
@@ -110,6 +111,9 @@ const BASKET = [
 async function openCheckout(account: Account, lines = BASKET): Promise<Page> {
   const { context, page } = await browser.newPhone();
   contexts.push(context);
+  await trackFetches(page);
+  const answered: string[] = [];
+  page.on('response', (response) => answered.push(new URL(response.url()).pathname));
   await page.goto(server.baseUrl);
   await page.waitForFunction(() => document.body.dataset.ready === 'true');
   const check = (fn: string, ...args: unknown[]) =>
@@ -121,7 +125,10 @@ async function openCheckout(account: Account, lines = BASKET): Promise<Page> {
   await page.getByTestId('CheckoutScreen').waitFor();
   await switches;
   // The addresses come with the first reload after sign-in.
-  if (lines.length > 0) await page.waitForTimeout(300);
+  if (lines.length > 0) {
+    await expect.poll(() => answered.includes('/api/user/addresses')).toBe(true);
+    await fetchesDone(page);
+  }
   return page;
 }
 
@@ -141,15 +148,16 @@ async function selected(page: Page): Promise<string | null> {
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350);
+  await animationsDone(page);
   await page.screenshot({ path: join(shots, `${name}.png`), fullPage: false });
 }
 
 /** The whole page, scrolled in its content, so each section shows in one picture. */
 async function shootTall(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350);
+  await animationsDone(page);
   await page.setViewportSize({ width: 390, height: 1900 });
-  await page.waitForTimeout(300);
+  await nextFrame(page);
+  await animationsDone(page);
   await page.screenshot({ path: join(shots, `${name}.png`) });
   await page.setViewportSize({ width: 390, height: 844 });
 }
@@ -387,7 +395,8 @@ describe('checkout', { timeout: 90_000 }, () => {
     });
     // The next reachability ping (every 10 s) finds the backend gone.
     await expect.poll(() => sent.some((u) => u.includes('/api-status')), { timeout: 20_000, interval: 500 }).toBe(true);
-    await page.waitForTimeout(500);
+    // Its failure taken in.
+    await fetchesDone(page);
     sent.length = 0;
     await placeOrderButton(page).tap();
     await page.getByText('Server Unavailable').waitFor();

@@ -13,6 +13,7 @@ import type { MoneyCheck, MoneyPage } from '../pages/moneyCheckApi';
 import type { RunningBrowser, RunningServer } from '../src/harness';
 import { useTestPage } from '../src/testPage';
 import { registerCustomer } from '../src/accounts';
+import { animationsDone } from '../src/waits';
 
 const shots = process.env.TAVO_SCREENSHOTS ?? join(tmpdir(), 'tavo-money-shots');
 
@@ -86,7 +87,7 @@ async function openAs(who: Customer, screen: MoneyPage): Promise<Page> {
 const toast = (page: Page) => page.locator('.app-toast');
 
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await page.screenshot({ path: join(shots, `${name}.png`) });
 }
 

@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
 import { randomPhone, registerCustomer, rememberSignIn } from '../src/accounts';
+import { animationsDone } from '../src/waits';
 
 const ADMIN_TOKEN = 'e2e-operator-token-0123456789abcdef-monitor';
 const SHOTS = '/tmp/tavo-monitor';
@@ -48,7 +49,7 @@ async function signedOutPhone() {
 }
 
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400); // entrance animations
+  await animationsDone(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 

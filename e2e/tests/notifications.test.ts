@@ -10,6 +10,7 @@ import { orderNotificationHash } from '../../app/src/services/notificationRules'
 import { startServer, type RunningBrowser, type RunningServer } from '../src/harness';
 import { useTestPage } from '../src/testPage';
 import { placeCashOrder as placeCash, randomPhone, registerCustomer, rememberSignIn } from '../src/accounts';
+import { animationsDone } from '../src/waits';
 
 const ADMIN_TOKEN = 'e2e-operator-token-0123456789abcdef-notify';
 const SHOTS = '/tmp/tavo-notify';
@@ -60,7 +61,7 @@ const check = <T>(page: Page, read: (c: NotifyCheck) => T) =>
   page.evaluate((source) => new Function('c', `return (${source})(c)`)((window as unknown as { notifyCheck: NotifyCheck }).notifyCheck), read.toString()) as Promise<T>;
 
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400); // entrance animations
+  await animationsDone(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 

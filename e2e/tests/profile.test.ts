@@ -13,6 +13,7 @@ import type { ProfileCheck } from '../pages/profileCheckApi';
 import type { AuthEmulator, RunningBrowser, RunningServer } from '../src/harness';
 import { useTestPage } from '../src/testPage';
 import { registerCustomer } from '../src/accounts';
+import { animationsDone } from '../src/waits';
 
 const shots = process.env.TAVO_SCREENSHOTS ?? join(tmpdir(), 'tavo-profile-shots');
 const PASSWORD = 'greenMango7';
@@ -106,7 +107,7 @@ async function signedIn(account: Account, options: { verified?: boolean } = {}):
 
 async function shot(page: Page, name: string) {
   // Let entrance animations end before the picture.
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await page.screenshot({ path: join(shots, `${name}.png`) });
 }
 

@@ -8,6 +8,7 @@ import type { TrackingPage } from '../pages/trackingApi';
 import type { RunningBrowser, RunningServer } from '../src/harness';
 import { useTestPage } from '../src/testPage';
 import { registerCustomer } from '../src/accounts';
+import { animationsDone } from '../src/waits';
 
 const ADMIN_TOKEN = 'e2e-admin-token-tracking-0123456789abcdef';
 const SHOTS = process.env.TAVO_SHOTS_DIR ?? '/tmp/tavo-tracking-shots';
@@ -81,7 +82,7 @@ async function openSuccess(email: string, orderNumber: string) {
 }
 
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(700);
+  await animationsDone(page);
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
