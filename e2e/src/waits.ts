@@ -36,13 +36,16 @@ export async function toastGone(page: Page): Promise<void> {
   await page.locator('.tavo-toast-slot').waitFor({ state: 'detached', timeout: PATIENCE_MS });
 }
 
-/**
- * Runs `act`, then resolves with the text of the first floating message shown after `act` began:
- * one already up beforehand, still showing or being replaced, is never taken for it.
- */
-export async function toastAfter(page: Page, act: () => Promise<unknown>): Promise<string> {
+/** Marks the floating messages up now, so `newToast` passes over them. */
+export async function markToasts(page: Page): Promise<void> {
   await page.evaluate(() => document.querySelectorAll('.app-toast').forEach((toast) => toast.setAttribute('data-e2e-seen', '')));
-  await act();
+}
+
+/**
+ * Resolves with the text of the first floating message shown since `markToasts`: one already up
+ * then, still showing or about to be replaced, is never taken for it.
+ */
+export async function newToast(page: Page): Promise<string> {
   const fresh = page.locator('.app-toast:not([data-e2e-seen])').first();
   await fresh.waitFor({ timeout: PATIENCE_MS });
   return fresh.innerText();

@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
 import { randomPhone, registerCustomer, rememberSignIn } from '../src/accounts';
-import { animationsDone } from '../src/waits';
+import { animationsDone, nextFrame } from '../src/waits';
 
 const ADMIN_TOKEN = 'e2e-operator-token-0123456789abcdef-monitor';
 const SHOTS = '/tmp/tavo-monitor';
@@ -42,8 +42,10 @@ async function signedInPhone(target: RunningServer) {
   return { ...phone, email };
 }
 
-async function signedOutPhone() {
+/** With `clock`, the page's clock is the test's to move on. */
+async function signedOutPhone(options: { clock?: boolean } = {}) {
   const phone = await browser.newPhone();
+  if (options.clock) await phone.page.clock.install();
   await phone.page.addInitScript(() => localStorage.setItem('tavo_has_seen_onboarding', 'true'));
   return phone;
 }
@@ -83,7 +85,8 @@ describe('maintenance', () => {
       await shot(page, 'maintenance');
 
       await page.goBack().catch(() => undefined);
-      await page.waitForTimeout(300);
+      // The back step handled and drawn.
+      await nextFrame(page);
       expect(await page.getByTestId('MaintenanceScreen').count()).toBe(1);
 
       await page.getByRole('button', { name: 'Check If Online' }).click();
@@ -148,7 +151,7 @@ describe('the connection banner', () => {
   const banner = (page: Page) => page.getByTestId('connectivity-banner');
 
   it('offline shows no connection; back online shows "Back online" for 3 s; a newer banner outlives the old timer', async () => {
-    const { context, page } = await signedOutPhone();
+    const { context, page } = await signedOutPhone({ clock: true });
     await closing(context, async () => {
       await page.goto(server.baseUrl);
       await page.getByTestId('LoginScreen').waitFor({ timeout: 15_000 });
@@ -173,10 +176,12 @@ describe('the connection banner', () => {
       await page.getByText('No internet connection').waitFor();
       await context.setOffline(false);
       await page.getByText('Back online').waitFor({ timeout: 6_000 });
-      await page.waitForTimeout(1_000);
+      await page.clock.runFor(1_000);
       await context.setOffline(true);
       await page.getByText('No internet connection').waitFor();
-      await page.waitForTimeout(3_000);
+      // Past the end of the old banner's 3 s.
+      await page.clock.runFor(3_000);
+      await nextFrame(page);
       expect(await banner(page).getAttribute('data-status')).toBe('noInternet');
 
       // The close icon takes a staying banner away.

@@ -10,7 +10,7 @@ import { orderNotificationHash } from '../../app/src/services/notificationRules'
 import { startServer, type RunningBrowser, type RunningServer } from '../src/harness';
 import { useTestPage } from '../src/testPage';
 import { placeCashOrder as placeCash, randomPhone, registerCustomer, rememberSignIn } from '../src/accounts';
-import { animationsDone } from '../src/waits';
+import { animationsDone, fetchesDone, nextFrame, trackFetches } from '../src/waits';
 
 const ADMIN_TOKEN = 'e2e-operator-token-0123456789abcdef-notify';
 const SHOTS = '/tmp/tavo-notify';
@@ -54,6 +54,7 @@ async function newCustomer(target: RunningServer = server): Promise<Customer> {
 async function phoneOf(customer: Customer, options: { prompted?: boolean } = {}) {
   const phone = await browser.newPhone();
   await rememberSignIn(phone.page, customer, options.prompted ? { tavo_permissions_prompted_v1: 'true' } : {});
+  await trackFetches(phone.page);
   return phone;
 }
 
@@ -69,13 +70,9 @@ const placeCashOrder = (customer: Customer, target: RunningServer = server) => p
 
 /** Polls the recorded notifications until one has the payload (the order sync runs every 8 s). */
 async function notificationWith(page: Page, payload: string) {
-  const deadline = Date.now() + 20_000;
-  while (Date.now() < deadline) {
-    const found = (await check(page, (c) => c.shown())).find((n) => n.payload === payload);
-    if (found) return found;
-    await page.waitForTimeout(250);
-  }
-  throw new Error(`no notification with ${payload}`);
+  const withPayload = async () => (await check(page, (c) => c.shown())).find((n) => n.payload === payload);
+  await expect.poll(withPayload, { timeout: 20_000, interval: 250, message: `no notification with ${payload}` }).toBeDefined();
+  return (await withPayload())!;
 }
 
 describe('order notifications', () => {
@@ -88,7 +85,8 @@ describe('order notifications', () => {
       await page.goto(server.baseUrl);
       await page.getByTestId('MainNavScreen').waitFor({ timeout: 15_000 });
       await firstSync;
-      await page.waitForTimeout(300);
+      // Its reply taken in: the order's status now is the one it moves from.
+      await fetchesDone(page);
       expect(await check(page, (c) => c.shown())).toEqual([]);
 
       await operator(`/orders/${order.id}/status`, { status: 'confirmed' });
@@ -136,9 +134,10 @@ describe('order notifications', () => {
       await page.getByTestId('MainNavScreen').waitFor({ timeout: 15_000 });
       await check(page, (c) => c.deliverForeground({ messageId: 'm1', data: {}, title: null, body: 'Fresh mangoes are in', hasNotification: true }));
       await check(page, (c) => c.deliverForeground({ messageId: 'm2', data: { type: 'promo' }, title: 'Data only', body: null, hasNotification: false }));
-      await page.waitForTimeout(200);
-      const shown = await check(page, (c) => c.shown());
-      expect(shown.map((n) => [n.title, n.body, n.channelId])).toEqual([['Tavo Grocery Alert', 'Fresh mangoes are in', 'tavo_promos_channel_v2']]);
+      // The data-only message is turned away as it is delivered; the other one is shown.
+      await expect
+        .poll(async () => (await check(page, (c) => c.shown())).map((n) => [n.title, n.body, n.channelId]))
+        .toEqual([['Tavo Grocery Alert', 'Fresh mangoes are in', 'tavo_promos_channel_v2']]);
 
       await check(page, (c) => c.openMessage({ messageId: 'm3', data: { type: 'wallet' }, title: 'Top-up', body: 'Done', hasNotification: true }));
       await page.getByTestId('WalletScreen').waitFor({ timeout: 5_000 });
@@ -170,13 +169,16 @@ describe('the permission prompt', () => {
       }
       // A tap outside does not close it.
       await page.mouse.click(195, 40);
-      await page.waitForTimeout(200);
+      // The tap handled, and a closing the sheet had started would have run its course.
+      await nextFrame(page);
+      await animationsDone(page);
       expect(await sheet(page).count()).toBe(1);
 
       await page.getByRole('button', { name: 'Maybe Later' }).click();
       await sheet(page).waitFor({ state: 'detached' });
       expect(await page.evaluate(() => localStorage.getItem('tavo_permissions_prompted_v1'))).toBe('true');
-      await page.waitForTimeout(300);
+      // The answer's handler has run to its end (closing is its last step).
+      await nextFrame(page);
       expect(await check(page, (c) => c.requests())).toEqual([]);
 
       await page.reload();
@@ -242,7 +244,7 @@ describe('the browser form, through the service worker', () => {
       await page.goto(real.baseUrl);
       await page.getByTestId('MainNavScreen').waitFor({ timeout: 15_000 });
       await firstSync;
-      await page.waitForTimeout(300);
+      await fetchesDone(page);
 
       await operator(`/orders/${order.id}/status`, { status: 'out_for_delivery', driver_name: 'Kwame Mensah' }, real);
       const tag = String(orderNotificationHash(order.orderNumber) + 1);
