@@ -16,14 +16,15 @@ afterEach(() => {
 
 const PROFILE = { id: 'u_7', fullName: 'Esi Addo', email: 'esi@example.com', phoneNumber: '+233201234567' };
 
-/** The app's clock on the test's timers; `frames` set, a frame ends only when the test runs what waits for it. */
+/** The app's clock with its fake intervals; `frames` set, a frame ends only when the test runs what waits for it. */
 function useTestClock(frames?: Array<() => void>) {
+  const started = setClock(null);
   setClock({
     now: () => Date.now(),
     setTimeout: (cb, ms) => globalThis.setTimeout(cb, ms),
     clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
-    setInterval: (cb, ms) => globalThis.setInterval(cb, ms),
-    clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof setInterval>),
+    setInterval: started.setInterval,
+    clearInterval: started.clearInterval,
     afterNextFrame: (cb) => (frames ? frames.push(cb) : void globalThis.setTimeout(cb, 0)),
   });
 }
@@ -56,6 +57,8 @@ async function open(
   const { AppNavigator } = await import('../../src/core/navigation/AppNavigator');
   const { NavigatorView } = await import('../../src/core/navigation/NavigatorView');
   const { WalkthroughScreen } = await import('../../src/screens/onboarding/WalkthroughScreen');
+  // The page's code loads on first use; loading it here keeps that cost out of the waits below.
+  await import('../../src/screens/onboarding/WalkthroughPage');
   const navigator = new AppNavigator();
   navigator.push(() => <div>below</div>, { name: 'Below' });
   navigator.push(() => <WalkthroughScreen code="XFFJBIX31" discount={10} minOrder={50} />, { name: 'WalkthroughScreen' });
