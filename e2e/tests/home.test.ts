@@ -187,6 +187,18 @@ describe('the home tab', () => {
         await fetchesDone(page);
         return [...new Set(phone.requests)].sort();
       };
+      // A page built on first showing appears once its code has come and React's own timers have
+      // run: the held clock goes on a little at a time until it is up.
+      const builtOnFirstShowing = async (testId: string) => {
+        await expect
+          .poll(async () => {
+            await page.clock.runFor(100);
+            return page.getByTestId(testId).isVisible();
+          }, { timeout: 20_000 })
+          .toBe(true);
+        // A periodic reload that fell due meanwhile is answered before the next tap.
+        await fetchesDone(page);
+      };
       // The home page keeps where it was scrolled to while other tabs are shown.
       type Content = HTMLElement & { scrollToPoint(x: number, y: number): Promise<void>; getScrollElement(): Promise<HTMLElement> };
       const homeContent = page.locator('[data-testid="HomeTab"] ion-content');
@@ -197,16 +209,13 @@ describe('the home tab', () => {
       expect(await tap('Cart')).toEqual([]);
       expect(await page.getByTestId('MainNavScreen').getAttribute('data-tab')).toBe('2');
       expect(await tap('Profile')).toEqual(['/orders', '/user/addresses', '/user/profile']);
-      // A page built on first showing appears once React's own timers run.
-      await page.clock.runFor(1_000);
-      await page.getByTestId('ProfileTab').waitFor();
+      await builtOnFirstShowing('ProfileTab');
       await page.screenshot({ path: join(SHOTS, 'shell-profile.png') });
       expect(await tap('Profile')).toEqual([]);
       expect(await tap('Favorites')).toEqual([]);
       // The feed lists departments, so the catalogue refresh asks for them too.
       expect(await tap('Categories')).toEqual(['/categories', '/home-feed']);
-      await page.clock.runFor(1_000);
-      await page.getByTestId('BrowseTab').waitFor();
+      await builtOnFirstShowing('BrowseTab');
       expect(await tap('Home')).toEqual(['/categories', '/home-feed', '/user/addresses', '/user/profile']);
       expect(await page.getByTestId('MainNavScreen').getAttribute('data-tab')).toBe('0');
       expect(await homeScrolled()).toBe(480);
