@@ -122,3 +122,14 @@ export async function passTime(page: Page, ms: number, stepMs = 1_000): Promise<
     await fetchesDone(page);
   }
 }
+
+/**
+ * Moves the page's clock on a second at a time, as `passTime` does, until `condition` holds: for
+ * what the app's own timers bring (a periodic sync), without waiting out their real seconds.
+ */
+export async function passTimeUntil(page: Page, condition: () => Promise<boolean>, limitMs = 60_000): Promise<void> {
+  for (let passed = 0; !(await condition()); passed += 1_000) {
+    if (passed >= limitMs) throw new Error(`still not so after ${limitMs / 1000} s of the page's clock`);
+    await passTime(page, 1_000);
+  }
+}

@@ -10,7 +10,7 @@ import { orderNotificationHash } from '../../app/src/services/notificationRules'
 import { startServer, type RunningBrowser, type RunningServer } from '../src/harness';
 import { useTestPage } from '../src/testPage';
 import { placeCashOrder as placeCash, randomPhone, registerCustomer, rememberSignIn } from '../src/accounts';
-import { animationsDone, fetchesDone, nextFrame, trackFetches } from '../src/waits';
+import { animationsDone, fetchesDone, nextFrame, passTimeUntil, trackFetches } from '../src/waits';
 
 const ADMIN_TOKEN = 'e2e-operator-token-0123456789abcdef-notify';
 const SHOTS = '/tmp/tavo-notify';
@@ -51,8 +51,10 @@ async function newCustomer(target: RunningServer = server): Promise<Customer> {
 }
 
 /** A phone whose app has the customer signed in, as a remembered sign-in leaves it. */
-async function phoneOf(customer: Customer, options: { prompted?: boolean } = {}) {
+/** With `clock`, the page's clock is the test's to move on (see `passTime`). */
+async function phoneOf(customer: Customer, options: { prompted?: boolean; clock?: boolean } = {}) {
   const phone = await browser.newPhone();
+  if (options.clock) await phone.page.clock.install();
   await rememberSignIn(phone.page, customer, options.prompted ? { tavo_permissions_prompted_v1: 'true' } : {});
   await trackFetches(phone.page);
   return phone;
@@ -68,10 +70,10 @@ async function shot(page: Page, name: string) {
 
 const placeCashOrder = (customer: Customer, target: RunningServer = server) => placeCash(target.baseUrl, customer, 'Ama Owusu');
 
-/** Polls the recorded notifications until one has the payload (the order sync runs every 8 s). */
+/** Runs the page's clock on until a recorded notification has the payload (the order sync runs every 8 s). */
 async function notificationWith(page: Page, payload: string) {
   const withPayload = async () => (await check(page, (c) => c.shown())).find((n) => n.payload === payload);
-  await expect.poll(withPayload, { timeout: 20_000, interval: 250, message: `no notification with ${payload}` }).toBeDefined();
+  await passTimeUntil(page, async () => (await withPayload()) !== undefined, 20_000);
   return (await withPayload())!;
 }
 
@@ -79,7 +81,7 @@ describe('order notifications', () => {
   it("raises the delivery notification when the operator moves the order, and its tap opens the order's tracking view", async () => {
     const customer = await newCustomer();
     const order = await placeCashOrder(customer);
-    const { context, page } = await phoneOf(customer, { prompted: true });
+    const { context, page } = await phoneOf(customer, { prompted: true, clock: true });
     try {
       const firstSync = page.waitForResponse((r) => r.url().includes('/api/orders') && r.request().method() === 'GET', { timeout: 20_000 });
       await page.goto(server.baseUrl);
@@ -237,7 +239,7 @@ describe('the browser form, through the service worker', () => {
   it('shows the delivery notification through the service worker, and its tap brings the tracking view', async () => {
     const customer = await newCustomer(real);
     const order = await placeCashOrder(customer, real);
-    const { context, page } = await phoneOf(customer, { prompted: true });
+    const { context, page } = await phoneOf(customer, { prompted: true, clock: true });
     await context.grantPermissions(['notifications'], { origin: real.baseUrl });
     try {
       const firstSync = page.waitForResponse((r) => r.url().includes('/api/orders') && r.request().method() === 'GET', { timeout: 20_000 });
@@ -248,6 +250,8 @@ describe('the browser form, through the service worker', () => {
 
       await operator(`/orders/${order.id}/status`, { status: 'out_for_delivery', driver_name: 'Kwame Mensah' }, real);
       const tag = String(orderNotificationHash(order.orderNumber) + 1);
+      // The order sync runs every 8 s of the page's clock.
+      await passTimeUntil(page, async () => (await workerNotifications(page)).length > 0, 20_000);
       await expect.poll(() => workerNotifications(page), { timeout: 20_000, interval: 250 }).toEqual([
         { tag, title: expect.stringContaining(order.orderNumber), body: expect.any(String), data: { payload: `tracking:${order.orderNumber}` } },
       ]);

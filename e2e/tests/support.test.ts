@@ -10,7 +10,7 @@ import type { SupportCheck } from '../pages/supportCheckApi';
 import type { RunningBrowser, RunningServer } from '../src/harness';
 import { useTestPage } from '../src/testPage';
 import { placeCashOrder as placeCash, randomPhone, registerCustomer, rememberSignIn } from '../src/accounts';
-import { animationsDone, fetchesDone, toastGone, trackFetches } from '../src/waits';
+import { animationsDone, fetchesDone, passTimeUntil, toastGone, trackFetches } from '../src/waits';
 
 const ADMIN_TOKEN = 'e2e-operator-token-0123456789abcdef-support';
 const SHOTS = '/tmp/tavo-support';
@@ -49,8 +49,10 @@ async function newCustomer(): Promise<Customer> {
 }
 
 /** A phone whose app has the customer signed in, as a remembered sign-in leaves it, on the profile tab. */
-async function phoneOf(customer: Customer) {
+/** With `clock`, the page's clock is the test's to move on (see `passTime`). */
+async function phoneOf(customer: Customer, options: { clock?: boolean } = {}) {
   const phone = await browser.newPhone();
+  if (options.clock) await phone.page.clock.install();
   await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.baseUrl });
   await rememberSignIn(phone.page, customer, { tavo_permissions_prompted_v1: 'true' });
   await trackFetches(phone.page);
@@ -76,8 +78,9 @@ const placeCashOrder = (customer: Customer) => placeCash(server.baseUrl, custome
 
 const moveOrder = (orderId: string, body: Record<string, string>) => call('POST', `/admin/orders/${orderId}/status`, body, ADMIN_TOKEN);
 
+/** Runs the page's clock on until a shown notification has the payload (the order sync runs every 8 s). */
 async function waitForShown(page: Page, payload: string) {
-  await expect.poll(async () => (await check(page, (c) => c.shown())).some((n) => n.payload === payload), { timeout: 20_000, interval: 250 }).toBe(true);
+  await passTimeUntil(page, async () => (await check(page, (c) => c.shown())).some((n) => n.payload === payload), 20_000);
 }
 
 describe('vouchers', () => {
@@ -122,7 +125,7 @@ describe('the notification list', () => {
   it("lists an order's status changes, opens the order from a row, marks read and clears", async () => {
     const customer = await newCustomer();
     const order = await placeCashOrder(customer);
-    const { context, page, answered } = await phoneOf(customer);
+    const { context, page, answered } = await phoneOf(customer, { clock: true });
     try {
       // The first order sync answered and taken in, so the placed order is known before it moves.
       await expect.poll(() => answered.includes('/api/orders'), { timeout: 20_000 }).toBe(true);
