@@ -85,6 +85,8 @@ async function openHome(phone: Phone, target: RunningServer): Promise<void> {
 }
 
 const text = (page: Page, testId: string) => page.getByTestId(testId).first().textContent();
+// The toast's status, not the connection banner's (a status too, should a check be slow).
+const toastStatus = (page: Page) => page.locator('.app-toast[role="status"]');
 
 describe('the home tab', () => {
   it.each([
@@ -149,7 +151,7 @@ describe('the home tab', () => {
       const name = (await card.locator('.home-pick-name').textContent())!;
       await card.getByTestId('quick-add').click();
       expect(await text(page, 'badge-Cart')).toBe('1');
-      expect(await page.getByRole('status').textContent()).toBe(`Added ${name} to cart`);
+      expect(await toastStatus(page).textContent()).toBe(`Added ${name} to cart`);
       for (let i = 0; i < 8; i++) await card.getByTestId('quick-add').click();
       expect(await text(page, 'badge-Cart')).toBe('9');
       await card.getByTestId('quick-add').click();
@@ -245,7 +247,7 @@ describe('the promotion popup', () => {
 
       await popup.getByTestId('promo-code').click();
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('DRY10');
-      expect(await page.getByRole('status').textContent()).toBe('✂️ Coupon code "DRY10" copied!');
+      expect(await toastStatus(page).textContent()).toBe('✂️ Coupon code "DRY10" copied!');
       expect(await popup.isVisible()).toBe(true);
 
       await popup.getByText("Don't show again").click();
