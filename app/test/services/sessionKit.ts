@@ -78,9 +78,6 @@ export function scriptedHttp(routes: Record<string, (request: HttpRequest) => un
 
 export { settle } from '../turns';
 
-// The runner's own intervals, taken before any test fakes them.
-const runnerIntervals = { setInterval: globalThis.setInterval, clearInterval: globalThis.clearInterval };
-
 /**
  * Starts the app's services on `device` and `http`, as a fresh start of the app would: every
  * service is reset and started again in the app's order. Only the app's setInterval is faked, so
@@ -88,10 +85,9 @@ const runnerIntervals = { setInterval: globalThis.setInterval, clearInterval: gl
  */
 export async function startApp(device: Device, http: HttpClient, settings: { apiBaseUrl?: string } = {}) {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  // The fake intervals go to the app's clock alone. The globals are the real ones again: a
-  // waitFor polls on them, and with them faked it would look again only when the page changes.
+  // The app's clock holds on to the fake intervals, so they stay the app's while a waitFor polls
+  // on the real ones (app/test/setup.ts).
   const fake = { setInterval: globalThis.setInterval, clearInterval: globalThis.clearInterval };
-  Object.assign(globalThis, runnerIntervals);
   const base = setClock(null);
   setClock({
     ...base,
