@@ -16,6 +16,8 @@ export default defineConfig({
           setupFiles: ['./test/setup.ts'],
           // Component tests render whole screens; on a loaded machine 5 s is too tight for some.
           testTimeout: 15_000,
+          // Some files start a real server (and its database) before their tests.
+          hookTimeout: 60_000,
           // expect.poll gives up after 1 s unless told: too soon for a loaded machine.
           expect: { poll: { timeout: 10_000 } },
         },
