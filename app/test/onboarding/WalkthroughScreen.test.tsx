@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setClock } from '../../src/core/utils/clock';
 import type { HttpRequest } from '../../src/platform/http';
 import { Device, scriptedHttp, settle, startApp } from '../services/sessionKit';
@@ -12,6 +12,17 @@ import { Device, scriptedHttp, settle, startApp } from '../services/sessionKit';
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+});
+
+// The screens' code, the page's included (it loads on first use), is loaded once before the tests,
+// so a loaded machine's time to load it counts against no test's waits.
+beforeAll(async () => {
+  await Promise.all([
+    import('../../src/core/navigation/AppNavigator'),
+    import('../../src/core/navigation/NavigatorView'),
+    import('../../src/screens/onboarding/WalkthroughScreen'),
+    import('../../src/screens/onboarding/WalkthroughPage'),
+  ]);
 });
 
 const PROFILE = { id: 'u_7', fullName: 'Esi Addo', email: 'esi@example.com', phoneNumber: '+233201234567' };
@@ -57,8 +68,6 @@ async function open(
   const { AppNavigator } = await import('../../src/core/navigation/AppNavigator');
   const { NavigatorView } = await import('../../src/core/navigation/NavigatorView');
   const { WalkthroughScreen } = await import('../../src/screens/onboarding/WalkthroughScreen');
-  // The page's code loads on first use; loading it here keeps that cost out of the waits below.
-  await import('../../src/screens/onboarding/WalkthroughPage');
   const navigator = new AppNavigator();
   navigator.push(() => <div>below</div>, { name: 'Below' });
   navigator.push(() => <WalkthroughScreen code="XFFJBIX31" discount={10} minOrder={50} />, { name: 'WalkthroughScreen' });
