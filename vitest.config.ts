@@ -16,6 +16,10 @@ export default defineConfig({
           setupFiles: ['./test/setup.ts'],
           // Component tests render whole screens; on a loaded machine 5 s is too tight for some.
           testTimeout: 15_000,
+          // Some files start a real server (and its database) before their tests.
+          hookTimeout: 60_000,
+          // expect.poll gives up after 1 s unless told: too soon for a loaded machine.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
       {
@@ -36,6 +40,8 @@ export default defineConfig({
           environment: 'node',
           globalSetup: ['./src/globalSetup.ts'],
           testTimeout: 60_000,
+          // A condition polled for (expect.poll) may take a loaded machine well over the default 1 s.
+          expect: { poll: { timeout: 15_000 } },
           hookTimeout: 120_000,
           fileParallelism: true,
           maxWorkers: 4,

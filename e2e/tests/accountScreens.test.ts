@@ -11,6 +11,7 @@ import type { SheetsPage } from '../pages/sheetsApi';
 import type { RunningBrowser, RunningServer } from '../src/harness';
 import { useTestPage } from '../src/testPage';
 import { registerCustomer, serverAddresses as addressesOn, testPhone } from '../src/accounts';
+import { animationsDone, nextFrame, passTime, trackFetches } from '../src/waits';
 
 const screenshots = '/tmp/tavo-account-screenshots';
 
@@ -38,8 +39,11 @@ async function newCustomer() {
   return { ...customer, ...(await registerCustomer(server.baseUrl, customer)) };
 }
 
-async function openSignedIn(customer: { email: string; password: string }): Promise<Page> {
+/** With `clock`, the page's clock is the test's to move on (see `passTime`). */
+async function openSignedIn(customer: { email: string; password: string }, options: { clock?: boolean } = {}): Promise<Page> {
   const { page } = await browser.newPhone();
+  if (options.clock) await page.clock.install();
+  await trackFetches(page);
   await page.goto(server.baseUrl);
   await page.locator('body[data-ready="true"]').waitFor({ timeout: 20_000 });
   const signedIn = await page.evaluate(
@@ -55,7 +59,7 @@ async function openPage(page: Page, name: string): Promise<Locator> {
   await page.getByRole('button', { name, exact: true }).click();
   const screen = page.getByTestId(name);
   await screen.waitFor();
-  await page.waitForTimeout(350);
+  await animationsDone(page);
   return screen;
 }
 
@@ -94,7 +98,7 @@ async function menu(screen: Locator, label: string, item: string) {
 describe('saved addresses', () => {
   it('adds, edits, moves the default and deletes, and the server agrees after each 4 s reload', async () => {
     const customer = await newCustomer();
-    const page = await openSignedIn(customer);
+    const page = await openSignedIn(customer, { clock: true });
     const screen = await openPage(page, 'SavedAddressesScreen');
     expect(await screen.getByTestId('EmptyState').textContent()).toContain('No Saved Addresses');
     await page.screenshot({ path: join(screenshots, 'saved-addresses-empty.png') });
@@ -121,10 +125,11 @@ describe('saved addresses', () => {
     await menu(screen, 'Office', 'Set as Default');
     await toast(page).filter({ hasText: 'Set Office as default address' }).waitFor();
     expect(await shownAddresses(screen)).toEqual(['Office (default): 14 Oxford Street, Ashongman Estate', 'Home: House 11, Palm Lane, Ashongman Estate']);
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await page.screenshot({ path: join(screenshots, 'saved-addresses-two.png') });
     // A periodic reload brings the server's list; the choice stands.
-    await page.waitForTimeout(4_500);
+    await passTime(page, 4_500);
+    await nextFrame(page);
     expect(await shownAddresses(screen)).toEqual(['Office (default): 14 Oxford Street, Ashongman Estate', 'Home: House 11, Palm Lane, Ashongman Estate']);
     expect((await serverAddresses(customer)).map((a) => [a.label, a.streetAddress, a.isDefault])).toEqual([
       ['Office', '14 Oxford Street', true],
@@ -135,7 +140,8 @@ describe('saved addresses', () => {
     await menu(screen, 'Office', 'Delete');
     await toast(page).filter({ hasText: 'Address removed' }).waitFor();
     expect(await shownAddresses(screen)).toEqual(['Home (default): House 11, Palm Lane, Ashongman Estate']);
-    await page.waitForTimeout(4_500);
+    await passTime(page, 4_500);
+    await nextFrame(page);
     expect(await shownAddresses(screen)).toEqual(['Home (default): House 11, Palm Lane, Ashongman Estate']);
     expect((await serverAddresses(customer)).map((a) => [a.label, a.isDefault])).toEqual([['Home', true]]);
 

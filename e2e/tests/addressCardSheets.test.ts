@@ -12,6 +12,7 @@ import type { SheetsPage } from '../pages/sheetsApi';
 import type { RunningBrowser, RunningServer } from '../src/harness';
 import { useTestPage } from '../src/testPage';
 import { registerCustomer, serverAddresses as addressesOn, testPhone } from '../src/accounts';
+import { animationsDone } from '../src/waits';
 
 const screenshots = '/tmp/tavo-sheets-screenshots';
 
@@ -98,7 +99,7 @@ describe('the add-address sheet', () => {
     try {
       await page.getByRole('button', { name: 'Add address' }).click();
       await sheet(page).waitFor();
-      await page.waitForTimeout(400);
+      await animationsDone(page);
       await page.screenshot({ path: join(screenshots, 'add-address-open.png') });
       await expect.poll(() => sheet(page).getByRole('heading').textContent()).toBe('Add Delivery Address');
       // A first address: prefilled from the profile and the default.
@@ -107,9 +108,11 @@ describe('the add-address sheet', () => {
       expect(await sheet(page).getByRole('switch').getAttribute('aria-checked')).toBe('true');
       expect(await sheet(page).getByTestId('suburb-box').textContent()).toContain('Ashongman Estate');
 
-      // A slow geocoder, to see the card while it looks up the position.
+      // The geocoder answers only once the card has been seen while it looks up the position.
+      let answerGeocoder = () => {};
+      const seen = new Promise<void>((resolve) => (answerGeocoder = resolve));
       await page.route('**/geocoder/**', async (route) => {
-        await new Promise((r) => setTimeout(r, 1_500));
+        await seen;
         await route.continue();
       });
       await sheet(page).getByTestId('location-card').click();
@@ -117,6 +120,7 @@ describe('the add-address sheet', () => {
       await card.filter({ hasText: 'Detecting coordinates...' }).waitFor();
       expect(await card.isDisabled()).toBe(true);
       await page.screenshot({ path: join(screenshots, 'add-address-locating.png') });
+      answerGeocoder();
       await toast(page).filter({ hasText: '📍 Location locked: Airport Residential Area (5.6037, -0.1870)' }).waitFor();
       expect(await card.textContent()).toContain('Use Live GPS Location');
       expect(await sheet(page).getByTestId('suburb-box').textContent()).toContain('Airport Residential Area');
@@ -129,7 +133,7 @@ describe('the add-address sheet', () => {
       await field(page, 'Nearby Landmark (Optional)').fill('Opposite the fuel station');
       await sheet(page).getByRole('radio', { name: 'Office' }).click();
       await sheet(page).getByRole('button', { name: 'Save Delivery Address' }).scrollIntoViewIfNeeded();
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       await page.screenshot({ path: join(screenshots, 'add-address-bottom.png') });
       await sheet(page).getByRole('button', { name: 'Save Delivery Address' }).click();
       await toast(page).filter({ hasText: 'Delivery address saved successfully.' }).waitFor();
@@ -194,7 +198,7 @@ describe('the add-address sheet', () => {
       await picker.getByTestId('suburb-custom-row').click();
       await picker.waitFor({ state: 'detached' });
       expect(await sheet(page).getByTestId('suburb-box').textContent()).toContain('Osu Ako Adjei');
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       await page.screenshot({ path: join(screenshots, 'edit-address.png') });
 
       await sheet(page).getByRole('button', { name: 'Update Address' }).click();
@@ -257,7 +261,7 @@ describe('the add-card sheet', () => {
       await page.getByRole('button', { name: 'Add card' }).click();
       const cardSheet = page.getByTestId('AddCardModal');
       await cardSheet.waitFor();
-      await page.waitForTimeout(400);
+      await animationsDone(page);
       await page.screenshot({ path: join(screenshots, 'add-card-empty.png') });
       expect(await cardSheet.getByTestId('card-preview-number').textContent()).toBe('•••• •••• •••• ••••');
       expect(await cardSheet.getByTestId('card-preview-expiry').textContent()).toBe('MM/YY');
@@ -274,7 +278,7 @@ describe('the add-card sheet', () => {
       expect(await cardSheet.getByTestId('card-preview-number').textContent()).toBe(number);
       expect(await cardSheet.getByTestId('card-preview-holder').textContent()).toBe('AMA MENSAH');
       expect(await cardSheet.getByTestId('card-preview').textContent()).not.toContain('321');
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       await page.screenshot({ path: join(screenshots, 'add-card-typed.png') });
 
       await cardSheet.getByRole('button', { name: 'Save Payment Card' }).click();

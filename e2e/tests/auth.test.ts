@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
 import { registerCustomer } from '../src/accounts';
+import { animationsDone } from '../src/waits';
 
 const ADMIN_TOKEN = 'e2e-admin-token-0123456789abcdefghijklmnop';
 const SHOTS = process.env.TAVO_SHOTS_DIR ?? '/tmp/tavo-auth-shots';
@@ -50,7 +51,7 @@ async function openSignIn(extraPrefs: Record<string, string> = {}) {
   await phone.page.goto(server.baseUrl);
   await phone.page.getByTestId('LoginScreen').waitFor({ timeout: 15_000 });
   // The fade from the splash is over before anything is typed or photographed.
-  await phone.page.waitForTimeout(600);
+  await animationsDone(phone.page);
   return phone;
 }
 
@@ -75,7 +76,7 @@ describe('a fresh device', () => {
       await page.goto(server.baseUrl);
       const intro = page.getByTestId('OnboardingScreen');
       await intro.waitFor({ timeout: 15_000 });
-      await page.waitForTimeout(600);
+      await animationsDone(page);
       await page.screenshot({ path: `${SHOTS}/slide-1.png` });
 
       // A swipe turns the page as "Next" does, and the dots follow.
@@ -87,13 +88,13 @@ describe('a fresh device', () => {
       await expect.poll(() => intro.getAttribute('data-page')).toBe('1');
       expect(await page.locator('.intro-dot[data-active]').count()).toBe(1);
       expect(await page.locator('.intro-dot').nth(1).getAttribute('aria-selected')).toBe('true');
-      await page.waitForTimeout(500);
+      await animationsDone(page);
       await page.screenshot({ path: `${SHOTS}/slide-2.png` });
 
       await page.getByRole('button', { name: 'Next' }).click();
       await expect.poll(() => intro.getAttribute('data-page')).toBe('2');
       await expect.poll(() => page.getByRole('button', { name: 'Next' }).count()).toBe(0);
-      await page.waitForTimeout(500);
+      await animationsDone(page);
       await page.screenshot({ path: `${SHOTS}/slide-3.png` });
 
       await page.getByRole('button', { name: 'Get Started' }).click();
@@ -180,7 +181,7 @@ describe('sign-in', () => {
       const refusal = await toastText(page);
       expect(refusal.length).toBeGreaterThan(0);
       expect(await page.locator('.app-toast').getAttribute('data-kind')).toBe('error');
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       await page.screenshot({ path: `${SHOTS}/login-wrong-password.png` });
       expect(await page.getByTestId('login-identifier').inputValue()).toBe(emailAccount.email);
       expect(await page.getByTestId('LoginScreen').isVisible()).toBe(true);

@@ -11,6 +11,7 @@ import type { CartCheck } from '../pages/cartCheckApi';
 import type { RunningBrowser, RunningServer } from '../src/harness';
 import { useTestPage } from '../src/testPage';
 import { registerCustomer, testPhone } from '../src/accounts';
+import { animationsDone } from '../src/waits';
 
 const shots = process.env.TAVO_SCREENSHOTS ?? join(tmpdir(), 'tavo-cart-shots');
 const PASSWORD = 'greenMango7';
@@ -85,7 +86,7 @@ const add = (page: Page, productId: string, quantity = 1) =>
   page.evaluate(([id, q]) => (window as unknown as { cartCheck: CartCheck }).cartCheck.add(id, q), [productId, quantity] as const);
 
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await page.screenshot({ path: join(shots, `${name}.png`) });
 }
 

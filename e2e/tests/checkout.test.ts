@@ -13,6 +13,7 @@ import type { CheckoutCheck } from '../pages/checkoutCheckApi';
 import type { RunningBrowser, RunningServer } from '../src/harness';
 import { useTestPage } from '../src/testPage';
 import { registerCustomer, testPhone } from '../src/accounts';
+import { animationsDone, fetchesDone, nextFrame, passTimeUntil, trackFetches } from '../src/waits';
 
 const shots = process.env.TAVO_SCREENSHOTS ?? join(tmpdir(), 'tavo-checkout-shots');
 const PASSWORD = 'greenMango7';
@@ -107,9 +108,14 @@ const BASKET = [
   { productId: 'prod_3', quantity: 1 },
 ];
 
-async function openCheckout(account: Account, lines = BASKET): Promise<Page> {
+/** With `clock`, the page's clock is the test's to move on (see `passTime`). */
+async function openCheckout(account: Account, lines = BASKET, options: { clock?: boolean } = {}): Promise<Page> {
   const { context, page } = await browser.newPhone();
   contexts.push(context);
+  if (options.clock) await page.clock.install();
+  await trackFetches(page);
+  const answered: string[] = [];
+  page.on('response', (response) => answered.push(new URL(response.url()).pathname));
   await page.goto(server.baseUrl);
   await page.waitForFunction(() => document.body.dataset.ready === 'true');
   const check = (fn: string, ...args: unknown[]) =>
@@ -121,7 +127,10 @@ async function openCheckout(account: Account, lines = BASKET): Promise<Page> {
   await page.getByTestId('CheckoutScreen').waitFor();
   await switches;
   // The addresses come with the first reload after sign-in.
-  if (lines.length > 0) await page.waitForTimeout(300);
+  if (lines.length > 0) {
+    await expect.poll(() => answered.includes('/api/user/addresses')).toBe(true);
+    await fetchesDone(page);
+  }
   return page;
 }
 
@@ -141,15 +150,16 @@ async function selected(page: Page): Promise<string | null> {
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350);
+  await animationsDone(page);
   await page.screenshot({ path: join(shots, `${name}.png`), fullPage: false });
 }
 
 /** The whole page, scrolled in its content, so each section shows in one picture. */
 async function shootTall(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350);
+  await animationsDone(page);
   await page.setViewportSize({ width: 390, height: 1900 });
-  await page.waitForTimeout(300);
+  await nextFrame(page);
+  await animationsDone(page);
   await page.screenshot({ path: join(shots, `${name}.png`) });
   await page.setViewportSize({ width: 390, height: 844 });
 }
@@ -381,15 +391,16 @@ describe('checkout', { timeout: 90_000 }, () => {
 
   it('the backend unreachable at the button: the warning dialog, the button still usable, nothing sent', async () => {
     const account = await register();
-    const page = await openCheckout(account);
+    const page = await openCheckout(account, BASKET, { clock: true });
     const sent: string[] = [];
     await page.route('**/api/**', (route) => {
       sent.push(route.request().url());
       return route.abort('connectionrefused');
     });
-    // The next reachability ping (every 10 s) finds the backend gone.
-    await expect.poll(() => sent.some((u) => u.includes('/api-status')), { timeout: 20_000, interval: 500 }).toBe(true);
-    await page.waitForTimeout(500);
+    // The next reachability ping (every 10 s of the page's clock) finds the backend gone, and its
+    // failure is taken in.
+    await passTimeUntil(page, async () => sent.some((u) => u.includes('/api-status')), 20_000);
+    await fetchesDone(page);
     sent.length = 0;
     await placeOrderButton(page).tap();
     await page.getByText('Server Unavailable').waitFor();

@@ -7,6 +7,7 @@ import { extname, join } from 'node:path';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appDist, launchBrowser, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
+import { animationsDone, fetchesDone, nextFrame, toastGone, trackFetches } from '../src/waits';
 
 const ADMIN_TOKEN = 'e2e-operator-token-0123456789abcdef-home';
 const SHOTS = process.env.TAVO_SCREENSHOTS ?? '/tmp/tavo-home';
@@ -63,6 +64,7 @@ async function signedInPhone(target: RunningServer, name = 'Ama Mensah', options
     if (url.pathname.startsWith('/api/')) requests.push(url.pathname.slice(4));
   });
   if (options.time) await page.clock.install({ time: options.time });
+  await trackFetches(page);
   await page.addInitScript((s) => {
     if (localStorage.getItem('tavo_remember_me') !== null) return;
     // The preference store keeps every value as JSON text; the secure store keeps the token as it is.
@@ -83,6 +85,8 @@ async function openHome(phone: Phone, target: RunningServer): Promise<void> {
 }
 
 const text = (page: Page, testId: string) => page.getByTestId(testId).first().textContent();
+// The toast's status, not the connection banner's (a status too, should a check be slow).
+const toastStatus = (page: Page) => page.locator('.app-toast[role="status"]');
 
 describe('the home tab', () => {
   it.each([
@@ -95,7 +99,7 @@ describe('the home tab', () => {
       await openHome(phone, server);
       expect(await text(phone.page, 'home-greeting')).toBe(greeting);
       if (time.includes('09:15')) {
-        await phone.page.waitForTimeout(400);
+        await animationsDone(phone.page);
         await phone.page.screenshot({ path: join(SHOTS, 'home-top.png') });
         await phone.page.getByTestId('flash-sales').scrollIntoViewIfNeeded();
         await phone.page.screenshot({ path: join(SHOTS, 'home-flash-sales.png') });
@@ -147,13 +151,13 @@ describe('the home tab', () => {
       const name = (await card.locator('.home-pick-name').textContent())!;
       await card.getByTestId('quick-add').click();
       expect(await text(page, 'badge-Cart')).toBe('1');
-      expect(await page.getByRole('status').textContent()).toBe(`Added ${name} to cart`);
+      expect(await toastStatus(page).textContent()).toBe(`Added ${name} to cart`);
       for (let i = 0; i < 8; i++) await card.getByTestId('quick-add').click();
       expect(await text(page, 'badge-Cart')).toBe('9');
       await card.getByTestId('quick-add').click();
       expect(await text(page, 'badge-Cart')).toBe('9+');
       // Once the toast has gone, so the bar shows.
-      await page.waitForTimeout(2_300);
+      await toastGone(page);
       await page.screenshot({ path: join(SHOTS, 'shell-cart-badge.png') });
       // The cart went to the server too.
       await expect.poll(() => phone.requests.filter((p) => p === '/user/cart/sync').length).toBeGreaterThan(0);
@@ -163,20 +167,39 @@ describe('the home tab', () => {
   });
 
   it('a tab switch sends the refreshes of the tab it goes to; a tap on the shown tab sends nothing', async () => {
+    // No promotion, so no popup can come up over the bar and take a tap.
+    await operator(server, '/promo-banner', { is_active: false });
     const phone = await signedInPhone(server, 'Yaw Asante', { time: new Date('2026-12-26T11:00:00Z') });
     const { page } = phone;
     try {
       await openHome(phone, server);
+      // Every read of the start answered first, so the jump below cuts none of them short (a
+      // promotion read that timed out would bring the built-in popup).
+      await expect.poll(() => phone.requests.includes('/store/promo-banner')).toBe(true);
+      await fetchesDone(page);
       await page.clock.pauseAt(new Date('2026-12-26T11:00:20Z'));
       // The reloads that fell due on the way there settle first.
-      await page.waitForTimeout(1_000);
+      await fetchesDone(page);
       // With the clock held, the periodic reloads wait; a frame is a few milliseconds of it.
       const tap = async (label: string) => {
         phone.requests.length = 0;
         await page.getByTestId(`tab-${label}`).click();
         await page.clock.runFor(20);
-        await page.waitForTimeout(300);
+        // Whatever the tap asked for, answered and read, chains included.
+        await fetchesDone(page);
         return [...new Set(phone.requests)].sort();
+      };
+      // A page built on first showing appears once its code has come and React's own timers have
+      // run: the held clock goes on a little at a time until it is up.
+      const builtOnFirstShowing = async (testId: string) => {
+        await expect
+          .poll(async () => {
+            await page.clock.runFor(100);
+            return page.getByTestId(testId).isVisible();
+          }, { timeout: 20_000 })
+          .toBe(true);
+        // A periodic reload that fell due meanwhile is answered before the next tap.
+        await fetchesDone(page);
       };
       // The home page keeps where it was scrolled to while other tabs are shown.
       type Content = HTMLElement & { scrollToPoint(x: number, y: number): Promise<void>; getScrollElement(): Promise<HTMLElement> };
@@ -188,16 +211,13 @@ describe('the home tab', () => {
       expect(await tap('Cart')).toEqual([]);
       expect(await page.getByTestId('MainNavScreen').getAttribute('data-tab')).toBe('2');
       expect(await tap('Profile')).toEqual(['/orders', '/user/addresses', '/user/profile']);
-      // A page built on first showing appears once React's own timers run.
-      await page.clock.runFor(1_000);
-      await page.getByTestId('ProfileTab').waitFor();
+      await builtOnFirstShowing('ProfileTab');
       await page.screenshot({ path: join(SHOTS, 'shell-profile.png') });
       expect(await tap('Profile')).toEqual([]);
       expect(await tap('Favorites')).toEqual([]);
       // The feed lists departments, so the catalogue refresh asks for them too.
       expect(await tap('Categories')).toEqual(['/categories', '/home-feed']);
-      await page.clock.runFor(1_000);
-      await page.getByTestId('BrowseTab').waitFor();
+      await builtOnFirstShowing('BrowseTab');
       expect(await tap('Home')).toEqual(['/categories', '/home-feed', '/user/addresses', '/user/profile']);
       expect(await page.getByTestId('MainNavScreen').getAttribute('data-tab')).toBe('0');
       expect(await homeScrolled()).toBe(480);
@@ -222,12 +242,12 @@ describe('the promotion popup', () => {
       const card = await popup.boundingBox();
       expect(card!.width).toBeLessThanOrEqual(380);
       expect((await popup.getByTestId('promo-default-header').boundingBox())!.height).toBe(160);
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       await page.screenshot({ path: join(SHOTS, 'promo-server.png') });
 
       await popup.getByTestId('promo-code').click();
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('DRY10');
-      expect(await page.getByRole('status').textContent()).toBe('✂️ Coupon code "DRY10" copied!');
+      expect(await toastStatus(page).textContent()).toBe('✂️ Coupon code "DRY10" copied!');
       expect(await popup.isVisible()).toBe(true);
 
       await popup.getByText("Don't show again").click();
@@ -237,7 +257,11 @@ describe('the promotion popup', () => {
       phone.requests.length = 0;
       await page.reload();
       await page.getByTestId('HomeTab').waitFor({ timeout: 20_000 });
-      await page.waitForTimeout(2_500);
+      // The tab's promotion check (its own script, loaded after the first frame) has run, and
+      // anything it asked for has been answered.
+      await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/promoCheck')))).toBe(true);
+      await nextFrame(page);
+      await fetchesDone(page);
       expect(await popup.count()).toBe(0);
       expect(phone.requests).not.toContain('/store/promo-banner');
     } finally {
@@ -264,7 +288,7 @@ describe('the promotion popup', () => {
       expect(await popup.locator('.promo-title').textContent()).toBe('Welcome to Tavo Market Place! 🎉');
       expect(await popup.locator('.promo-description').textContent()).toBe('Enjoy GH₵ 15.00 OFF fresh organic groceries on your harvest order today.');
       expect(await popup.locator('.promo-code-value').textContent()).toBe('TAVO15');
-      await page.waitForTimeout(400);
+      await animationsDone(page);
       await page.screenshot({ path: join(SHOTS, 'promo-built-in.png') });
       // Closing it another way leaves the hide flag unset.
       await popup.getByRole('button', { name: 'Shop Deals Now' }).click();

@@ -13,6 +13,7 @@ import type { MoneyCheck, MoneyPage } from '../pages/moneyCheckApi';
 import type { RunningBrowser, RunningServer } from '../src/harness';
 import { useTestPage } from '../src/testPage';
 import { registerCustomer } from '../src/accounts';
+import { animationsDone, nextFrame, passTime, trackFetches } from '../src/waits';
 
 const shots = process.env.TAVO_SCREENSHOTS ?? join(tmpdir(), 'tavo-money-shots');
 
@@ -72,8 +73,11 @@ async function switches(body: Record<string, unknown>): Promise<void> {
 const check = (page: Page, name: keyof MoneyCheck, ...args: unknown[]) =>
   page.evaluate(([name, args]) => (window as unknown as { moneyCheck: Record<string, (...a: unknown[]) => unknown> }).moneyCheck[name as string](...(args as unknown[])), [name, args] as const);
 
-async function openAs(who: Customer, screen: MoneyPage): Promise<Page> {
+/** With `clock`, the page's clock is the test's to move on (see `passTime`). */
+async function openAs(who: Customer, screen: MoneyPage, options: { clock?: boolean } = {}): Promise<Page> {
   const { page } = await browser.newPhone();
+  if (options.clock) await page.clock.install();
+  await trackFetches(page);
   await page.goto(server.baseUrl);
   await page.locator('body[data-ready="true"]').waitFor({ timeout: 20_000 });
   expect(await check(page, 'signIn', who.email, who.password)).toBe(true);
@@ -86,7 +90,7 @@ async function openAs(who: Customer, screen: MoneyPage): Promise<Page> {
 const toast = (page: Page) => page.locator('.app-toast');
 
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await page.screenshot({ path: join(shots, `${name}.png`) });
 }
 
@@ -102,7 +106,7 @@ const walletFigure = (page: Page) => page.getByTestId('wallet-balance').innerTex
 describe('wallet and top-up', () => {
   it('tops up through the gateway: the backend credits once and both figures rise without a refresh', async () => {
     const who = await customer({ balance: 40 });
-    const page = await openAs(who, 'WalletScreen');
+    const page = await openAs(who, 'WalletScreen', { clock: true });
     await expect.poll(() => walletFigure(page)).toBe('GH₵\n40.00');
     await expect.poll(() => page.getByTestId('wallet-row-wallet').innerText()).toContain('GH₵ 40.00');
     await shoot(page, 'wallet');
@@ -125,7 +129,8 @@ describe('wallet and top-up', () => {
     await expect.poll(() => walletFigure(page)).toBe('GH₵\n115.00');
     expect(await page.getByTestId('wallet-row-wallet').innerText()).toContain('GH₵ 115.00');
     // Two reloads later the balance is still the one credit.
-    await page.waitForTimeout(9_000);
+    await passTime(page, 9_000);
+    await nextFrame(page);
     expect((await held(who)).walletBalance).toBe(115);
     expect(await walletFigure(page)).toBe('GH₵\n115.00');
     expect(paymentRows(who)).toEqual([{ purpose: 'topup', status: 'paid', used_for: 'topup' }]);
@@ -163,7 +168,7 @@ describe('wallet and top-up', () => {
 
   it('reports a paid top-up the backend failed to credit as an error, then asks again with the same reference and credits once', async () => {
     const who = await customer({ balance: 5 });
-    const page = await openAs(who, 'WalletScreen');
+    const page = await openAs(who, 'WalletScreen', { clock: true });
     await switches({ topup_error: true });
     await page.getByRole('button', { name: 'Top Up Wallet Balance' }).tap();
     await page.getByTestId('WalletTopupModal').getByRole('button', { name: 'GH₵ 20', exact: true }).tap();
@@ -178,7 +183,7 @@ describe('wallet and top-up', () => {
     // The next automatic attempt, a few seconds on, with the same reference.
     await expect.poll(() => walletFigure(page), { timeout: 20_000 }).toBe('GH₵\n25.00');
     await expect.poll(() => page.getByTestId('wallet-pending').count()).toBe(0);
-    await page.waitForTimeout(5_000);
+    await passTime(page, 5_000);
     expect((await held(who)).walletBalance).toBe(25);
     expect(paymentRows(who)).toEqual([{ purpose: 'topup', status: 'paid', used_for: 'topup' }]);
   });
@@ -307,7 +312,7 @@ describe('VIP membership', () => {
 
   it('activates a gateway-paid plan on the retry after the activation failed once, charged once', async () => {
     const who = await customer({ balance: 0 });
-    const page = await openAs(who, 'VipMembershipScreen');
+    const page = await openAs(who, 'VipMembershipScreen', { clock: true });
     await page.getByRole('button', { name: /Paystack/ }).tap();
     await page.getByTestId('vip-plan-monthly').tap();
     await switches({ vip_error: true });
@@ -325,7 +330,7 @@ describe('VIP membership', () => {
     expect(paymentRows(who)).toEqual([{ purpose: 'vip', status: 'paid', used_for: 'vip:monthly' }]);
     await page.getByRole('button', { name: 'Done' }).tap();
     await page.getByTestId('vip-active').waitFor();
-    await page.waitForTimeout(4_000);
+    await passTime(page, 4_000);
     expect((await held(who)).vipExpiresAt).toBe(after.vipExpiresAt);
   });
 });

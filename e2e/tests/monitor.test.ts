@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
 import { randomPhone, registerCustomer, rememberSignIn } from '../src/accounts';
+import { animationsDone, nextFrame, passTimeUntil, trackFetches } from '../src/waits';
 
 const ADMIN_TOKEN = 'e2e-operator-token-0123456789abcdef-monitor';
 const SHOTS = '/tmp/tavo-monitor';
@@ -36,19 +37,30 @@ const operator = (path: string, body: unknown) => call(server, 'POST', `/admin${
 async function signedInPhone(target: RunningServer) {
   const email = `kofi.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@example.com`;
   const signUp = await registerCustomer(target.baseUrl, { name: 'Kofi Boateng', email, phone: randomPhone(), password: 'market2024' });
-  const phone = await browser.newPhone();
+  const phone = await phoneWithClock();
   await rememberSignIn(phone.page, signUp);
   return { ...phone, email };
 }
 
 async function signedOutPhone() {
-  const phone = await browser.newPhone();
+  const phone = await phoneWithClock();
   await phone.page.addInitScript(() => localStorage.setItem('tavo_has_seen_onboarding', 'true'));
   return phone;
 }
 
+/** The page's clock is the test's to move on: the app's checks run on it (status every 4 s, reachability every 10 s). */
+async function phoneWithClock() {
+  const phone = await browser.newPhone();
+  await phone.page.clock.install();
+  await trackFetches(phone.page);
+  return phone;
+}
+
+/** Runs the page's clock on until `testId` is shown, within `ms` of it. */
+const shownWithin = (page: Page, testId: string, ms: number) => passTimeUntil(page, () => page.getByTestId(testId).isVisible(), ms);
+
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400); // entrance animations
+  await animationsDone(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
@@ -74,15 +86,15 @@ describe('maintenance', () => {
       await page.getByTestId('LoginScreen').waitFor({ timeout: 15_000 });
 
       await operator('/maintenance', { enabled: true, title: 'Stock count tonight', message: 'We are counting every shelf. Back by 6 am.', support_phone: '+233 30 222 3333' });
-      const switchedOn = Date.now();
-      await page.getByTestId('MaintenanceScreen').waitFor({ timeout: 6_000 });
-      expect(Date.now() - switchedOn).toBeLessThan(6_000);
+      // Within 6 s of the phone's time, however loaded the machine running it.
+      await shownWithin(page, 'MaintenanceScreen', 6_000);
       await expect(page.getByTestId('LoginScreen').count()).resolves.toBe(0);
       expect(await page.getByRole('heading').textContent()).toBe('Stock count tonight');
       await shot(page, 'maintenance');
 
       await page.goBack().catch(() => undefined);
-      await page.waitForTimeout(300);
+      // The back step handled and drawn.
+      await nextFrame(page);
       expect(await page.getByTestId('MaintenanceScreen').count()).toBe(1);
 
       await page.getByRole('button', { name: 'Check If Online' }).click();
@@ -99,7 +111,7 @@ describe('maintenance', () => {
       expect(await page.getByTestId('SupportDialog').count()).toBe(0);
 
       await operator('/maintenance', { enabled: false });
-      await page.getByTestId('LoginScreen').waitFor({ timeout: 6_000 });
+      await shownWithin(page, 'LoginScreen', 6_000);
       expect(await page.getByTestId('MaintenanceScreen').count()).toBe(0);
     });
   });
@@ -110,10 +122,10 @@ describe('maintenance', () => {
       await page.goto(server.baseUrl);
       await page.getByTestId('MainNavScreen').waitFor({ timeout: 15_000 });
       await operator('/maintenance', { enabled: true });
-      await page.getByTestId('MaintenanceScreen').waitFor({ timeout: 6_000 });
+      await shownWithin(page, 'MaintenanceScreen', 6_000);
       expect(await page.getByText('SYSTEM UPGRADE IN PROGRESS').count()).toBe(1);
       await operator('/maintenance', { enabled: false });
-      await page.getByTestId('MainNavScreen').waitFor({ timeout: 6_000 });
+      await shownWithin(page, 'MainNavScreen', 6_000);
       expect(await page.getByTestId('MaintenanceScreen').count()).toBe(0);
     });
   });
@@ -127,7 +139,7 @@ describe('suspension', () => {
       await page.getByTestId('MainNavScreen').waitFor({ timeout: 15_000 });
       await operator('/accounts/suspend', { account: email, reason: 'Unusual activity on this account.' });
       const dialog = page.getByTestId('SuspensionDialog');
-      await dialog.waitFor({ timeout: 6_000 });
+      await shownWithin(page, 'SuspensionDialog', 6_000);
       expect(await dialog.textContent()).toContain('Account Suspended');
       expect(await dialog.textContent()).toContain('Unusual activity on this account.');
       expect(await page.getByTestId('LoginScreen').count()).toBe(1);
@@ -172,10 +184,12 @@ describe('the connection banner', () => {
       await page.getByText('No internet connection').waitFor();
       await context.setOffline(false);
       await page.getByText('Back online').waitFor({ timeout: 6_000 });
-      await page.waitForTimeout(1_000);
+      await page.clock.runFor(1_000);
       await context.setOffline(true);
       await page.getByText('No internet connection').waitFor();
-      await page.waitForTimeout(3_000);
+      // Past the end of the old banner's 3 s.
+      await page.clock.runFor(3_000);
+      await nextFrame(page);
       expect(await banner(page).getAttribute('data-status')).toBe('noInternet');
 
       // The close icon takes a staying banner away.
@@ -192,7 +206,8 @@ describe('the connection banner', () => {
       await page.goto(own.baseUrl);
       await page.getByTestId('LoginScreen').waitFor({ timeout: 15_000 });
       await own.stop();
-      await page.getByText('Server unreachable — retrying...').waitFor({ timeout: 16_000 });
+      // The next reachability check, within 16 s of the phone's time.
+      await passTimeUntil(page, () => page.getByText('Server unreachable — retrying...').isVisible(), 16_000);
       expect(await banner(page).getAttribute('data-status')).toBe('serverUnreachable');
       await shot(page, 'banner-unreachable');
     });

@@ -10,6 +10,7 @@ import { orderNotificationHash } from '../../app/src/services/notificationRules'
 import { startServer, type RunningBrowser, type RunningServer } from '../src/harness';
 import { useTestPage } from '../src/testPage';
 import { placeCashOrder as placeCash, randomPhone, registerCustomer, rememberSignIn } from '../src/accounts';
+import { animationsDone, fetchesDone, nextFrame, passTimeUntil, trackFetches } from '../src/waits';
 
 const ADMIN_TOKEN = 'e2e-operator-token-0123456789abcdef-notify';
 const SHOTS = '/tmp/tavo-notify';
@@ -50,9 +51,12 @@ async function newCustomer(target: RunningServer = server): Promise<Customer> {
 }
 
 /** A phone whose app has the customer signed in, as a remembered sign-in leaves it. */
-async function phoneOf(customer: Customer, options: { prompted?: boolean } = {}) {
+/** With `clock`, the page's clock is the test's to move on (see `passTime`). */
+async function phoneOf(customer: Customer, options: { prompted?: boolean; clock?: boolean } = {}) {
   const phone = await browser.newPhone();
+  if (options.clock) await phone.page.clock.install();
   await rememberSignIn(phone.page, customer, options.prompted ? { tavo_permissions_prompted_v1: 'true' } : {});
+  await trackFetches(phone.page);
   return phone;
 }
 
@@ -60,34 +64,31 @@ const check = <T>(page: Page, read: (c: NotifyCheck) => T) =>
   page.evaluate((source) => new Function('c', `return (${source})(c)`)((window as unknown as { notifyCheck: NotifyCheck }).notifyCheck), read.toString()) as Promise<T>;
 
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400); // entrance animations
+  await animationsDone(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 const placeCashOrder = (customer: Customer, target: RunningServer = server) => placeCash(target.baseUrl, customer, 'Ama Owusu');
 
-/** Polls the recorded notifications until one has the payload (the order sync runs every 8 s). */
+/** Runs the page's clock on until a recorded notification has the payload (the order sync runs every 8 s). */
 async function notificationWith(page: Page, payload: string) {
-  const deadline = Date.now() + 20_000;
-  while (Date.now() < deadline) {
-    const found = (await check(page, (c) => c.shown())).find((n) => n.payload === payload);
-    if (found) return found;
-    await page.waitForTimeout(250);
-  }
-  throw new Error(`no notification with ${payload}`);
+  const withPayload = async () => (await check(page, (c) => c.shown())).find((n) => n.payload === payload);
+  await passTimeUntil(page, async () => (await withPayload()) !== undefined, 20_000);
+  return (await withPayload())!;
 }
 
 describe('order notifications', () => {
   it("raises the delivery notification when the operator moves the order, and its tap opens the order's tracking view", async () => {
     const customer = await newCustomer();
     const order = await placeCashOrder(customer);
-    const { context, page } = await phoneOf(customer, { prompted: true });
+    const { context, page } = await phoneOf(customer, { prompted: true, clock: true });
     try {
       const firstSync = page.waitForResponse((r) => r.url().includes('/api/orders') && r.request().method() === 'GET', { timeout: 20_000 });
       await page.goto(server.baseUrl);
       await page.getByTestId('MainNavScreen').waitFor({ timeout: 15_000 });
       await firstSync;
-      await page.waitForTimeout(300);
+      // Its reply taken in: the order's status now is the one it moves from.
+      await fetchesDone(page);
       expect(await check(page, (c) => c.shown())).toEqual([]);
 
       await operator(`/orders/${order.id}/status`, { status: 'confirmed' });
@@ -135,9 +136,10 @@ describe('order notifications', () => {
       await page.getByTestId('MainNavScreen').waitFor({ timeout: 15_000 });
       await check(page, (c) => c.deliverForeground({ messageId: 'm1', data: {}, title: null, body: 'Fresh mangoes are in', hasNotification: true }));
       await check(page, (c) => c.deliverForeground({ messageId: 'm2', data: { type: 'promo' }, title: 'Data only', body: null, hasNotification: false }));
-      await page.waitForTimeout(200);
-      const shown = await check(page, (c) => c.shown());
-      expect(shown.map((n) => [n.title, n.body, n.channelId])).toEqual([['Tavo Grocery Alert', 'Fresh mangoes are in', 'tavo_promos_channel_v2']]);
+      // The data-only message is turned away as it is delivered; the other one is shown.
+      await expect
+        .poll(async () => (await check(page, (c) => c.shown())).map((n) => [n.title, n.body, n.channelId]))
+        .toEqual([['Tavo Grocery Alert', 'Fresh mangoes are in', 'tavo_promos_channel_v2']]);
 
       await check(page, (c) => c.openMessage({ messageId: 'm3', data: { type: 'wallet' }, title: 'Top-up', body: 'Done', hasNotification: true }));
       await page.getByTestId('WalletScreen').waitFor({ timeout: 5_000 });
@@ -169,13 +171,16 @@ describe('the permission prompt', () => {
       }
       // A tap outside does not close it.
       await page.mouse.click(195, 40);
-      await page.waitForTimeout(200);
+      // The tap handled, and a closing the sheet had started would have run its course.
+      await nextFrame(page);
+      await animationsDone(page);
       expect(await sheet(page).count()).toBe(1);
 
       await page.getByRole('button', { name: 'Maybe Later' }).click();
       await sheet(page).waitFor({ state: 'detached' });
       expect(await page.evaluate(() => localStorage.getItem('tavo_permissions_prompted_v1'))).toBe('true');
-      await page.waitForTimeout(300);
+      // The answer's handler has run to its end (closing is its last step).
+      await nextFrame(page);
       expect(await check(page, (c) => c.requests())).toEqual([]);
 
       await page.reload();
@@ -234,17 +239,19 @@ describe('the browser form, through the service worker', () => {
   it('shows the delivery notification through the service worker, and its tap brings the tracking view', async () => {
     const customer = await newCustomer(real);
     const order = await placeCashOrder(customer, real);
-    const { context, page } = await phoneOf(customer, { prompted: true });
+    const { context, page } = await phoneOf(customer, { prompted: true, clock: true });
     await context.grantPermissions(['notifications'], { origin: real.baseUrl });
     try {
       const firstSync = page.waitForResponse((r) => r.url().includes('/api/orders') && r.request().method() === 'GET', { timeout: 20_000 });
       await page.goto(real.baseUrl);
       await page.getByTestId('MainNavScreen').waitFor({ timeout: 15_000 });
       await firstSync;
-      await page.waitForTimeout(300);
+      await fetchesDone(page);
 
       await operator(`/orders/${order.id}/status`, { status: 'out_for_delivery', driver_name: 'Kwame Mensah' }, real);
       const tag = String(orderNotificationHash(order.orderNumber) + 1);
+      // The order sync runs every 8 s of the page's clock.
+      await passTimeUntil(page, async () => (await workerNotifications(page)).length > 0, 20_000);
       await expect.poll(() => workerNotifications(page), { timeout: 20_000, interval: 250 }).toEqual([
         { tag, title: expect.stringContaining(order.orderNumber), body: expect.any(String), data: { payload: `tracking:${order.orderNumber}` } },
       ]);

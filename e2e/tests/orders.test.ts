@@ -13,6 +13,7 @@ import type { OrdersCheck } from '../pages/ordersCheckApi';
 import type { RunningBrowser, RunningServer } from '../src/harness';
 import { useTestPage } from '../src/testPage';
 import { registerCustomer, testPhone } from '../src/accounts';
+import { animationsDone } from '../src/waits';
 
 const shots = process.env.TAVO_SCREENSHOTS ?? join(tmpdir(), 'tavo-orders-shots');
 const ADMIN_TOKEN = 'e2e-operator-token-0123456789abcdef-orders';
@@ -125,8 +126,8 @@ async function openOrders(page: Page) {
 }
 
 async function shot(page: Page, name: string) {
-  // Let entrance animations end and pictures load before the picture.
-  await page.waitForTimeout(500);
+  // Let entrance animations end before the picture.
+  await animationsDone(page);
   await page.screenshot({ path: join(shots, `${name}.png`) });
 }
 

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, startAuthEmulator, startServer, type AuthEmulator, type RunningBrowser, type RunningServer } from '../src/harness';
 import { registerCustomer } from '../src/accounts';
+import { animationsDone, markToasts, newToast, toastGone } from '../src/waits';
 
 const SHOTS = process.env.TAVO_SHOTS_DIR ?? '/tmp/tavo-auth-shots';
 
@@ -65,11 +66,14 @@ async function requestCode(page: Page, identifier: string) {
 /** Types a code; the sixth digit checks it by itself. Resolves with the toast the check ends in. */
 async function enterCode(page: Page, code: string): Promise<string> {
   const checked = page.waitForResponse((r) => r.url().includes('/api/auth/verify-otp'));
+  // The toast of an earlier try may still be up: the one wanted comes after this one's answer.
+  await markToasts(page);
   await page.getByTestId('otp-input').fill('');
   await page.getByTestId('otp-input').fill(code);
   await checked;
+  const text = await newToast(page);
   await expect.poll(() => page.locator('.app-toast').count()).toBe(1);
-  return page.locator('.app-toast').innerText();
+  return text;
 }
 
 async function setNewPassword(page: Page, password: string) {
@@ -85,14 +89,17 @@ async function signInOutcome(page: Page, identifier: string, password: string): 
   await page.getByTestId('login-identifier').fill(identifier);
   await page.getByTestId('login-password').fill(password);
   const answered = page.waitForResponse((r) => r.url().includes('/api/auth/login'));
+  // A toast from before (the reset's, an earlier refusal) may still be up: the refusal is the one after it.
+  await markToasts(page);
   await page.getByRole('button', { name: 'Log In' }).click();
   const reply = await answered;
   if (reply.status() === 200) {
     await page.getByTestId('MainNavScreen').waitFor();
     return 'signed in';
   }
+  const text = await newToast(page);
   await expect.poll(() => page.locator('.app-toast').count()).toBe(1);
-  return page.locator('.app-toast').innerText();
+  return text;
 }
 
 describe('the password reset', () => {
@@ -101,7 +108,7 @@ describe('the password reset', () => {
     await register(account);
     const { context, page } = await openForgotPassword();
     try {
-      await page.waitForTimeout(400);
+      await animationsDone(page);
       await page.getByRole('button', { name: 'Send Verification Code' }).click();
       await expect.poll(() => page.locator('.app-toast').innerText()).toBe('Please enter your registered email or phone number.');
       await page.getByTestId('forgot-identifier').fill(account.email);
@@ -113,7 +120,7 @@ describe('the password reset', () => {
       const code = await mailedCode(account.email);
 
       expect(await enterCode(page, otherThan(code))).toBe('Invalid or expired code.');
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       await page.screenshot({ path: `${SHOTS}/otp-wrong-code.png` });
       await page.getByTestId('otp-input').fill('');
       await page.getByTestId('otp-input').fill(code);
@@ -132,9 +139,7 @@ describe('the password reset', () => {
       // Blanks around the new password are not part of it.
       await setNewPassword(page, ' NewMarket2026 ');
       expect(await page.locator('.app-toast').innerText()).toBe('Password reset successfully. Please sign in.');
-      await page.waitForTimeout(2200);
       expect(await signInOutcome(page, account.email, account.password)).not.toBe('signed in');
-      await page.waitForTimeout(2200);
       expect(await signInOutcome(page, account.email, 'NewMarket2026')).toBe('signed in');
     } finally {
       await context.close();
@@ -215,20 +220,19 @@ describe('the password reset', () => {
       await requestCode(page, '024 555 0199');
       expect(await page.getByTestId('otp-contact').innerText()).toBe('+233 24 555 0199');
       expect(await page.getByTestId('otp-resend').innerText()).toMatch(/^Didn't receive the SMS\? Resend in 5\ds$/);
-      await page.waitForTimeout(2200);
+      // Once the code-sent toast has gone.
+      await toastGone(page);
       await page.screenshot({ path: `${SHOTS}/otp-sms.png` });
       await page.getByRole('button', { name: 'Verify with Email instead' }).click();
       await page.getByTestId('SwitchChannelSheet').waitFor();
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       await page.screenshot({ path: `${SHOTS}/otp-switch-sheet.png` });
       await page.goBack();
       await page.getByTestId('SwitchChannelSheet').waitFor({ state: 'detached' });
       const code = await textedCode(account.phone);
       await page.getByTestId('otp-input').fill(code);
       await setNewPassword(page, 'NewMarket2026');
-      await page.waitForTimeout(2200);
       expect(await signInOutcome(page, '0245550199', account.password)).not.toBe('signed in');
-      await page.waitForTimeout(2200);
       expect(await signInOutcome(page, '0245550199', 'NewMarket2026')).toBe('signed in');
     } finally {
       await context.close();

@@ -13,6 +13,7 @@ import type { ProfileCheck } from '../pages/profileCheckApi';
 import type { AuthEmulator, RunningBrowser, RunningServer } from '../src/harness';
 import { useTestPage } from '../src/testPage';
 import { registerCustomer } from '../src/accounts';
+import { animationsDone, nextFrame, passTime, trackFetches } from '../src/waits';
 
 const shots = process.env.TAVO_SCREENSHOTS ?? join(tmpdir(), 'tavo-profile-shots');
 const PASSWORD = 'greenMango7';
@@ -81,8 +82,11 @@ interface Phone {
   statuses: Array<{ url: string; status: number }>;
 }
 
-async function openPhone(): Promise<Phone> {
+/** With `clock`, the page's clock is the test's to move on (see `passTime`). */
+async function openPhone(options: { clock?: boolean } = {}): Promise<Phone> {
   const { context, page } = await browser.newPhone();
+  if (options.clock) await page.clock.install();
+  await trackFetches(page);
   const statuses: Phone['statuses'] = [];
   page.on('response', (response) => {
     if (response.url().startsWith(`${server.baseUrl}/api/`)) statuses.push({ url: response.url(), status: response.status() });
@@ -96,8 +100,8 @@ async function openPhone(): Promise<Phone> {
 const signIn = (page: Page, identifier: string) =>
   page.evaluate(([id, pw]) => (window as unknown as { profileCheck: ProfileCheck }).profileCheck.signIn(id, pw), [identifier, PASSWORD] as const);
 
-async function signedIn(account: Account, options: { verified?: boolean } = {}): Promise<Phone> {
-  const phone = await openPhone();
+async function signedIn(account: Account, options: { verified?: boolean; clock?: boolean } = {}): Promise<Phone> {
+  const phone = await openPhone({ clock: options.clock });
   if (options.verified !== false) await phone.page.evaluate(() => localStorage.setItem('tavo_email_verified', 'true'));
   expect(await signIn(phone.page, account.email)).toBe(true);
   await phone.page.getByTestId('ProfileTab').waitFor();
@@ -106,7 +110,7 @@ async function signedIn(account: Account, options: { verified?: boolean } = {}):
 
 async function shot(page: Page, name: string) {
   // Let entrance animations end before the picture.
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await page.screenshot({ path: join(shots, `${name}.png`) });
 }
 
@@ -177,7 +181,7 @@ describe('the profile tab in the browser', () => {
   it('an e-mail another account uses is refused with the server\'s message, and the profile stays the customer\'s own', async () => {
     const other = await register('Kofi Owusu');
     const account = await register();
-    const { context, page, statuses } = await signedIn(account);
+    const { context, page, statuses } = await signedIn(account, { clock: true });
     try {
       await page.getByText('Personal Details').click();
       const screen = page.getByTestId('EditProfileScreen');
@@ -190,7 +194,8 @@ describe('the profile tab in the browser', () => {
       await screen.waitFor({ state: 'detached' });
 
       // Two reloads of the profile later, the tab still names this customer and nothing was refused.
-      await page.waitForTimeout(8_500);
+      await passTime(page, 8_500);
+      await nextFrame(page);
       expect(await tab(page).getByTestId('profile-email').textContent()).toBe(account.email);
       expect(await tab(page).getByTestId('profile-name').textContent()).toBe('Ama Mensah');
       const profileReads = statuses.filter((s) => s.url.includes('/api/user/profile?'));

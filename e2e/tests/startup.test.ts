@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
+import { animationsDone } from '../src/waits';
 
 let server: RunningServer;
 let browser: RunningBrowser;
@@ -43,7 +44,7 @@ describe('start-up', () => {
       await page.goto(server.baseUrl);
       await page.getByTestId('SplashScreen').waitFor();
       // Once its entry animations (1.4 s at most) have run, well before it leaves at 2.2 s.
-      await page.waitForTimeout(1_500);
+      await animationsDone(page);
       await page.screenshot({ path: `/tmp/tavo-splash-${next}.png` });
       await page.getByTestId(next).waitFor({ timeout: 15_000 });
       await page.getByTestId('SplashScreen').waitFor({ state: 'detached' });

@@ -10,6 +10,7 @@ import type { SupportCheck } from '../pages/supportCheckApi';
 import type { RunningBrowser, RunningServer } from '../src/harness';
 import { useTestPage } from '../src/testPage';
 import { placeCashOrder as placeCash, randomPhone, registerCustomer, rememberSignIn } from '../src/accounts';
+import { animationsDone, fetchesDone, passTimeUntil, toastGone, trackFetches } from '../src/waits';
 
 const ADMIN_TOKEN = 'e2e-operator-token-0123456789abcdef-support';
 const SHOTS = '/tmp/tavo-support';
@@ -48,20 +49,26 @@ async function newCustomer(): Promise<Customer> {
 }
 
 /** A phone whose app has the customer signed in, as a remembered sign-in leaves it, on the profile tab. */
-async function phoneOf(customer: Customer) {
+/** With `clock`, the page's clock is the test's to move on (see `passTime`). */
+async function phoneOf(customer: Customer, options: { clock?: boolean } = {}) {
   const phone = await browser.newPhone();
+  if (options.clock) await phone.page.clock.install();
   await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.baseUrl });
   await rememberSignIn(phone.page, customer, { tavo_permissions_prompted_v1: 'true' });
+  await trackFetches(phone.page);
+  // Paths of the backend's replies, in order.
+  const answered: string[] = [];
+  phone.page.on('response', (response) => answered.push(new URL(response.url()).pathname));
   await phone.page.goto(server.baseUrl);
   await phone.page.getByTestId('ProfileTab').waitFor({ timeout: 15_000 });
-  return phone;
+  return { ...phone, answered };
 }
 
 const check = <T>(page: Page, read: (c: SupportCheck) => T) =>
   page.evaluate((source) => new Function('c', `return (${source})(c)`)((window as unknown as { supportCheck: SupportCheck }).supportCheck), read.toString()) as Promise<T>;
 
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(450); // entrance animations
+  await animationsDone(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
@@ -71,8 +78,9 @@ const placeCashOrder = (customer: Customer) => placeCash(server.baseUrl, custome
 
 const moveOrder = (orderId: string, body: Record<string, string>) => call('POST', `/admin/orders/${orderId}/status`, body, ADMIN_TOKEN);
 
+/** Runs the page's clock on until a shown notification has the payload (the order sync runs every 8 s). */
 async function waitForShown(page: Page, payload: string) {
-  await expect.poll(async () => (await check(page, (c) => c.shown())).some((n) => n.payload === payload), { timeout: 20_000, interval: 250 }).toBe(true);
+  await passTimeUntil(page, async () => (await check(page, (c) => c.shown())).some((n) => n.payload === payload), 20_000);
 }
 
 describe('vouchers', () => {
@@ -99,7 +107,7 @@ describe('vouchers', () => {
       await expect.poll(() => toast(page).textContent()).toBe('Coupon TAVO20 applied!');
       expect(await check(page, (c) => c.appliedCoupon())).toBe('TAVO20');
       expect(await cards.first().getAttribute('data-state')).toBe('applied');
-      await page.waitForTimeout(2100); // the toast goes
+      await toastGone(page);
       await shot(page, 'vouchers-applied');
 
       await check(page, (c) => c.openCart());
@@ -117,10 +125,11 @@ describe('the notification list', () => {
   it("lists an order's status changes, opens the order from a row, marks read and clears", async () => {
     const customer = await newCustomer();
     const order = await placeCashOrder(customer);
-    const { context, page } = await phoneOf(customer);
+    const { context, page, answered } = await phoneOf(customer, { clock: true });
     try {
-      await page.waitForResponse((r) => r.url().includes('/api/orders') && r.request().method() === 'GET', { timeout: 20_000 });
-      await page.waitForTimeout(300);
+      // The first order sync answered and taken in, so the placed order is known before it moves.
+      await expect.poll(() => answered.includes('/api/orders'), { timeout: 20_000 }).toBe(true);
+      await fetchesDone(page);
       await check(page, (c) => c.openNotifications());
       const list = page.getByTestId('NotificationsScreen');
       await list.getByText('No Notifications').waitFor();
@@ -154,7 +163,7 @@ describe('the notification list', () => {
       await expect.poll(() => toast(page).textContent()).toBe('All notifications marked as read');
       expect(await list.getByRole('button', { name: 'Mark all read' }).count()).toBe(0);
       expect(await list.getByText('1 new').count()).toBe(0);
-      await page.waitForTimeout(2100);
+      await toastGone(page);
       await shot(page, 'notifications-read');
 
       // The confirmation opens the tracking view.
@@ -168,7 +177,7 @@ describe('the notification list', () => {
       await list.getByRole('button', { name: 'Clear' }).click();
       await list.getByText('No Notifications').waitFor();
       expect(await toast(page).textContent()).toBe('Notifications cleared');
-      await page.waitForTimeout(2100);
+      await toastGone(page);
       await shot(page, 'notifications-cleared');
     } finally {
       await context.close();
@@ -208,7 +217,7 @@ describe('the help centre', () => {
       await chat.getByPlaceholder('Type your message...').fill('My rider has not arrived yet');
       await chat.getByPlaceholder('Type your message...').press('Enter');
       expect((await bubbles())[1]).toEqual(['user', 'My rider has not arrived yet']);
-      await expect.poll(bubbles, { timeout: 3_000 }).toHaveLength(3);
+      await expect.poll(bubbles, { timeout: 10_000 }).toHaveLength(3);
       expect((await bubbles())[2]).toEqual(['support', 'Thank you for reaching out! Our dispatch support agent is actively reviewing this and will assist you immediately.']);
       await shot(page, 'live-chat');
       await chat.getByRole('button', { name: 'Close' }).click();

@@ -8,6 +8,7 @@ import type { TrackingPage } from '../pages/trackingApi';
 import type { RunningBrowser, RunningServer } from '../src/harness';
 import { useTestPage } from '../src/testPage';
 import { registerCustomer } from '../src/accounts';
+import { animationsDone, passTimeUntil, trackFetches } from '../src/waits';
 
 const ADMIN_TOKEN = 'e2e-admin-token-tracking-0123456789abcdef';
 const SHOTS = process.env.TAVO_SHOTS_DIR ?? '/tmp/tavo-tracking-shots';
@@ -70,6 +71,9 @@ async function move(orderNumber: string, body: Record<string, unknown>): Promise
 
 async function openSuccess(email: string, orderNumber: string) {
   const { context, page } = await browser.newPhone();
+  // The page's clock is the test's to move on, to the next order sync.
+  await page.clock.install();
+  await trackFetches(page);
   await page.goto(server.baseUrl);
   await page.waitForSelector('body[data-ready="true"]');
   const call = <K extends keyof TrackingPage>(name: K, ...args: Parameters<TrackingPage[K]>) =>
@@ -81,12 +85,14 @@ async function openSuccess(email: string, orderNumber: string) {
 }
 
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(700);
+  await animationsDone(page);
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
 const tracking = (page: Page) => page.getByTestId('LiveTrackingScreen');
-const statusIs = (page: Page, status: string) => page.locator(`[data-testid="LiveTrackingScreen"][data-status="${status}"]`).waitFor({ timeout: 12_000 });
+/** The order sync (every 8 s of the page's clock) brings each move, within 12 s. */
+const statusIs = (page: Page, status: string) =>
+  passTimeUntil(page, () => page.locator(`[data-testid="LiveTrackingScreen"][data-status="${status}"]`).isVisible(), 12_000);
 
 describe('after an order is placed', () => {
   it('the success page sums it up, and tracking follows the order through every status', { timeout: 150_000 }, async () => {

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, startAuthEmulator, startServer, type AuthEmulator, type RunningBrowser, type RunningServer } from '../src/harness';
+import { animationsDone, passTime, trackFetches } from '../src/waits';
 
 const shots = process.env.TAVO_SCREENSHOTS ?? join(tmpdir(), 'tavo-walkthrough-shots');
 const PASSWORD = 'greenMango7';
@@ -61,7 +62,7 @@ async function serverRead(base: string, page: Page, path: string): Promise<unkno
 
 async function shot(page: Page, name: string) {
   // Let the step's slide and entrance animations end before the picture.
-  await page.waitForTimeout(500);
+  await animationsDone(page);
   await page.screenshot({ path: join(shots, `${name}.png`) });
 }
 
@@ -80,6 +81,9 @@ const prefs = (page: Page) =>
 /** A new phone that has seen the introduction, signed up in the app with `identifier`, on the walkthrough. */
 async function signUp(base: string, identifier: string, name: string): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await browser.newPhone({ geolocation: OSU, permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] });
+  // The page's clock is the test's to move on past the resend wait.
+  await page.clock.install();
+  await trackFetches(page);
   await page.addInitScript(() => {
     // Only on the first load: a reload must see what the app itself stored.
     if (sessionStorage.getItem('e2e-seeded')) return;
@@ -99,8 +103,11 @@ async function signUp(base: string, identifier: string, name: string): Promise<{
   return { context, page };
 }
 
-/** Waits out the 30 s before a new code may be asked for. */
-const resendReady = (page: Page) => current(page).getByRole('button', { name: 'Resend Code' }).waitFor({ timeout: 40_000 });
+/** Moves the page's clock past the 30 s before a new code may be asked for. */
+async function resendReady(page: Page): Promise<void> {
+  await passTime(page, 30_000);
+  await current(page).getByRole('button', { name: 'Resend Code' }).waitFor({ timeout: 40_000 });
+}
 
 describe('the first-run walkthrough', () => {
   it('signs up by e-mail, verifies by the e-mailed code, saves a located address, takes the coupon and lands in the shop; a second start goes straight there', { timeout: 120_000 }, async () => {

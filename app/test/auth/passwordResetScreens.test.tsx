@@ -13,6 +13,7 @@ import type { HttpRequest, HttpResponse } from '../../src/platform/http';
 import { jsonReply } from '../../src/platform/http.fake';
 import { ForgotPasswordScreen } from '../../src/screens/auth/ForgotPasswordScreen';
 import { OtpVerificationScreen } from '../../src/screens/auth/OtpVerificationScreen';
+import { settle } from '../turns';
 
 // One fake device for the file: the phone-verification service keeps the verifier it started with.
 const { platform, fakes } = fakePlatform();
@@ -238,7 +239,8 @@ describe('ForgotPasswordScreen', () => {
     await waitFor(() => expect(calls).toHaveLength(1));
     act(() => void app.navigator.pop());
     await act(async () => reply.resolve(jsonReply(200, { success: true, channel: 'phone', email: '' })));
-    await new Promise((r) => setTimeout(r, 20));
+    // What the answer started has run its course.
+    await act(settle);
     expect(app.names()).toEqual(['LoginScreen']);
     expect(toast()).toBeNull();
     expect(fakes.phoneVerification.sent).toEqual([]);

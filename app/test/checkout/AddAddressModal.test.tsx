@@ -12,6 +12,7 @@ import { jsonReply } from '../../src/platform/http.fake';
 import type { GeoPosition } from '../../src/platform/location';
 import { AddAddressModal } from '../../src/screens/checkout/AddAddressModal';
 import { UserService } from '../../src/services/UserService';
+import { settle } from '../turns';
 
 // The sheet on the real navigator, over faked device and network: the geocoder's reply and the
 // address posts come from the fake transport.
@@ -156,7 +157,8 @@ describe('AddAddressModal', () => {
     fireEvent.click(screen.getByLabelText('Close'));
     await closed;
     await act(async () => answer({ latitude: 5.6037, longitude: -0.187, accuracy: 5, timestamp: 0 }));
-    await new Promise((r) => setTimeout(r, 20));
+    // What the position started has run its course.
+    await act(settle);
     expect(toastText()).toBeNull();
     expect(UserService.instance.savedAddresses).toHaveLength(0);
   });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setClock } from '../../src/core/utils/clock';
 import type { HttpRequest } from '../../src/platform/http';
 import { Device, scriptedHttp, settle, startApp } from '../services/sessionKit';
@@ -14,16 +14,28 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+// The screens' code, the page's included (it loads on first use), is loaded once before the tests,
+// so a loaded machine's time to load it counts against no test's waits.
+beforeAll(async () => {
+  await Promise.all([
+    import('../../src/core/navigation/AppNavigator'),
+    import('../../src/core/navigation/NavigatorView'),
+    import('../../src/screens/onboarding/WalkthroughScreen'),
+    import('../../src/screens/onboarding/WalkthroughPage'),
+  ]);
+});
+
 const PROFILE = { id: 'u_7', fullName: 'Esi Addo', email: 'esi@example.com', phoneNumber: '+233201234567' };
 
-/** The app's clock on the test's timers; `frames` set, a frame ends only when the test runs what waits for it. */
+/** The app's clock with its fake intervals; `frames` set, a frame ends only when the test runs what waits for it. */
 function useTestClock(frames?: Array<() => void>) {
+  const started = setClock(null);
   setClock({
     now: () => Date.now(),
     setTimeout: (cb, ms) => globalThis.setTimeout(cb, ms),
     clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
-    setInterval: (cb, ms) => globalThis.setInterval(cb, ms),
-    clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof setInterval>),
+    setInterval: started.setInterval,
+    clearInterval: started.clearInterval,
     afterNextFrame: (cb) => (frames ? frames.push(cb) : void globalThis.setTimeout(cb, 0)),
   });
 }

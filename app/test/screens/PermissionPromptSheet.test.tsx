@@ -11,6 +11,7 @@ import { usePermissionPrompt, showPermissionPromptSheet } from '../../src/screen
 import { NotificationService } from '../../src/services/NotificationService';
 import { PREF_PERMISSIONS_PROMPTED } from '../../src/core/constants/prefKeys';
 import { PermissionService } from '../../src/services/PermissionService';
+import { nextFrame, settle } from '../turns';
 
 // The prompt as the main shell uses it: the shell's page on the real navigator calls the hook, the
 // sheet comes over it, and what each answer stores and requests is read from the fakes.
@@ -112,7 +113,11 @@ describe('the permission prompt', () => {
   it('shows no sheet for a shell gone before its first frame', async () => {
     await startShell();
     act(() => void navigator.replaceAll(() => <div />, { name: 'LoginScreen' }));
-    await new Promise((r) => setTimeout(r, 50));
+    // The frame the prompt waited for has come, and what it would have started has run.
+    await act(async () => {
+      await nextFrame();
+      await settle();
+    });
     expect(names()).toEqual(['LoginScreen']);
   });
 

@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import { configureApp } from '../../src/core/config';
+import { setClock, type TimerHandle } from '../../src/core/utils/clock';
 import { setLogSink } from '../../src/core/utils/logger';
 import { DeliveryAddress } from '../../src/models/address';
 import { UserProfile } from '../../src/models/user';
@@ -75,18 +76,24 @@ export function scriptedHttp(routes: Record<string, (request: HttpRequest) => un
   });
 }
 
-/** Settles the work the services started without waiting for it. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
-}
+export { settle } from '../turns';
 
 /**
  * Starts the app's services on `device` and `http`, as a fresh start of the app would: every
- * service is reset and started again in the app's order. Only setInterval is faked, so the 4 s
- * reload runs when a test advances it and never on its own.
+ * service is reset and started again in the app's order. Only the app's setInterval is faked, so
+ * the 4 s reload runs when a test advances it (`vi.advanceTimersByTime`) and never on its own.
  */
 export async function startApp(device: Device, http: HttpClient, settings: { apiBaseUrl?: string } = {}) {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  // The app's clock holds on to the fake intervals, so they stay the app's while a waitFor polls
+  // on the real ones (app/test/setup.ts).
+  const fake = { setInterval: globalThis.setInterval, clearInterval: globalThis.clearInterval };
+  const base = setClock(null);
+  setClock({
+    ...base,
+    setInterval: (callback: () => void, ms: number): TimerHandle => fake.setInterval(callback, ms),
+    clearInterval: (handle: TimerHandle) => fake.clearInterval(handle as ReturnType<typeof setInterval>),
+  });
   resetServicesForTests();
   const fakes = fakePlatform();
   setPlatform({

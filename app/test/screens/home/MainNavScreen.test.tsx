@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Device, scriptedHttp, settle, startApp } from '../../services/sessionKit';
+import { nextFrame } from '../../turns';
 
 // The main shell and its home tab inside the real navigator, over the real services with a
 // scripted backend.
@@ -43,7 +44,12 @@ async function openShell({ device = new Device(), promo = { is_active: false } a
   return { app, navigator, device, http, MainNavScreen };
 }
 
-const afterFrame = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+/** The frame a tab change waits for has come, and what it started has run. */
+const afterFrame = () =>
+  act(async () => {
+    await nextFrame();
+    await settle();
+  });
 const shownTab = () => screen.getByTestId('MainNavScreen').getAttribute('data-tab');
 
 describe('MainNavScreen', { timeout: 20_000 }, () => {
