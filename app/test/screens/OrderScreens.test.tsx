@@ -165,6 +165,7 @@ describe('the order screens', { timeout: 60_000 }, () => {
     expect(app.cart().items.map((l) => l.quantity)).toEqual([4, 2]);
   });
 
+  // It builds two PDFs: the longer bound is for a loaded machine, never waited out when it passes.
   it('Save PDF: disabled with "Generating..." while the dialog is open, then the toast; closing the sheet first shows none', async () => {
     const { navigator } = await openOrders();
     // The PDF builder loads on first use; loading it here keeps that cost out of the waits below.
@@ -208,7 +209,7 @@ describe('the order screens', { timeout: 60_000 }, () => {
     await act(settle);
     expect(toasts).not.toHaveBeenCalled();
     expect(routeNames(navigator)).toEqual(['ProfileTab', 'OrdersTab', 'OrderDetailScreen']);
-  });
+  }, 60_000);
 
   it('a failed hand-over shows the error text and enables the button again', async () => {
     await openOrders();
