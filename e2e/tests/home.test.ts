@@ -7,7 +7,7 @@ import { extname, join } from 'node:path';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appDist, launchBrowser, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
-import { animationsDone, fetchesDone, nextFrame, toastGone, trackFetches } from '../src/waits';
+import { animationsDone, fetchesDone, nextFrame, passTime, toastGone, trackFetches } from '../src/waits';
 
 const ADMIN_TOKEN = 'e2e-operator-token-0123456789abcdef-home';
 const SHOTS = process.env.TAVO_SCREENSHOTS ?? '/tmp/tavo-home';
@@ -112,17 +112,25 @@ describe('the home tab', () => {
   });
 
   it('counts the flash sale down from 14:22:45 a second at a time; a chip filters the fresh picks', async () => {
+    // No promotion, so no popup comes up over the chips once the clock is run on.
+    await operator(server, '/promo-banner', { is_active: false });
     const phone = await signedInPhone(server, 'Kofi Boateng', { time: new Date('2026-12-26T10:00:00Z') });
     const { page } = phone;
     try {
       await openHome(phone, server);
+      // Every read of the start answered first, so the jumps below time none of them out (a
+      // promotion read that timed out would bring the built-in popup).
+      await expect.poll(() => phone.requests.includes('/store/promo-banner')).toBe(true);
+      await fetchesDone(page);
       await page.clock.pauseAt(new Date('2026-12-26T10:00:30Z'));
+      await fetchesDone(page);
       const before = (await text(page, 'flash-countdown'))!.trim();
       expect(before).toMatch(/^14:22:\d\d$/);
       await page.clock.runFor(1000);
       const after = (await text(page, 'flash-countdown'))!.trim();
       expect(Number(before.slice(-2)) - Number(after.slice(-2))).toBe(1);
-      await page.clock.runFor(60_000);
+      // A second at a time, so the periodic reloads due on the way are answered, not timed out.
+      await passTime(page, 60_000);
       expect((await text(page, 'flash-countdown'))!.trim()).toBe(`14:21:${after.slice(-2)}`);
       await page.clock.resume();
 
