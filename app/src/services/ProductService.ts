@@ -3,7 +3,7 @@
 // does, and adopts each list from the backend once the backend delivers a non-empty one.
 
 import { Observable } from '../core/utils/Observable';
-import { clock, type TimerHandle } from '../core/utils/clock';
+
 import { createLogger } from '../core/utils/logger';
 import type { CategoryItem } from '../models/category';
 import type { Coupon } from '../models/coupon';
@@ -14,6 +14,7 @@ import { ApiService } from './ApiService';
 import { parseProduct } from './apiReaders';
 import { findProduct, matchesQuery, productsInCategory, productsOfDepartment } from './catalogueRules';
 import { MockData, type FaqEntry } from './MockData';
+import { Poller } from './poller';
 
 const log = createLogger('ProductService');
 
@@ -37,7 +38,7 @@ export class ProductService extends Observable {
     return (ProductService._instance ??= new ProductService());
   }
 
-  private syncTimer: TimerHandle | null = null;
+  private readonly sync = new Poller(CATALOGUE_SYNC_INTERVAL_MS, () => this.syncFromBackend({ silent: true }), (ms) => ApiService.instance.pollDelay(ms));
   // Replaced whole, never edited, never by an empty list.
   private allProducts: readonly ProductItem[] = MockData.products;
   private allCategories: readonly CategoryItem[] = MockData.categories;
@@ -58,25 +59,23 @@ export class ProductService extends Observable {
 
   /** Whether the 15 s refresh is running. */
   get isStarted(): boolean {
-    return this.syncTimer !== null;
+    return this.sync.started;
   }
 
   /** Starts the first refresh (not silent, not awaited) and the 15 s silent refresh; once only. */
   start(): void {
-    if (this.syncTimer !== null) return;
+    if (this.sync.started) return;
     void this.syncFromBackend();
     this._startPeriodicSync();
   }
 
   /** Stops the periodic refresh; the lists stay. */
   stop(): void {
-    if (this.syncTimer !== null) clock.clearInterval(this.syncTimer);
-    this.syncTimer = null;
+    this.sync.stop();
   }
 
   _startPeriodicSync(): void {
-    this.stop();
-    this.syncTimer = clock.setInterval(() => void this.syncFromBackend({ silent: true }), CATALOGUE_SYNC_INTERVAL_MS);
+    this.sync.start();
   }
 
   /**

@@ -10,6 +10,7 @@ import { isJsonObject, JsonReadError, type JsonObject } from '../../models/jsonR
 import { HttpFailure, type HttpFailureKind, type HttpMethod, type HttpResponse } from '../../platform/http';
 import { createHttpClient } from '../TavoHttpOverrides';
 import { withDeadline } from '../deadline';
+import { PollBackoff } from '../pollBackoff';
 
 /** Every client writes under the one tag: to a reader of the log they are one backend client. */
 export const apiLog = createLogger('ApiService');
@@ -139,6 +140,8 @@ export class ApiTransport {
   private authToken: string | null = null;
   private readonly failures = new Map<string, ApiFailure>();
   private readonly readsInFlight = new Map<string, { sending: Promise<HttpResponse>; startedAt: number }>();
+  /** Fed by every request: how long the app's polls wait while the server is busy or gone. */
+  readonly backoff = new PollBackoff();
 
   /** Why the last call of `operation` gave its fallback, or null when it succeeded (or never ran). */
   lastFailure(operation: string): ApiFailure | null {
@@ -160,6 +163,7 @@ export class ApiTransport {
     this.authToken = null;
     // A read begun for the old session answers nobody in the new one.
     this.readsInFlight.clear();
+    this.backoff.reset();
   }
 
   /**
@@ -201,7 +205,14 @@ export class ApiTransport {
       method === 'GET' && options.body === undefined
         ? this.sharedGet(url, headers, timeoutMs)
         : createHttpClient().send({ method, url, headers, body: options.body === undefined ? undefined : JSON.stringify(options.body), timeoutMs });
-    const reply = await withDeadline(sending, timeoutMs);
+    let reply: HttpResponse;
+    try {
+      reply = await withDeadline(sending, timeoutMs);
+    } catch (error) {
+      if (error instanceof HttpFailure) this.backoff.noteNoReply();
+      throw error;
+    }
+    this.backoff.noteReply(reply.status, reply.headers, clock.now());
     // Only a reply that came in time gets here, so a late one never sets the cookie.
     if (options.captureCookie) this.captureCookies(reply);
     return reply;
