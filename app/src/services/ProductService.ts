@@ -38,6 +38,8 @@ export class ProductService extends Observable {
     return (ProductService._instance ??= new ProductService());
   }
 
+  /** The feed the lists were last read from; the same object again means the server's is unchanged. */
+  private adoptedFeed: object | null = null;
   private readonly sync = new Poller(CATALOGUE_SYNC_INTERVAL_MS, () => this.syncFromBackend({ silent: true }), (ms) => ApiService.instance.pollDelay(ms));
   // Replaced whole, never edited, never by an empty list.
   private allProducts: readonly ProductItem[] = MockData.products;
@@ -85,9 +87,15 @@ export class ProductService extends Observable {
    */
   async syncFromBackend({ silent = false }: SyncOptions = {}): Promise<void> {
     if (!silent) this.notifyListeners();
+    let changed = true;
     try {
       const catalogue = ApiService.instance.catalogue;
       const feed = await catalogue.getHomeFeed();
+      if (feed !== null && feed === this.adoptedFeed) {
+        // The server said nothing changed: no lists to read again, no screen to draw again.
+        changed = false;
+        return;
+      }
       if (!feed) {
         const products = await catalogue.getProducts();
         if (products && products.length > 0) this.allProducts = products;
@@ -102,10 +110,11 @@ export class ProductService extends Observable {
       const departments = feed.categories;
       // The feed's own department entries are not read: a non-empty list only says to fetch them.
       if (Array.isArray(departments) && departments.length > 0) await this.adoptCategories();
+      this.adoptedFeed = feed;
     } catch (error) {
       log.log(`Backend Sync error: ${describe(error)}`);
     } finally {
-      this.notifyListeners();
+      if (changed || !silent) this.notifyListeners();
     }
   }
 

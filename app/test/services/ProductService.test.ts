@@ -127,6 +127,29 @@ describe('one refresh', () => {
     expect(service.products.map((p) => p.id)).toEqual(['a', 'b']);
   });
 
+  it('an unchanged feed (304) is not read again: no department read, no notification, the same lists', async () => {
+    const body = JSON.stringify(ok({ all_products: [product('a')], categories: [department('d1')] }));
+    const sent: string[] = [];
+    const http: HttpClient = {
+      async send(request) {
+        const path = new URL(request.url).pathname;
+        sent.push(`${path} ${request.headers?.['If-None-Match'] ?? ''}`.trim());
+        if (path.endsWith('/categories')) return { status: 200, headers: {}, body: JSON.stringify(ok([department('d1')])) };
+        if (request.headers?.['If-None-Match'] === '"f1"') return { status: 304, headers: { etag: '"f1"' }, body: '' };
+        return { status: 200, headers: { etag: '"f1"' }, body };
+      },
+    };
+    const { ProductService } = await freshCatalogue({ http });
+    const service = ProductService.instance;
+    await service.syncFromBackend();
+    let notified = 0;
+    service.addListener(() => notified++);
+    await service.syncFromBackend({ silent: true });
+    expect(sent).toEqual(['/api/home-feed', '/api/categories', '/api/home-feed "f1"']);
+    expect(notified).toBe(0);
+    expect(service.products.map((p) => p.id)).toEqual(['a']);
+  });
+
   it.each([
     { silent: true, requestsAtEachNotification: [1] },
     { silent: false, requestsAtEachNotification: [0, 1] },
