@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HttpFailure, type HttpClient } from '../../src/platform/http';
+import { HttpFailure, type HttpClient, type HttpResponse } from '../../src/platform/http';
 import type { ProductService } from '../../src/services/ProductService';
 import { freshCatalogue, settle } from './catalogueKit';
 import { scriptedHttp } from './sessionKit';
@@ -131,7 +131,7 @@ describe('one refresh', () => {
     const body = JSON.stringify(ok({ all_products: [product('a')], categories: [department('d1')] }));
     const sent: string[] = [];
     const http: HttpClient = {
-      async send(request) {
+      async send(request): Promise<HttpResponse> {
         const path = new URL(request.url).pathname;
         sent.push(`${path} ${request.headers?.['If-None-Match'] ?? ''}`.trim());
         if (path.endsWith('/categories')) return { status: 200, headers: {}, body: JSON.stringify(ok([department('d1')])) };
