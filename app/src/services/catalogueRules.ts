@@ -28,18 +28,37 @@ export function productsInCategory(products: readonly ProductItem[], category: s
   return products.filter((product) => product.category.toLowerCase() === wanted);
 }
 
+// A product never changes once read, so its lower-cased texts are made once, not at every keystroke.
+const searchTextsOf = new WeakMap<ProductItem, readonly string[]>();
+
+/** The product's name, description and tags in lower case, in that order; made once per product. */
+export function searchTexts(product: ProductItem): readonly string[] {
+  let texts = searchTextsOf.get(product);
+  if (texts === undefined) {
+    texts = [product.name.toLowerCase(), product.description.toLowerCase(), ...product.tags.map((tag) => tag.toLowerCase())];
+    searchTextsOf.set(product, texts);
+  }
+  return texts;
+}
+
+/** Makes the search texts of a newly read catalogue ahead of the first keystroke. */
+export function indexForSearch(products: readonly ProductItem[]): void {
+  for (const product of products) searchTexts(product);
+}
+
 /**
  * Whether a product matches a search text: the trimmed, lower-cased text is one substring of the
  * name, the description or a tag. An empty text matches everything.
  */
 export function matchesQuery(product: ProductItem, text: string): boolean {
-  const query = text.trim().toLowerCase();
+  return matchesSearch(product, text.trim().toLowerCase());
+}
+
+/** `matchesQuery` for a text already trimmed and lower-cased. */
+export function matchesSearch(product: ProductItem, query: string): boolean {
   if (query === '') return true;
-  return (
-    product.name.toLowerCase().includes(query) ||
-    product.description.toLowerCase().includes(query) ||
-    product.tags.some((tag) => tag.toLowerCase().includes(query))
-  );
+  for (const text of searchTexts(product)) if (text.includes(query)) return true;
+  return false;
 }
 
 /** Products on sale: an original price above the price. */
