@@ -12,7 +12,7 @@ import type { ProductItem } from '../models/product';
 import type { ReviewItem } from '../models/review';
 import { ApiService } from './ApiService';
 import { parseProduct } from './apiReaders';
-import { findProduct, matchesQuery, productsInCategory, productsOfDepartment } from './catalogueRules';
+import { findProduct, indexForSearch, matchesQuery, productsInCategory, productsOfDepartment } from './catalogueRules';
 import { MockData, type FaqEntry } from './MockData';
 import { Poller } from './poller';
 
@@ -106,6 +106,8 @@ export class ProductService extends Observable {
       if (Array.isArray(listed) && listed.length > 0) {
         // Read whole before adopting, so a bad element leaves the held list alone.
         this.allProducts = listed.map((element) => parseProduct(element));
+        // The first keystroke of a search then finds each product's texts made.
+        indexForSearch(this.allProducts);
       }
       const departments = feed.categories;
       // The feed's own department entries are not read: a non-empty list only says to fetch them.

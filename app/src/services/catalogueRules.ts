@@ -28,22 +28,25 @@ export function productsInCategory(products: readonly ProductItem[], category: s
   return products.filter((product) => product.category.toLowerCase() === wanted);
 }
 
-// A product never changes once read, so its lower-cased texts are made once, not at every keystroke.
-const searchTextsOf = new WeakMap<ProductItem, readonly string[]>();
+// A product never changes once read, so its lower-cased texts are made once, not at every keystroke:
+// joined by a character no typed text holds, so one search of the joined text tells whether any
+// one of them holds the query.
+const SEPARATOR = '\u0000';
+const searchTextOf = new WeakMap<ProductItem, string>();
 
-/** The product's name, description and tags in lower case, in that order; made once per product. */
-export function searchTexts(product: ProductItem): readonly string[] {
-  let texts = searchTextsOf.get(product);
-  if (texts === undefined) {
-    texts = [product.name.toLowerCase(), product.description.toLowerCase(), ...product.tags.map((tag) => tag.toLowerCase())];
-    searchTextsOf.set(product, texts);
+/** The product's name, description and tags in lower case, joined; made once per product. */
+function searchText(product: ProductItem): string {
+  let text = searchTextOf.get(product);
+  if (text === undefined) {
+    text = [product.name, product.description, ...product.tags].map((part) => part.toLowerCase()).join(SEPARATOR);
+    searchTextOf.set(product, text);
   }
-  return texts;
+  return text;
 }
 
 /** Makes the search texts of a newly read catalogue ahead of the first keystroke. */
 export function indexForSearch(products: readonly ProductItem[]): void {
-  for (const product of products) searchTexts(product);
+  for (const product of products) searchText(product);
 }
 
 /**
@@ -57,8 +60,8 @@ export function matchesQuery(product: ProductItem, text: string): boolean {
 /** `matchesQuery` for a text already trimmed and lower-cased. */
 export function matchesSearch(product: ProductItem, query: string): boolean {
   if (query === '') return true;
-  for (const text of searchTexts(product)) if (text.includes(query)) return true;
-  return false;
+  if (query.includes(SEPARATOR)) return searchText(product).split(SEPARATOR).some((part) => part.includes(query));
+  return searchText(product).includes(query);
 }
 
 /** Products on sale: an original price above the price. */
