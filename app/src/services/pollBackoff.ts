@@ -9,18 +9,10 @@ export const POLL_BACKOFF_CAP_MS = 30_000;
 /** Replies that mean "not now" rather than an answer: too many requests, or a gateway or server too busy. */
 const BUSY_STATUSES = new Set([429, 502, 503, 504]);
 
-/**
- * A Retry-After value in milliseconds from `now`: whole seconds, or an HTTP date. Null when absent
- * or unreadable; never negative.
- */
-export function retryAfterMs(header: string | undefined, now: number): number | null {
-  if (header === undefined) return null;
-  const text = header.trim();
-  if (/^\d+$/.test(text)) return Number(text) * 1000;
-  if (!/^[A-Za-z]{3}, /.test(text)) return null;
-  const at = Date.parse(text);
-  if (!Number.isFinite(at)) return null;
-  return Math.max(0, at - now);
+/** A Retry-After value in milliseconds: whole seconds (the form the server sends); null when absent or another form. */
+export function retryAfterMs(header: string | undefined): number | null {
+  const text = header?.trim() ?? '';
+  return /^\d+$/.test(text) ? Number(text) * 1000 : null;
 }
 
 /**
@@ -45,13 +37,13 @@ export class PollBackoff {
   constructor(private readonly random: () => number = Math.random) {}
 
   /** A reply came: a busy one counts as a failure (with its Retry-After), any other ends the back-off. */
-  noteReply(status: number, headers: Readonly<Record<string, string>>, now: number): void {
+  noteReply(status: number, headers: Readonly<Record<string, string>>): void {
     if (!BUSY_STATUSES.has(status)) {
       this.failures = 0;
       this.askedMs = null;
       return;
     }
-    this.fail(retryAfterMs(headers['retry-after'], now));
+    this.fail(retryAfterMs(headers['retry-after']));
   }
 
   /** No reply: the network or the server is gone for now. */
@@ -64,10 +56,6 @@ export class PollBackoff {
     this.failures = 0;
     this.askedMs = null;
     this.jitter = 1;
-  }
-
-  get failing(): boolean {
-    return this.failures > 0;
   }
 
   /** The wait before the next read of a poll whose beat is `everyMs`. */

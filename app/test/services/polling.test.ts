@@ -28,25 +28,25 @@ describe('the back-off of the polls', () => {
     { header: ' 2 ', ms: 2_000 },
     { header: 'soon', ms: null },
     { header: '-3', ms: null },
-    { header: 'Sun, 27 Dec 2026 05:00:30 GMT', ms: 30_000 },
-    { header: 'Sun, 27 Dec 2026 04:59:00 GMT', ms: 0 },
+    // A date is not what the server sends: the back-off's own doubling stands.
+    { header: 'Sun, 27 Dec 2026 05:00:30 GMT', ms: null },
   ])('Retry-After $header is $ms ms', ({ header, ms }) => {
-    expect(retryAfterMs(header, Date.parse('2026-12-27T05:00:00Z'))).toBe(ms);
+    expect(retryAfterMs(header)).toBe(ms);
   });
 
   it('a busy reply or none backs off, any other reply ends it', () => {
     const backoff = new PollBackoff(() => 1);
-    backoff.noteReply(503, { 'retry-after': '12' }, 0);
+    backoff.noteReply(503, { 'retry-after': '12' });
     expect(backoff.delay(4_000)).toBe(12_000);
     backoff.noteNoReply();
     expect(backoff.delay(4_000)).toBe(16_000);
     // A refusal is an answer: the server is there and not busy.
-    backoff.noteReply(404, {}, 0);
+    backoff.noteReply(404, {});
     expect(backoff.delay(4_000)).toBe(4_000);
-    backoff.noteReply(502, {}, 0);
-    expect(backoff.failing).toBe(true);
-    backoff.noteReply(200, {}, 0);
-    expect(backoff.failing).toBe(false);
+    backoff.noteReply(502, {});
+    expect(backoff.delay(4_000)).toBe(8_000);
+    backoff.noteReply(200, {});
+    expect(backoff.delay(4_000)).toBe(4_000);
   });
 });
 
@@ -62,7 +62,7 @@ describe('a poll on its beat', () => {
         at.push(Date.now() / 1000);
         const answer = answers[Math.min(at.length - 1, answers.length - 1)];
         if (answer === 'none') backoff.noteNoReply();
-        else backoff.noteReply(answer.status, answer.retryAfter ? { 'retry-after': answer.retryAfter } : {}, Date.now());
+        else backoff.noteReply(answer.status, answer.retryAfter ? { 'retry-after': answer.retryAfter } : {});
       },
       (ms) => backoff.delay(ms),
     );

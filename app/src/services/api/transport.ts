@@ -223,7 +223,7 @@ export class ApiTransport {
       if (error instanceof HttpFailure) this.backoff.noteNoReply();
       throw error;
     }
-    this.backoff.noteReply(reply.status, reply.headers, clock.now());
+    this.backoff.noteReply(reply.status, reply.headers);
     // Only a reply that came in time gets here, so a late one never sets the cookie.
     if (options.captureCookie) this.captureCookies(reply);
     return reply;
