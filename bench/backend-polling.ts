@@ -2,7 +2,7 @@
 //    [--postgres URL|auto] [--no-sqlite] [--workers W] [--warmup-seconds S] [--saturate-seconds S]
 //    [--no-bare] [--no-backoff] [--cpu-profile DIR]`
 //
-// N signed-in apps poll the server the way the app does (bench/pollModel.ts: the profile twice
+// N signed-in apps poll the server the way the app does (bench/pollModel.ts: the profile once
 // every 4 s, the addresses and the app configuration every 4 s, the orders every 8 s, the home
 // feed and the departments every 15 s and the status every 10 s; `npm run bench -- app-polling`
 // checks it against the real app), each as a browser would (bench/loadWorker.ts:

@@ -5,12 +5,13 @@
 export interface Poll {
   name: string;
   everyMs: number;
-  /** Requests per tick (the profile is asked by two services on their own timers). */
+  /** Requests per tick. */
   times: number;
 }
 
 export const POLLS: Poll[] = [
-  { name: 'profile', everyMs: 4000, times: 2 },
+  // The suspension check and the user data reload share one profile read.
+  { name: 'profile', everyMs: 4000, times: 1 },
   { name: 'addresses', everyMs: 4000, times: 1 },
   { name: 'app-config', everyMs: 4000, times: 1 },
   { name: 'orders', everyMs: 8000, times: 1 },

@@ -13,8 +13,6 @@ import { registerScreens, screenLoaded } from './core/navigation/screenRegistry'
 import { MainNavScreen } from './screens/home/MainNavScreen';
 import { screenEntries } from './screens/registeredScreens';
 import { monitorScreens } from './services/monitorScreens';
-import { HOME_TAB_FACES } from './screens/home/homeView';
-import { preloadFaces } from './core/theme/fonts';
 import { PermissionService } from './services/PermissionService';
 import { ProductService } from './services/ProductService';
 import { runStartup } from './startup';
@@ -43,8 +41,6 @@ export async function main(): Promise<void> {
       registerScreens(screenEntries);
       // The shell is in the first script (a returning customer's first screen): it opens without a loading step.
       screenLoaded('MainNavScreen', MainNavScreen);
-      // The splash waits anyway; the first tab's faces arrive meanwhile, so it is laid out once.
-      preloadFaces(HOME_TAB_FACES);
       // The sheet shows once per device, so its code loads when it is first needed.
       PermissionService.instance.setPromptSheet((navigator, handlers) =>
         import('./screens/permission/PermissionPromptSheet').then((m) => m.showPermissionPromptSheet(navigator, handlers)),

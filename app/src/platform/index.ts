@@ -30,8 +30,7 @@ import type { PushAdapter } from './push';
 import { BrowserPush } from './push.browser';
 import type { SecureStore } from './secureStore';
 import { SessionStorageSecureStore } from './secureStore.browser';
-import type { SpeechRecognizer } from './speech';
-import { WebSpeechRecognizer } from './speech.browser';
+import { speechOnFirstUse, type SpeechRecognizer } from './speech';
 import type { StatusBarAdapter } from './statusBar';
 import { BrowserStatusBar } from './statusBar.browser';
 
@@ -68,7 +67,7 @@ function browserPlatform(): Platform {
     phoneVerification: new FirebaseWebPhoneVerifier(),
     location: new BrowserLocation(),
     connectivity: new BrowserConnectivity(),
-    speech: new WebSpeechRecognizer(),
+    speech: speechOnFirstUse(() => import('./speech.browser').then((m) => new m.WebSpeechRecognizer())),
     gatewayPage: new BrowserGatewayPage(),
     pdfShare: new BrowserPdfShare(),
     clipboard: new BrowserClipboard(),

@@ -57,3 +57,31 @@ export interface SpeechRecognizer {
   /** Stops listening; what was heard so far still arrives as the final result. Resolves when not listening. */
   stop(): Promise<void>;
 }
+
+/**
+ * A recogniser whose code loads on first use: only the voice search sheet listens, so the first
+ * screen does not carry it. Code that cannot load counts as no recognition on this device.
+ */
+export function speechOnFirstUse(load: () => Promise<SpeechRecognizer>): SpeechRecognizer {
+  let loading: Promise<SpeechRecognizer> | null = null;
+  const recognizer = async (): Promise<SpeechRecognizer> => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+  const unavailable = () => new SpeechError('unavailable', 'speech recognition could not be loaded');
+  return {
+    isAvailable: () => recognizer().then((r) => r.isAvailable(), () => false),
+    checkPermission: () => recognizer().then((r) => r.checkPermission(), () => 'unavailable' as const),
+    requestPermission: () => recognizer().then((r) => r.requestPermission(), () => 'unavailable' as const),
+    start: (listener) =>
+      recognizer().then(
+        (r) => r.start(listener),
+        () => Promise.reject(unavailable()),
+      ),
+    // Nothing loaded, nothing listening.
+    stop: () => (loading ? loading.then((r) => r.stop()) : Promise.resolve()),
+  };
+}

@@ -79,6 +79,11 @@ export class ApiService {
     return this.transport.lastFailure(operation);
   }
 
+  /** The wait before the next read of a poll whose beat is `everyMs`: longer while the server is busy or gone. */
+  pollDelay(everyMs: number): number {
+    return this.transport.backoff.delay(everyMs);
+  }
+
   /** One home-feed request whose only purpose is the session cookie; every failure is ignored. */
   async initSession(): Promise<void> {
     try {

@@ -1,13 +1,14 @@
 import { NO_USER_ID } from '@tavo/common/signedOut';
 import { rootNavigatorKey, type AppNavigator } from '../core/navigation/AppNavigator';
 import { Observable } from '../core/utils/Observable';
-import { clock, type TimerHandle } from '../core/utils/clock';
+import { clock } from '../core/utils/clock';
 import { createLogger } from '../core/utils/logger';
 import { platform } from '../platform';
 import { ApiService } from './ApiService';
 import type { MaintenanceNotice } from '../models/maintenance';
 import { maintenanceStillOn, readMaintenance, suspensionOf } from './apiReaders';
 import { suspensionQuery } from './appMonitorRules';
+import { Poller } from './poller';
 import { UserService } from './UserService';
 
 const log = createLogger('AppMonitorService');
@@ -36,7 +37,8 @@ function describe(error: unknown): string {
 }
 
 /**
- * Lets the operator take over the running app: every 4 s and on each return to the foreground it
+ * Lets the operator take over the running app: every 4 s (longer while the server is busy or
+ * gone) and on each return to the foreground it
  * reads the maintenance switch and, while someone is signed in and no notice is up, that
  * customer's suspension markers. Maintenance replaces every screen with the notice; a suspension
  * signs the customer out and explains why over the sign-in screen.
@@ -57,7 +59,7 @@ export class AppMonitorService extends Observable {
     super();
   }
 
-  private statusTimer: TimerHandle | null = null;
+  private readonly poll = new Poller(MONITOR_INTERVAL_MS, () => this.checkPlatformStatus(), (ms) => ApiService.instance.pollDelay(ms));
   private _inMaintenance = false;
   private _handlingSuspension = false;
   private monitoring = false;
@@ -88,8 +90,7 @@ export class AppMonitorService extends Observable {
     this.screens = screens;
     platform().lifecycle.onResume(() => void this.checkPlatformStatus());
     void this.checkPlatformStatus();
-    if (this.statusTimer !== null) clock.clearInterval(this.statusTimer);
-    this.statusTimer = clock.setInterval(() => void this.checkPlatformStatus(), MONITOR_INTERVAL_MS);
+    this.poll.start();
   }
 
   /** One check of maintenance, then of suspension. Never fails to its caller. */
@@ -110,11 +111,8 @@ export class AppMonitorService extends Observable {
       if (!this.session.isLoggedIn || this._handlingSuspension || this._inMaintenance) return;
       const query = suspensionQuery(UserService.instance.profile, NO_USER_ID);
       if (!query) return;
-      const reply = await ApiService.instance.user.getUserProfile({
-        email: query.email ?? undefined,
-        phone: query.phone ?? undefined,
-        userId: query.userId ?? undefined,
-      });
+      // The user data reload shares this read: one profile read a beat for both.
+      const reply = await UserService.instance.readProfileFor(query);
       if (!reply) return;
       const { suspended, reason } = suspensionOf(reply);
       if (suspended && !this._handlingSuspension) await this.handleUserSuspension(reason);

@@ -4,7 +4,7 @@
 import { claimedPaymentStatus } from '@tavo/common';
 import { describeError } from '@tavo/common/logText';
 import { Observable } from '../core/utils/Observable';
-import { clock, type TimerHandle } from '../core/utils/clock';
+import { clock } from '../core/utils/clock';
 import { createLogger } from '../core/utils/logger';
 import { DeliveryAddress } from '../models/address';
 import { CartItem } from '../models/cart';
@@ -14,6 +14,7 @@ import { NO_USER_ID } from '@tavo/common/signedOut';
 import { ApiService, type JsonMap } from './ApiService';
 import { readOrderRow } from './apiReaders';
 import { currentCustomer } from './currentCustomer';
+import { Poller } from './poller';
 import { UserService } from './UserService';
 
 const log = createLogger('OrderService');
@@ -163,7 +164,7 @@ export class OrderService extends Observable {
   private allOrders: OrderItem[] = [];
   /** The last status seen for each order number. */
   private readonly lastKnownStatuses = new Map<string, OrderStatus>();
-  private syncTimer: TimerHandle | null = null;
+  private readonly sync = new Poller(ORDER_SYNC_INTERVAL_MS, () => this.syncOrdersFromBackend(), (ms) => ApiService.instance.pollDelay(ms));
   private notifier: OrderNotifier = silentNotifier;
   private unsubscribe: (() => void) | null = null;
 
@@ -190,8 +191,7 @@ export class OrderService extends Observable {
   private stop(): void {
     this.unsubscribe?.();
     this.unsubscribe = null;
-    if (this.syncTimer !== null) clock.clearInterval(this.syncTimer);
-    this.syncTimer = null;
+    this.sync.stop();
   }
 
   /** Sign-out. */
@@ -200,8 +200,7 @@ export class OrderService extends Observable {
   }
 
   _startPeriodicSync(): void {
-    if (this.syncTimer !== null) clock.clearInterval(this.syncTimer);
-    this.syncTimer = clock.setInterval(() => void this.syncOrdersFromBackend(), ORDER_SYNC_INTERVAL_MS);
+    this.sync.start();
   }
 
   get orders(): readonly OrderItem[] {

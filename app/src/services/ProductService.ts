@@ -3,7 +3,7 @@
 // does, and adopts each list from the backend once the backend delivers a non-empty one.
 
 import { Observable } from '../core/utils/Observable';
-import { clock, type TimerHandle } from '../core/utils/clock';
+
 import { createLogger } from '../core/utils/logger';
 import type { CategoryItem } from '../models/category';
 import type { Coupon } from '../models/coupon';
@@ -12,8 +12,9 @@ import type { ProductItem } from '../models/product';
 import type { ReviewItem } from '../models/review';
 import { ApiService } from './ApiService';
 import { parseProduct } from './apiReaders';
-import { findProduct, matchesQuery, productsInCategory, productsOfDepartment } from './catalogueRules';
+import { findProduct, indexForSearch, matchesQuery, productsInCategory, productsOfDepartment } from './catalogueRules';
 import { MockData, type FaqEntry } from './MockData';
+import { Poller } from './poller';
 
 const log = createLogger('ProductService');
 
@@ -37,7 +38,9 @@ export class ProductService extends Observable {
     return (ProductService._instance ??= new ProductService());
   }
 
-  private syncTimer: TimerHandle | null = null;
+  /** The feed the lists were last read from; the same object again means the server's is unchanged. */
+  private adoptedFeed: object | null = null;
+  private readonly sync = new Poller(CATALOGUE_SYNC_INTERVAL_MS, () => this.syncFromBackend({ silent: true }), (ms) => ApiService.instance.pollDelay(ms));
   // Replaced whole, never edited, never by an empty list.
   private allProducts: readonly ProductItem[] = MockData.products;
   private allCategories: readonly CategoryItem[] = MockData.categories;
@@ -58,25 +61,23 @@ export class ProductService extends Observable {
 
   /** Whether the 15 s refresh is running. */
   get isStarted(): boolean {
-    return this.syncTimer !== null;
+    return this.sync.started;
   }
 
   /** Starts the first refresh (not silent, not awaited) and the 15 s silent refresh; once only. */
   start(): void {
-    if (this.syncTimer !== null) return;
+    if (this.sync.started) return;
     void this.syncFromBackend();
     this._startPeriodicSync();
   }
 
   /** Stops the periodic refresh; the lists stay. */
   stop(): void {
-    if (this.syncTimer !== null) clock.clearInterval(this.syncTimer);
-    this.syncTimer = null;
+    this.sync.stop();
   }
 
   _startPeriodicSync(): void {
-    this.stop();
-    this.syncTimer = clock.setInterval(() => void this.syncFromBackend({ silent: true }), CATALOGUE_SYNC_INTERVAL_MS);
+    this.sync.start();
   }
 
   /**
@@ -86,9 +87,15 @@ export class ProductService extends Observable {
    */
   async syncFromBackend({ silent = false }: SyncOptions = {}): Promise<void> {
     if (!silent) this.notifyListeners();
+    let changed = true;
     try {
       const catalogue = ApiService.instance.catalogue;
       const feed = await catalogue.getHomeFeed();
+      if (feed !== null && feed === this.adoptedFeed) {
+        // The server said nothing changed: no lists to read again, no screen to draw again.
+        changed = false;
+        return;
+      }
       if (!feed) {
         const products = await catalogue.getProducts();
         if (products && products.length > 0) this.allProducts = products;
@@ -99,14 +106,17 @@ export class ProductService extends Observable {
       if (Array.isArray(listed) && listed.length > 0) {
         // Read whole before adopting, so a bad element leaves the held list alone.
         this.allProducts = listed.map((element) => parseProduct(element));
+        // The first keystroke of a search then finds each product's texts made.
+        indexForSearch(this.allProducts);
       }
       const departments = feed.categories;
       // The feed's own department entries are not read: a non-empty list only says to fetch them.
       if (Array.isArray(departments) && departments.length > 0) await this.adoptCategories();
+      this.adoptedFeed = feed;
     } catch (error) {
       log.log(`Backend Sync error: ${describe(error)}`);
     } finally {
-      this.notifyListeners();
+      if (changed || !silent) this.notifyListeners();
     }
   }
 

@@ -1,6 +1,5 @@
 import { appConfig } from '../core/config';
 import { Observable } from '../core/utils/Observable';
-import { clock, type TimerHandle } from '../core/utils/clock';
 import { createLogger } from '../core/utils/logger';
 import { DeliveryAddress } from '../models/address';
 import { JsonReadError, type JsonObject } from '../models/jsonRead';
@@ -11,11 +10,15 @@ import { isPlaceholderEmail as isPlaceholderAt, NO_USER_ID } from '@tavo/common/
 import { ApiService } from './ApiService';
 import { mergeProfileReply, readAddress } from './apiReaders';
 import { currentCustomer } from './currentCustomer';
+import { Poller } from './poller';
+import type { SuspensionQuery } from './appMonitorRules';
 
 const log = createLogger('UserService');
 
 /** The live profile and the saved addresses are reloaded this often. */
 export const USER_SYNC_INTERVAL_MS = 4_000;
+/** After another poll read the profile for it, the reload's own read waits this much past its beat. */
+const SHARED_READ_GRACE_MS = 2_000;
 
 function defaultProfile(id: string): UserProfile {
   return new UserProfile({ id, fullName: 'Shopper' });
@@ -165,7 +168,7 @@ export class UserService extends Observable {
   /** Who takes over when the reload finds the account suspended (the app monitor). */
   private suspensionHandler: ((reason: string | null) => void) | null = null;
 
-  private syncTimer: TimerHandle | null = null;
+  private readonly sync = new Poller(USER_SYNC_INTERVAL_MS, () => this.loadUserData(), (ms) => ApiService.instance.pollDelay(ms));
   private _profile: UserProfile = defaultProfile(NO_USER_ID);
   private addresses: DeliveryAddress[] = [];
   // A reload's list is older than a local change made after it was asked for, or still on its way
@@ -201,8 +204,7 @@ export class UserService extends Observable {
   private stop(): void {
     this.unsubscribe?.();
     this.unsubscribe = null;
-    if (this.syncTimer !== null) clock.clearInterval(this.syncTimer);
-    this.syncTimer = null;
+    this.sync.stop();
   }
 
   /** Sign-out: see clearUserData. */
@@ -232,8 +234,7 @@ export class UserService extends Observable {
   }
 
   private _startPeriodicSync(): void {
-    if (this.syncTimer !== null) clock.clearInterval(this.syncTimer);
-    this.syncTimer = clock.setInterval(() => void this.loadUserData(), USER_SYNC_INTERVAL_MS);
+    this.sync.start();
   }
 
   /** The signed-in snapshot's identity, else the live profile's. */
@@ -242,33 +243,65 @@ export class UserService extends Observable {
     return { email: source.email, id: source.id === NO_USER_ID ? '' : source.id, phone: source.phoneNumber };
   }
 
+  /** What the reload sends about `who`; null while no usable identity is left. */
+  private profileQuery(who: Identity): { email: string; phone: string; userId: string } | null {
+    const email = who.email !== '' && !isPlaceholderEmail(who.email) ? who.email : '';
+    // A placeholder e-mail names nobody, so with nothing else there is nobody to ask about.
+    if (email === '' && who.id === '' && who.phone === '') return null;
+    return { email, phone: who.phone, userId: who.id };
+  }
+
   /** One reload of the profile and the addresses. Sends nothing while no usable identity is left. */
   async loadUserData(): Promise<void> {
     const who = this.identity();
-    const email = who.email !== '' && !isPlaceholderEmail(who.email) ? who.email : '';
-    // A placeholder e-mail names nobody, so with nothing else there is nobody to ask about.
-    if (email === '' && who.id === '' && who.phone === '') return;
+    const query = this.profileQuery(who);
+    if (!query) return;
     const generation = currentCustomer.generation;
     try {
-      const reply = await ApiService.instance.user.getUserProfile({ email, phone: who.phone, userId: who.id });
+      const reply = await ApiService.instance.user.getUserProfile(query);
       if (!currentCustomer.isCurrent(generation)) return;
       if (reply && (reply.is_suspended === true || reply.is_active === false)) {
         this.suspensionHandler?.(typeof reply.message === 'string' ? reply.message : null);
         return;
       }
-      if (reply) this._profile = mergeProfileReply(this._profile, reply);
-
-      const changesBefore = this.addressChanges;
-      const rows = await ApiService.instance.user.getUserAddresses({ email: who.email, userId: who.id });
-      if (!currentCustomer.isCurrent(generation)) return;
-      if (rows && changesBefore === this.addressChanges && this.addressWritesInFlight === 0) {
-        const owner = this._profile;
-        this.addresses = rows.map((row) => readAddress(row, owner));
-      }
-      this.notifyListeners();
+      await this.takeProfileReply(reply, who, generation);
     } catch (error) {
       log.log(`loadUserData error: ${describe(error)}`);
     }
+  }
+
+  /**
+   * The app monitor's suspension check reads the profile through here: when it asks about the
+   * customer the reload follows, its reply serves as the reload (the addresses are read after it)
+   * and the reload's own read waits, so the customer's profile is read once a beat, not twice.
+   * A suspended reply is handed back only: the monitor takes over.
+   */
+  async readProfileFor(query: SuspensionQuery): Promise<JsonObject | null> {
+    const who = this.identity();
+    const own = this.profileQuery(who);
+    const sent = { email: query.email ?? '', phone: query.phone ?? '', userId: query.userId ?? '' };
+    const shared = own !== null && own.email === sent.email && own.phone === sent.phone && own.userId === sent.userId;
+    if (shared) this.sync.postpone(SHARED_READ_GRACE_MS);
+    const generation = currentCustomer.generation;
+    const reply = await ApiService.instance.user.getUserProfile({ email: query.email ?? undefined, phone: query.phone ?? undefined, userId: query.userId ?? undefined });
+    const suspended = reply !== null && (reply.is_suspended === true || reply.is_active === false);
+    if (shared && !suspended && currentCustomer.isCurrent(generation)) {
+      void this.takeProfileReply(reply, who, generation).catch((error: unknown) => log.log(`loadUserData error: ${describe(error)}`));
+    }
+    return reply;
+  }
+
+  /** The rest of a reload once the profile's reply is in: merge it, then the addresses. */
+  private async takeProfileReply(reply: JsonObject | null, who: Identity, generation: number): Promise<void> {
+    if (reply) this._profile = mergeProfileReply(this._profile, reply);
+    const changesBefore = this.addressChanges;
+    const rows = await ApiService.instance.user.getUserAddresses({ email: who.email, userId: who.id });
+    if (!currentCustomer.isCurrent(generation)) return;
+    if (rows && changesBefore === this.addressChanges && this.addressWritesInFlight === 0) {
+      const owner = this._profile;
+      this.addresses = rows.map((row) => readAddress(row, owner));
+    }
+    this.notifyListeners();
   }
 
   /** Copies the signed-in snapshot in and reloads; with none, does nothing. */

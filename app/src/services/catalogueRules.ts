@@ -28,18 +28,40 @@ export function productsInCategory(products: readonly ProductItem[], category: s
   return products.filter((product) => product.category.toLowerCase() === wanted);
 }
 
+// A product never changes once read, so its lower-cased texts are made once, not at every keystroke:
+// joined by a character no typed text holds, so one search of the joined text tells whether any
+// one of them holds the query.
+const SEPARATOR = '\u0000';
+const searchTextOf = new WeakMap<ProductItem, string>();
+
+/** The product's name, description and tags in lower case, joined; made once per product. */
+function searchText(product: ProductItem): string {
+  let text = searchTextOf.get(product);
+  if (text === undefined) {
+    text = [product.name, product.description, ...product.tags].map((part) => part.toLowerCase()).join(SEPARATOR);
+    searchTextOf.set(product, text);
+  }
+  return text;
+}
+
+/** Makes the search texts of a newly read catalogue ahead of the first keystroke. */
+export function indexForSearch(products: readonly ProductItem[]): void {
+  for (const product of products) searchText(product);
+}
+
 /**
  * Whether a product matches a search text: the trimmed, lower-cased text is one substring of the
  * name, the description or a tag. An empty text matches everything.
  */
 export function matchesQuery(product: ProductItem, text: string): boolean {
-  const query = text.trim().toLowerCase();
+  return matchesSearch(product, text.trim().toLowerCase());
+}
+
+/** `matchesQuery` for a text already trimmed and lower-cased. */
+export function matchesSearch(product: ProductItem, query: string): boolean {
   if (query === '') return true;
-  return (
-    product.name.toLowerCase().includes(query) ||
-    product.description.toLowerCase().includes(query) ||
-    product.tags.some((tag) => tag.toLowerCase().includes(query))
-  );
+  if (query.includes(SEPARATOR)) return searchText(product).split(SEPARATOR).some((part) => part.includes(query));
+  return searchText(product).includes(query);
 }
 
 /** Products on sale: an original price above the price. */

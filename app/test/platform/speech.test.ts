@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import type { SpeechError, SpeechResult, SpeechStatus } from '../../src/platform/speech';
+import { describe, expect, it, vi } from 'vitest';
+import { speechOnFirstUse, type SpeechError, type SpeechResult, type SpeechStatus } from '../../src/platform/speech';
 import { WebSpeechRecognizer, type WebRecognition } from '../../src/platform/speech.browser';
 
 /** A Web Speech recogniser the test speaks through. */
@@ -118,5 +118,26 @@ describe('WebSpeechRecognizer', () => {
     expect(await speech.isAvailable()).toBe(false);
     expect(await speech.checkPermission()).toBe('unavailable');
     await expect(speech.start({ onResult: () => undefined })).rejects.toMatchObject({ kind: 'unavailable' });
+  });
+});
+
+describe('the recogniser loaded on first use', () => {
+  it('loads once, on the first call, and answers as the loaded one', async () => {
+    const load = vi.fn(async () => new WebSpeechRecognizer(() => ({ Recognition: undefined, language: 'en' })));
+    const speech = speechOnFirstUse(load);
+    await speech.stop();
+    expect(load).not.toHaveBeenCalled();
+    expect(await speech.isAvailable()).toBe(false);
+    expect(await speech.checkPermission()).toBe('unavailable');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('code that cannot load is no recognition, and is tried again next time', async () => {
+    const load = vi.fn(() => Promise.reject(new Error('chunk failed')));
+    const speech = speechOnFirstUse(load);
+    expect(await speech.isAvailable()).toBe(false);
+    expect(await speech.requestPermission()).toBe('unavailable');
+    await expect(speech.start({ onResult: () => undefined })).rejects.toMatchObject({ name: 'SpeechError', kind: 'unavailable' });
+    expect(load).toHaveBeenCalledTimes(3);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HttpFailure, type HttpClient } from '../../src/platform/http';
+import { HttpFailure, type HttpClient, type HttpResponse } from '../../src/platform/http';
 import type { ProductService } from '../../src/services/ProductService';
 import { freshCatalogue, settle } from './catalogueKit';
 import { scriptedHttp } from './sessionKit';
@@ -125,6 +125,29 @@ describe('one refresh', () => {
     feed = ok({ all_products: [product('c'), null] });
     await service.syncFromBackend({ silent: true });
     expect(service.products.map((p) => p.id)).toEqual(['a', 'b']);
+  });
+
+  it('an unchanged feed (304) is not read again: no department read, no notification, the same lists', async () => {
+    const body = JSON.stringify(ok({ all_products: [product('a')], categories: [department('d1')] }));
+    const sent: string[] = [];
+    const http: HttpClient = {
+      async send(request): Promise<HttpResponse> {
+        const path = new URL(request.url).pathname;
+        sent.push(`${path} ${request.headers?.['If-None-Match'] ?? ''}`.trim());
+        if (path.endsWith('/categories')) return { status: 200, headers: {}, body: JSON.stringify(ok([department('d1')])) };
+        if (request.headers?.['If-None-Match'] === '"f1"') return { status: 304, headers: { etag: '"f1"' }, body: '' };
+        return { status: 200, headers: { etag: '"f1"' }, body };
+      },
+    };
+    const { ProductService } = await freshCatalogue({ http });
+    const service = ProductService.instance;
+    await service.syncFromBackend();
+    let notified = 0;
+    service.addListener(() => notified++);
+    await service.syncFromBackend({ silent: true });
+    expect(sent).toEqual(['/api/home-feed', '/api/categories', '/api/home-feed "f1"']);
+    expect(notified).toBe(0);
+    expect(service.products.map((p) => p.id)).toEqual(['a']);
   });
 
   it.each([

@@ -5,9 +5,11 @@ import { useNavigator, useStillShown } from '../../core/navigation/RouteContext'
 import { openScreen, type OpenOptions } from '../../core/navigation/screenRegistry';
 import { delay } from '../../core/utils/clock';
 import { useService } from '../../core/utils/useService';
+import { preloadFaces } from '../../core/theme/fonts';
 import { BrandLogo } from '../../core/widgets/BrandLogo';
 import { AppConfigService } from '../../services/AppConfigService';
 import { AuthService } from '../../services/AuthService';
+import { HOME_TAB_FACES } from '../home/homeView';
 import { maintenanceTarget, startTarget, type SplashTarget } from './splashDecision';
 import './SplashScreen.css';
 
@@ -44,7 +46,12 @@ export function SplashScreen() {
 
   useEffect(() => {
     void (async () => {
-      await Promise.all([auth.init(), delay(SPLASH_MIN_MS), configs.refresh()]);
+      // A returning customer lands on the home tab: its faces arrive while the splash is up, so the tab
+      // is laid out once. Any other first screen loads only the faces it draws.
+      const session = auth.init().then(() => {
+        if (auth.isLoggedIn && auth.hasSeenOnboarding) preloadFaces(HOME_TAB_FACES);
+      });
+      await Promise.all([session, delay(SPLASH_MIN_MS), configs.refresh()]);
       if (!stillShown()) return;
       const maintenance = maintenanceTarget(configs.config);
       if (maintenance) {

@@ -2,6 +2,7 @@ import { chevronBack, heartOutline } from 'ionicons/icons';
 import { useRoute } from '../../core/navigation/RouteContext';
 import { useService } from '../../core/utils/useService';
 import { AppIcon } from '../../core/widgets/AppIcon';
+import { GrowingItems } from '../../core/widgets/GrowingItems';
 import { EmptyState } from '../../core/widgets/EmptyState';
 import { CartService } from '../../services/CartService';
 import { ProductService } from '../../services/ProductService';
@@ -19,11 +20,14 @@ function FavoritesGrid() {
   if (products.length === 0) return <EmptyState icon={heartOutline} title={FAVORITES_EMPTY_TITLE} message={FAVORITES_EMPTY_MESSAGE} />;
   return (
     <div className="favorites-grid" data-testid="favorites-grid">
-      {products.map((product, index) => (
-        <div className="favorites-cell" key={product.id}>
-          <ProductCard product={product} eagerImage={index < EAGER_CARDS} />
-        </div>
-      ))}
+      <GrowingItems
+        items={products}
+        render={(product, index) => (
+          <div className="favorites-cell" key={product.id}>
+            <ProductCard product={product} eagerImage={index < EAGER_CARDS} />
+          </div>
+        )}
+      />
     </div>
   );
 }

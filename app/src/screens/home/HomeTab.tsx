@@ -5,6 +5,7 @@ import { useRoute, useStillShown } from '../../core/navigation/RouteContext';
 import { clock } from '../../core/utils/clock';
 import { useService } from '../../core/utils/useService';
 import { AppIcon } from '../../core/widgets/AppIcon';
+import { GrowingItems } from '../../core/widgets/GrowingItems';
 import { AppToast } from '../../core/widgets/AppToast';
 import { BrandLogo } from '../../core/widgets/BrandLogo';
 import { PullToRefresh } from '../../core/widgets/PullToRefresh';
@@ -180,9 +181,7 @@ export function HomeTab() {
                   </span>
                 </SectionHeading>
                 <div className="home-flash-list">
-                  {sales.map((product) => (
-                    <FlashCard key={product.id} product={product} onOpen={open} onAdd={addToCart} />
-                  ))}
+                  <GrowingItems horizontal items={sales} render={(product) => <FlashCard key={product.id} product={product} onOpen={open} onAdd={addToCart} />} />
                 </div>
               </div>
             )}
@@ -212,9 +211,7 @@ export function HomeTab() {
             <div className="home-section">
               <SectionHeading title="Fresh Picks" onSeeAll={searchAll} />
               <div className="home-grid" data-testid="fresh-picks">
-                {picks.map((product) => (
-                  <FreshPickCard key={product.id} product={product} onOpen={open} onAdd={addToCart} />
-                ))}
+                <GrowingItems items={picks} render={(product) => <FreshPickCard key={product.id} product={product} onOpen={open} onAdd={addToCart} />} />
               </div>
             </div>
           </section>

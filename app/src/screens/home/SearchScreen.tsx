@@ -2,6 +2,7 @@ import { arrowBack, arrowUpOutline, closeCircle, micOutline, optionsOutline, sea
 import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../core/navigation/RouteContext';
 import { AppIcon } from '../../core/widgets/AppIcon';
+import { GrowingItems } from '../../core/widgets/GrowingItems';
 import { EmptyState } from '../../core/widgets/EmptyState';
 import { ProductService } from '../../services/ProductService';
 import { ProductCard } from '../product/ProductCard';
@@ -122,11 +123,14 @@ export function SearchScreen({ initialCategory }: { initialCategory?: string }) 
         )}
         {view === 'results' && (
           <div className="search-grid" data-testid="search-results">
-            {results.map((product, index) => (
-              <div key={product.id} className="search-cell">
-                <ProductCard product={product} eagerImage={index < EAGER_CARDS} />
-              </div>
-            ))}
+            <GrowingItems
+              items={results}
+              render={(product, index) => (
+                <div key={product.id} className="search-cell">
+                  <ProductCard product={product} eagerImage={index < EAGER_CARDS} />
+                </div>
+              )}
+            />
           </div>
         )}
         {view === 'empty' && (

@@ -1,7 +1,7 @@
 // What the search page, its filter sheet and its voice sheet show, as pure rules over the catalogue.
 
 import type { ProductItem } from '../../models/product';
-import { isOnSale, matchesQuery } from '../../services/catalogueRules';
+import { isOnSale, matchesSearch } from '../../services/catalogueRules';
 
 /** The search page's filters. Immutable: every change makes a new value. */
 export class FilterOptions {
@@ -63,7 +63,7 @@ export function matchesFilters(product: ProductItem, filters: FilterOptions): bo
 /** The products that match the query and the filters, in catalogue order. */
 export function filteredProducts(catalogue: readonly ProductItem[], fieldText: string, filters: FilterOptions): ProductItem[] {
   const query = searchQuery(fieldText);
-  return catalogue.filter((product) => matchesQuery(product, query) && matchesFilters(product, filters));
+  return catalogue.filter((product) => matchesSearch(product, query) && matchesFilters(product, filters));
 }
 
 /** A ceiling from 120 up counts as no filter. */

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useRoute } from '../../core/navigation/RouteContext';
 import { useService } from '../../core/utils/useService';
 import { AppIcon } from '../../core/widgets/AppIcon';
+import { GrowingItems } from '../../core/widgets/GrowingItems';
 import { namedIcon } from '../../core/widgets/namedIcon';
 import type { CategoryItem } from '../../models/category';
 import { colorToCss } from '../../models/visual';
@@ -89,11 +90,14 @@ export function CategoryDetailScreen({ category }: { category: CategoryItem }) {
         </div>
         {products.length > 0 ? (
           <div className="category-grid" data-testid="category-grid">
-            {products.map((product, index) => (
-              <div className="category-cell" key={product.id}>
-                <ProductCard product={product} eagerImage={index < 4} />
-              </div>
-            ))}
+            <GrowingItems
+              items={products}
+              render={(product, index) => (
+                <div className="category-cell" key={product.id}>
+                  <ProductCard product={product} eagerImage={index < 4} />
+                </div>
+              )}
+            />
           </div>
         ) : (
           <div className="category-empty">

@@ -13,8 +13,9 @@ export class CatalogueApi {
     this.http = http;
   }
 
+  /** An unchanged feed is the very object the previous call gave. */
   async getHomeFeed(): Promise<JsonMap | null> {
-    return this.http.dataRead('getHomeFeed fallback', 'GET', ApiEndpoints.homeFeed);
+    return this.http.dataRead('getHomeFeed fallback', 'GET', ApiEndpoints.homeFeed, { revalidate: true });
   }
 
   async getProducts(): Promise<ProductItem[] | null> {

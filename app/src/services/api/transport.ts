@@ -10,6 +10,7 @@ import { isJsonObject, JsonReadError, type JsonObject } from '../../models/jsonR
 import { HttpFailure, type HttpFailureKind, type HttpMethod, type HttpResponse } from '../../platform/http';
 import { createHttpClient } from '../TavoHttpOverrides';
 import { withDeadline } from '../deadline';
+import { PollBackoff } from '../pollBackoff';
 
 /** Every client writes under the one tag: to a reader of the log they are one backend client. */
 export const apiLog = createLogger('ApiService');
@@ -65,6 +66,11 @@ export interface RequestOptions {
   captureCookie?: boolean;
   /** Sent as the bearer token instead of the one held (which sign-out has already dropped). */
   token?: string;
+  /**
+   * Keep the reply's validator and send it back next time: an unchanged reply (304, or the same
+   * ETag) gives the data read last time, the very same object, without reading the body again.
+   */
+  revalidate?: boolean;
 }
 
 /** The text to show for a request that got no reply. */
@@ -139,6 +145,10 @@ export class ApiTransport {
   private authToken: string | null = null;
   private readonly failures = new Map<string, ApiFailure>();
   private readonly readsInFlight = new Map<string, { sending: Promise<HttpResponse>; startedAt: number }>();
+  /** The last data and validator of each revalidated read, by address. */
+  private readonly validated = new Map<string, { etag: string; data: JsonMap | null }>();
+  /** Fed by every request: how long the app's polls wait while the server is busy or gone. */
+  readonly backoff = new PollBackoff();
 
   /** Why the last call of `operation` gave its fallback, or null when it succeeded (or never ran). */
   lastFailure(operation: string): ApiFailure | null {
@@ -160,6 +170,8 @@ export class ApiTransport {
     this.authToken = null;
     // A read begun for the old session answers nobody in the new one.
     this.readsInFlight.clear();
+    this.validated.clear();
+    this.backoff.reset();
   }
 
   /**
@@ -195,13 +207,23 @@ export class ApiTransport {
     const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     const headers = this.headers();
     if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
+    // Set here, the browser hands a 304 to us instead of answering it from its cache as a 200.
+    const held = options.revalidate && method === 'GET' ? this.validated.get(url) : undefined;
+    if (held) headers['If-None-Match'] = held.etag;
     // A read begun before a write may answer with what the write changes: later reads start anew.
     if (method !== 'GET') this.readsInFlight.clear();
     const sending =
       method === 'GET' && options.body === undefined
         ? this.sharedGet(url, headers, timeoutMs)
         : createHttpClient().send({ method, url, headers, body: options.body === undefined ? undefined : JSON.stringify(options.body), timeoutMs });
-    const reply = await withDeadline(sending, timeoutMs);
+    let reply: HttpResponse;
+    try {
+      reply = await withDeadline(sending, timeoutMs);
+    } catch (error) {
+      if (error instanceof HttpFailure) this.backoff.noteNoReply();
+      throw error;
+    }
+    this.backoff.noteReply(reply.status, reply.headers);
     // Only a reply that came in time gets here, so a late one never sets the cookie.
     if (options.captureCookie) this.captureCookies(reply);
     return reply;
@@ -255,7 +277,10 @@ export class ApiTransport {
   async dataRead(operation: string, method: HttpMethod, url: string, options: RequestOptions = {}): Promise<JsonMap | null> {
     this.begin(operation);
     try {
+      const held = options.revalidate ? this.validated.get(url) : undefined;
       const reply = await this.request(method, url, options);
+      const etag = reply.headers.etag;
+      if (held && (reply.status === 304 || (reply.status === 200 && etag === held.etag))) return held.data;
       if (reply.status !== 200) {
         this.refusedBy(operation, reply, decodeLenient(reply));
         return null;
@@ -265,9 +290,10 @@ export class ApiTransport {
         this.refusedBy(operation, reply, body);
         return null;
       }
-      if (body.data === null || body.data === undefined) return null;
-      if (!isJsonObject(body.data)) throw new JsonReadError('data is not an object');
-      return body.data;
+      if (body.data !== null && body.data !== undefined && !isJsonObject(body.data)) throw new JsonReadError('data is not an object');
+      const data = body.data ?? null;
+      if (options.revalidate && etag) this.validated.set(url, { etag, data });
+      return data;
     } catch (error) {
       this.fail(operation, error);
       return null;

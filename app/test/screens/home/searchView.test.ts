@@ -49,6 +49,24 @@ describe('the search match', () => {
   });
 });
 
+describe('the match over each text on its own', () => {
+  const product = madeProduct({ id: 'p', name: 'Shea Butter', description: 'Raw, from Tamale', tags: ['Skin Care', 'Local'] });
+  it.each([
+    { text: 'butter', matches: true },
+    { text: 'TAMALE', matches: true },
+    { text: 'care', matches: true },
+    // The end of one text and the start of the next are no one text.
+    { text: 'butterraw', matches: false },
+    { text: 'care local', matches: false },
+    { text: 'carelocal', matches: false },
+    { text: 'butter\u0000raw', matches: false },
+  ])('$text: $matches', ({ text, matches }) => {
+    // Twice: the second reads the texts made by the first.
+    expect(filteredProducts([product], text, DEFAULT_FILTERS).length === 1).toBe(matches);
+    expect(filteredProducts([product], text, DEFAULT_FILTERS).length === 1).toBe(matches);
+  });
+});
+
 describe('filters active', () => {
   it.each([
     { name: 'the defaults', filters: DEFAULT_FILTERS, active: false },
