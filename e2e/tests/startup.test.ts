@@ -13,11 +13,12 @@ afterAll(async () => {
   await Promise.all([browser?.stop(), server?.stop()]);
 });
 
-// Records, inside the page, when the splash first appears and when it goes.
+// Records, inside the page, when the splash first appears (the page's own copy, painted before any
+// script, then the app's) and when it goes.
 const recordSplash = () => {
   const w = window as unknown as { splashShown?: number; splashGone?: number };
   new MutationObserver(() => {
-    const present = document.querySelector('[data-testid="SplashScreen"]') !== null;
+    const present = document.querySelector('[data-testid="SplashScreen"], [data-testid="BootSplash"]') !== null;
     if (present && w.splashShown === undefined) w.splashShown = performance.now();
     if (!present && w.splashShown !== undefined && w.splashGone === undefined) w.splashGone = performance.now();
   }).observe(document, { childList: true, subtree: true });

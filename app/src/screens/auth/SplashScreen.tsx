@@ -15,6 +15,17 @@ import './SplashScreen.css';
 
 export const SPLASH_MIN_MS = 2200;
 
+/**
+ * How long the splash has been on screen already: the page paints the same splash before any
+ * script has loaded, so its time on a slow phone counts towards the minimum.
+ */
+function splashShownForMs(): number {
+  if (typeof document === 'undefined' || !document.documentElement.classList.contains('boot-splash')) return 0;
+  if (typeof performance === 'undefined' || typeof performance.getEntriesByName !== 'function') return 0;
+  const painted = performance.getEntriesByName('first-contentful-paint')[0] ?? performance.getEntriesByName('first-paint')[0];
+  return painted ? Math.max(0, performance.now() - painted.startTime) : 0;
+}
+
 /** Opens where the splash leads in its place: a returning customer's shell is in the first script, every other road loads its screen when taken. */
 function openTarget(navigator: AppNavigator, target: SplashTarget, options: OpenOptions): void {
   const how: OpenOptions = { ...options, stack: 'replace' };
@@ -51,7 +62,7 @@ export function SplashScreen() {
       const session = auth.init().then(() => {
         if (auth.isLoggedIn && auth.hasSeenOnboarding) preloadFaces(HOME_TAB_FACES);
       });
-      await Promise.all([session, delay(SPLASH_MIN_MS), configs.refresh()]);
+      await Promise.all([session, delay(Math.max(0, SPLASH_MIN_MS - splashShownForMs())), configs.refresh()]);
       if (!stillShown()) return;
       const maintenance = maintenanceTarget(configs.config);
       if (maintenance) {
