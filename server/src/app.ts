@@ -12,6 +12,7 @@ import { standInGeocoderRoutes } from './dev/geocoder';
 import { AppError } from './errors';
 import { serverLog } from './log';
 import { refusal } from './reply';
+import { registerCompression } from './compression';
 import { registerSecurityHeaders } from './securityHeaders';
 import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
@@ -137,6 +138,7 @@ export async function buildApp(config: ServerConfig, options: { database?: Datab
   });
 
   await registerSecurityHeaders(app);
+  registerCompression(app);
   await app.register(storeRoutes, { prefix: '/api' });
   await app.register(catalogueRoutes, { prefix: '/api' });
   await app.register(authRoutes, { prefix: '/api' });

@@ -6,6 +6,7 @@ import { paymentsMigration } from './migrations/0004_payments';
 import { throttlesMigration } from './migrations/0005_throttles';
 import { leasesMigration } from './migrations/0006_leases';
 import { moneyMigration } from './migrations/0007_money';
+import { catalogueVersionMigration } from './migrations/0008_catalogue_version';
 
 // Applied in name order. A migration is never edited once it has shipped; add a new one instead.
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '0005_throttles': throttlesMigration,
   '0006_leases': leasesMigration,
   '0007_money': moneyMigration,
+  '0008_catalogue_version': catalogueVersionMigration,
 };

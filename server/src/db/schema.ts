@@ -26,8 +26,15 @@ export interface LeasesTable {
   expires_at: string;
 }
 
+/** One row (id 1): raised by the database on every change of products, packs or departments. */
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface DB extends AccountTables, ShopTables, PaymentTables {
   settings: SettingsTable;
   throttle_hits: ThrottleHitsTable;
   leases: LeasesTable;
+  catalogue_version: CatalogueVersionTable;
 }
