@@ -7,6 +7,7 @@ import { migrate, openDatabase, type DatabaseHandle } from './db/database';
 import { seedShop } from './db/seed';
 import { isDatabaseUnavailable } from './db/unavailable';
 import { storeDefaultSettings } from './services/settings';
+import { tokenCacheFor } from './services/tokenCache';
 import { announceAuthEmulator } from './dev/authEmulatorPage';
 import { standInGeocoderRoutes } from './dev/geocoder';
 import { AppError } from './errors';
@@ -99,7 +100,11 @@ export async function buildApp(config: ServerConfig, options: { database?: Datab
       throw new AppError('invalid', 'The request contains a character that is not allowed.');
     }
   });
+  // Who is calling, remembered for the polled reads; forgotten as the database's change rows say.
+  const tokens = tokenCacheFor(database);
+  tokens.start();
   app.addHook('onClose', async () => {
+    tokens.stop();
     await database.close();
   });
 

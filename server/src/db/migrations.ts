@@ -7,6 +7,7 @@ import { throttlesMigration } from './migrations/0005_throttles';
 import { leasesMigration } from './migrations/0006_leases';
 import { moneyMigration } from './migrations/0007_money';
 import { catalogueVersionMigration } from './migrations/0008_catalogue_version';
+import { customerChangesMigration } from './migrations/0009_customer_changes';
 
 // Applied in name order. A migration is never edited once it has shipped; add a new one instead.
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '0006_leases': leasesMigration,
   '0007_money': moneyMigration,
   '0008_catalogue_version': catalogueVersionMigration,
+  '0009_customer_changes': customerChangesMigration,
 };
