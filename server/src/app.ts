@@ -11,6 +11,7 @@ import { tokenCacheFor } from './services/tokenCache';
 import { announceAuthEmulator } from './dev/authEmulatorPage';
 import { standInGeocoderRoutes } from './dev/geocoder';
 import { AppError } from './errors';
+import { BUSY_MESSAGE, LoadShedder } from './loadShedding';
 import { serverLog } from './log';
 import { refusal } from './reply';
 import { registerCompression } from './compression';
@@ -35,8 +36,12 @@ declare module 'fastify' {
 }
 
 const BODY_LIMIT = 256 * 1024;
+/** Keeps a client from holding sockets open with half-sent requests. */
+const REQUEST_TIMEOUT_MS = 30_000;
+/** An app polls every few seconds on the connection it keeps: Fastify's own default. */
+const KEEP_ALIVE_MS = 72_000;
 
-export const DATABASE_UNAVAILABLE = 'Tavo is busy for a moment. Please try again.';
+export const DATABASE_UNAVAILABLE = BUSY_MESSAGE;
 
 // Deeper than any body of ours; walking what is deeper would only risk the stack.
 const MAX_BODY_DEPTH = 32;
@@ -78,12 +83,13 @@ export async function buildApp(config: ServerConfig, options: { database?: Datab
   // A worker of several on one machine skips this: its primary has done it once for all.
   if (!options.prepared) await prepareDatabase(database);
 
+  const shedder = new LoadShedder(config.shedding);
   const app = Fastify({
     logger: false,
+    // Polls past the process's capacity are refused before any routing (loadShedding.ts).
+    serverFactory: (handler) => shedder.server(handler, { keepAliveTimeout: KEEP_ALIVE_MS, requestTimeout: REQUEST_TIMEOUT_MS }),
     bodyLimit: BODY_LIMIT,
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
-    // Keeps a client from holding sockets open with half-sent requests.
-    requestTimeout: 30_000,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
     // A path the router cannot decode gets our refusal, which never repeats the path.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
@@ -103,7 +109,9 @@ export async function buildApp(config: ServerConfig, options: { database?: Datab
   // Who is calling, remembered for the polled reads; forgotten as the database's change rows say.
   const tokens = tokenCacheFor(database);
   tokens.start();
+  shedder.start();
   app.addHook('onClose', async () => {
+    shedder.stop();
     tokens.stop();
     await database.close();
   });
