@@ -100,11 +100,12 @@ export async function buildApp(config: ServerConfig, options: { database?: Datab
   app.decorate('config', config);
   app.decorate('database', database);
   // PostgreSQL refuses NUL in text; no field of ours may hold one, so refuse it before any route runs.
-  app.addHook('preValidation', async (request) => {
-    if (deeperThan(request.body, MAX_BODY_DEPTH)) throw new AppError('invalid', 'The request is nested too deeply.');
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (deeperThan(request.body, MAX_BODY_DEPTH)) return done(new AppError('invalid', 'The request is nested too deeply.'));
     if (containsNul(request.body) || containsNul(request.query) || containsNul(request.params)) {
-      throw new AppError('invalid', 'The request contains a character that is not allowed.');
+      return done(new AppError('invalid', 'The request contains a character that is not allowed.'));
     }
+    done();
   });
   // Who is calling, remembered for the polled reads; forgotten as the database's change rows say.
   const tokens = tokenCacheFor(database);

@@ -1,14 +1,24 @@
 import http from 'node:http';
+import { performance } from 'node:perf_hooks';
 
 /** When a process stops taking the polled reads: its event loop late, or too many requests under way. */
 export interface SheddingLimits {
-  /** The event loop this late (ms) means requests already wait in the socket queues: the polls past it are refused. */
+  /** The event loop this late (ms) while it is busy means requests already wait in the socket queues: the polls past it are refused. */
   lagMs: number;
   /** Requests under way in the process (waiting for the database, mostly) past which the polls are refused. */
   maxInFlight: number;
 }
 
 export const DEFAULT_SHEDDING: SheddingLimits = { lagMs: 20, maxInFlight: 128 };
+
+/**
+ * The share of the time the event loop must have been working for its lateness to count: a loop
+ * that is late only because the machine gave the process no CPU (other work on it) is not full,
+ * and refusing polls would not make it sooner.
+ */
+const BUSY_UTILIZATION = 0.9;
+/** The utilization is a moving average over about this long. */
+const UTILIZATION_WINDOW_MS = 50;
 
 /** How often the event loop's delay is sampled. */
 const SAMPLE_MS = 5;
@@ -35,32 +45,44 @@ export function mayShed(method: string | undefined, url: string | undefined): bo
 /**
  * Sheds the load one process cannot serve, before any routing: past its capacity the polls it
  * cannot answer in time get 503 with Retry-After at once, so the ones it takes stay quick and none
- * waits for the app's deadline. Two signs of too much: the event loop late (the process's CPU is
- * full: requests queue in the sockets unread), and too many requests under way (they queue for
- * the database's connections).
+ * waits for the app's deadline. Two signs of too much: the event loop full and late (the process
+ * has more to do than its CPU: requests queue in the sockets unread), and too many requests under
+ * way (they queue for the database's connections).
  */
 export class LoadShedder {
   inFlight = 0;
   private lastTick: number;
   private lastLag = 0;
+  /** The event loop's recent utilization, smoothed over the last few samples. */
+  private utilization = 0;
   private timer: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly limits: SheddingLimits,
     private readonly clock: () => number = () => performance.now(),
+    /** The event loop's utilization (0 to 1) since the previous call. */
+    private readonly loopUtilization: () => number = loopUtilizationSinceLastCall(),
   ) {
     this.lastTick = clock();
   }
 
-  /** Called every SAMPLE_MS by the timer: how late this turn came. */
+  /** Called every SAMPLE_MS by the timer: how late this turn came, and how busy the loop was. */
   tick(): void {
     const now = this.clock();
-    this.lastLag = Math.max(0, now - this.lastTick - SAMPLE_MS);
+    const since = now - this.lastTick;
+    this.lastLag = Math.max(0, since - SAMPLE_MS);
     this.lastTick = now;
+    // Each sample weighs by the time it covers: a late one stands for the long turn before it.
+    const weight = Math.min(1, since / UTILIZATION_WINDOW_MS);
+    this.utilization += weight * (this.loopUtilization() - this.utilization);
   }
 
-  /** True while the event loop is late: the last sample came late, or none came for longer than the bound (a long turn is under way). */
+  /**
+   * True while the event loop is full and late: it has been working nearly all the time, and the
+   * last sample came late or none came for longer than the bound (a long turn is under way).
+   */
   busy(): boolean {
+    if (this.utilization < BUSY_UTILIZATION) return false;
     return this.lastLag >= this.limits.lagMs || this.clock() - this.lastTick >= this.limits.lagMs + SAMPLE_MS;
   }
 
@@ -93,6 +115,16 @@ export class LoadShedder {
     server.requestTimeout = options.requestTimeout;
     return server;
   }
+}
+
+function loopUtilizationSinceLastCall(): () => number {
+  let last = performance.eventLoopUtilization();
+  return () => {
+    const now = performance.eventLoopUtilization();
+    const { utilization } = performance.eventLoopUtilization(now, last);
+    last = now;
+    return utilization;
+  };
 }
 
 /** The usual refusal, with how long to wait; the connection stays open for the app's next request. */

@@ -22,18 +22,23 @@ describe('what a busy process may refuse', () => {
     expect(mayShed(method, url)).toBe(shed);
   });
 
-  it('counts the event loop late when a sample came late or none came for longer than the bound', () => {
+  it('counts the event loop full when it worked nearly all the time and came late', () => {
     let now = 1000;
-    const shedder = new LoadShedder({ lagMs: 20, maxInFlight: 100 }, () => now);
-    const steps: Array<[string, number, boolean]> = [
-      // [what happens, ms the clock moves before the next sample, busy after it]
-      ['samples on time', 5, false],
-      ['a sample 10 ms late', 15, false],
-      ['a sample 30 ms late', 35, true],
-      ['on time again', 5, false],
+    let utilization = 1;
+    const shedder = new LoadShedder({ lagMs: 20, maxInFlight: 100 }, () => now, () => utilization);
+    const steps: Array<[string, number, number, boolean]> = [
+      // [what happens, ms the clock moves before the sample, the loop's utilization meanwhile, busy after it]
+      ...Array.from({ length: 40 }, () => ['samples on time, the loop working throughout', 5, 1, false] as [string, number, number, boolean]),
+      ['a sample 10 ms late', 15, 1, false],
+      ['a sample 30 ms late, the loop working throughout', 35, 1, true],
+      ['on time again', 5, 1, false],
+      ['late, but the loop was mostly idle: the machine, not the load', 35, 0.2, false],
+      ['late again, the loop mostly idle before', 35, 0.2, false],
+      ...Array.from({ length: 40 }, () => ['the loop full again, samples on time', 5, 1, false] as [string, number, number, boolean]),
     ];
-    for (const [name, ms, busy] of steps) {
+    for (const [name, ms, used, busy] of steps) {
       now += ms;
+      utilization = used;
       shedder.tick();
       expect(shedder.busy(), name).toBe(busy);
     }
