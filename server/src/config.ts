@@ -89,9 +89,14 @@ export interface ServerConfig {
  */
 export const SQLITE_PROCESSES = 4;
 
-/** WEB_CONCURRENCY when it is not set: one process per core on PostgreSQL, SQLITE_PROCESSES at most on SQLite. */
+/**
+ * WEB_CONCURRENCY when it is not set: SQLITE_PROCESSES at most on SQLite; on PostgreSQL half the
+ * cores, the rest left to PostgreSQL and the machine's other work. One process per core made the
+ * processes wait for a CPU several times their run time under the polling load, and every request
+ * cost more CPU with it (`npm run bench -- backend-polling --processes 4,8,default`).
+ */
 export function defaultProcesses(databaseUrl: string, cores = availableParallelism()): number {
-  return databaseUrl.startsWith('sqlite:') ? Math.min(SQLITE_PROCESSES, cores) : cores;
+  return databaseUrl.startsWith('sqlite:') ? Math.min(SQLITE_PROCESSES, cores) : Math.max(1, Math.floor(cores / 2));
 }
 
 /** PostgreSQL's usual max_connections is 100: the processes of one machine share about 80 by default. */
