@@ -3,7 +3,7 @@ import { availableParallelism } from 'node:os';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_SHEDDING, type SheddingLimits } from './loadShedding';
+import { DEFAULT_SHEDDING, NO_SHEDDING, type SheddingLimits } from './loadShedding';
 
 export type TavoEnv = 'development' | 'test' | 'production';
 
@@ -235,7 +235,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     databasePoolSize: wholeNumber(envText(env, 'TAVO_DATABASE_POOL_SIZE'), 'TAVO_DATABASE_POOL_SIZE', defaultPoolSize(processes)),
     leaseSeconds: positiveNumber(envText(env, 'TAVO_LEASE_SECONDS'), 'TAVO_LEASE_SECONDS', 30),
     unusedPaymentMinutes: positiveNumber(envText(env, 'TAVO_UNUSED_PAYMENT_MINUTES'), 'TAVO_UNUSED_PAYMENT_MINUTES', 30),
-    shedding: DEFAULT_SHEDDING,
+    shedding: tavoEnv === 'test' ? NO_SHEDDING : DEFAULT_SHEDDING,
     ...overrides,
   };
   checkConfig(config);

@@ -12,6 +12,12 @@ export interface SheddingLimits {
 export const DEFAULT_SHEDDING: SheddingLimits = { lagMs: 20, maxInFlight: 128 };
 
 /**
+ * Test servers share their CPU with the test runner and the browser: a late event loop there is
+ * theirs, not load, so such a server sheds only when a test sets limits of its own.
+ */
+export const NO_SHEDDING: SheddingLimits = { lagMs: Number.POSITIVE_INFINITY, maxInFlight: Number.POSITIVE_INFINITY };
+
+/**
  * The share of the time the event loop must have been working for its lateness to count: a loop
  * that is late only because the machine gave the process no CPU (other work on it) is not full,
  * and refusing polls would not make it sooner.
