@@ -7,11 +7,14 @@ import { migrate, openDatabase, type DatabaseHandle } from './db/database';
 import { seedShop } from './db/seed';
 import { isDatabaseUnavailable } from './db/unavailable';
 import { storeDefaultSettings } from './services/settings';
+import { tokenCacheFor } from './services/tokenCache';
 import { announceAuthEmulator } from './dev/authEmulatorPage';
 import { standInGeocoderRoutes } from './dev/geocoder';
 import { AppError } from './errors';
+import { BUSY_MESSAGE, LoadShedder } from './loadShedding';
 import { serverLog } from './log';
 import { refusal } from './reply';
+import { registerCompression } from './compression';
 import { registerSecurityHeaders } from './securityHeaders';
 import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
@@ -33,8 +36,12 @@ declare module 'fastify' {
 }
 
 const BODY_LIMIT = 256 * 1024;
+/** Keeps a client from holding sockets open with half-sent requests. */
+const REQUEST_TIMEOUT_MS = 30_000;
+/** An app polls every few seconds on the connection it keeps: Fastify's own default. */
+const KEEP_ALIVE_MS = 72_000;
 
-export const DATABASE_UNAVAILABLE = 'Tavo is busy for a moment. Please try again.';
+export const DATABASE_UNAVAILABLE = BUSY_MESSAGE;
 
 // Deeper than any body of ours; walking what is deeper would only risk the stack.
 const MAX_BODY_DEPTH = 32;
@@ -76,12 +83,13 @@ export async function buildApp(config: ServerConfig, options: { database?: Datab
   // A worker of several on one machine skips this: its primary has done it once for all.
   if (!options.prepared) await prepareDatabase(database);
 
+  const shedder = new LoadShedder(config.shedding);
   const app = Fastify({
     logger: false,
+    // Polls past the process's capacity are refused before any routing (loadShedding.ts).
+    serverFactory: (handler) => shedder.server(handler, { keepAliveTimeout: KEEP_ALIVE_MS, requestTimeout: REQUEST_TIMEOUT_MS }),
     bodyLimit: BODY_LIMIT,
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
-    // Keeps a client from holding sockets open with half-sent requests.
-    requestTimeout: 30_000,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
     // A path the router cannot decode gets our refusal, which never repeats the path.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
@@ -92,13 +100,20 @@ export async function buildApp(config: ServerConfig, options: { database?: Datab
   app.decorate('config', config);
   app.decorate('database', database);
   // PostgreSQL refuses NUL in text; no field of ours may hold one, so refuse it before any route runs.
-  app.addHook('preValidation', async (request) => {
-    if (deeperThan(request.body, MAX_BODY_DEPTH)) throw new AppError('invalid', 'The request is nested too deeply.');
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (deeperThan(request.body, MAX_BODY_DEPTH)) return done(new AppError('invalid', 'The request is nested too deeply.'));
     if (containsNul(request.body) || containsNul(request.query) || containsNul(request.params)) {
-      throw new AppError('invalid', 'The request contains a character that is not allowed.');
+      return done(new AppError('invalid', 'The request contains a character that is not allowed.'));
     }
+    done();
   });
+  // Who is calling, remembered for the polled reads; forgotten as the database's change rows say.
+  const tokens = tokenCacheFor(database);
+  tokens.start();
+  shedder.start();
   app.addHook('onClose', async () => {
+    shedder.stop();
+    tokens.stop();
     await database.close();
   });
 
@@ -137,6 +152,7 @@ export async function buildApp(config: ServerConfig, options: { database?: Datab
   });
 
   await registerSecurityHeaders(app);
+  registerCompression(app);
   await app.register(storeRoutes, { prefix: '/api' });
   await app.register(catalogueRoutes, { prefix: '/api' });
   await app.register(authRoutes, { prefix: '/api' });

@@ -2,7 +2,7 @@ import { NO_USER_ID } from '@tavo/common/signedOut';
 import type { FastifyRequest } from 'fastify';
 import { normalizeEmail, normalizePhone, type ProfileRow } from './db/users';
 import { AppError, unauthorized } from './errors';
-import { customerOf, userForToken } from './services/tokens';
+import { customerOf, forgetToken, profileOfToken, readerOfToken, writerOfToken } from './services/tokens';
 
 /** The customer a request's bearer token belongs to. */
 export interface Customer {
@@ -16,12 +16,53 @@ export interface Customer {
 // Tokens are 43 base64url characters; anything far longer is not ours and is not hashed.
 const BEARER = /^Bearer\s+([A-Za-z0-9._~+/=-]{16,200})\s*$/i;
 
+/** Reads (GET, HEAD) may take the process's memory of a token; every other request reads it from the database. */
+function isRead(request: FastifyRequest): boolean {
+  return request.method === 'GET' || request.method === 'HEAD';
+}
+
+const EXPIRED = 'Your session has expired. Please sign in again.';
+
 /**
  * The customer behind `Authorization: Bearer <token>`; refuses with 401 when the token is missing,
- * unknown, expired or revoked.
+ * unknown, expired or revoked. A read takes the token from the process's cache when it holds it
+ * (a revoked one is forgotten everywhere within REVOCATION_BOUND_MS, services/tokenCache.ts),
+ * unless `fresh`: a read that may move money checks the database.
  */
-export async function requireCustomer(request: FastifyRequest): Promise<Customer> {
-  return customerOf(await requireSignedInUser(request));
+export async function requireCustomer(request: FastifyRequest, options: { fresh?: boolean } = {}): Promise<Customer> {
+  const token = requireBearer(request);
+  if (isRead(request) && !options.fresh) {
+    const reader = await readerOfToken(request.server.database, token);
+    if (!reader) throw unauthorized(EXPIRED);
+    return reader.customer;
+  }
+  const user = await writerOfToken(request.server.database, token);
+  if (!user) throw unauthorized(EXPIRED);
+  return customerOf(user);
+}
+
+/**
+ * `requireCustomer` and `assertSelf` together. A refusal decided on the cache's copy of the
+ * customer (an e-mail changed a moment ago in another process) is decided again on the database's.
+ */
+export async function requireNamedCustomer(request: FastifyRequest, named: { user_id?: unknown; email?: unknown; phone?: unknown }): Promise<Customer> {
+  const token = requireBearer(request);
+  if (isRead(request)) {
+    const reader = await readerOfToken(request.server.database, token);
+    if (!reader) throw unauthorized(EXPIRED);
+    try {
+      assertSelf(reader.customer, named);
+      return reader.customer;
+    } catch (error) {
+      if (!reader.remembered) throw error;
+      forgetToken(request.server.database, token);
+    }
+  }
+  const user = await writerOfToken(request.server.database, token);
+  if (!user) throw unauthorized(EXPIRED);
+  const customer = customerOf(user);
+  assertSelf(customer, named);
+  return customer;
 }
 
 /** The bearer token a request carries, in our tokens' shape; refuses with 401 when there is none. */
@@ -32,10 +73,10 @@ export function requireBearer(request: FastifyRequest): string {
   return match[1];
 }
 
-/** `requireCustomer` with the columns of the customer's profile, read in the same query as the token. */
+/** The customer with the columns of their profile as they are now (the profile poll, which is also how the app learns of a suspension). */
 export async function requireSignedInUser(request: FastifyRequest): Promise<ProfileRow> {
-  const user = await userForToken(request.server.database.db, requireBearer(request));
-  if (!user) throw unauthorized('Your session has expired. Please sign in again.');
+  const user = await profileOfToken(request.server.database, requireBearer(request));
+  if (!user) throw unauthorized(EXPIRED);
   return user;
 }
 
@@ -47,15 +88,17 @@ export async function optionalCustomer(request: FastifyRequest): Promise<Custome
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? BEARER.exec(header) : null;
   if (!match) return null;
-  const user = await userForToken(request.server.database.db, match[1]);
+  const user = await writerOfToken(request.server.database, match[1]);
   return user ? customerOf(user) : null;
 }
 
 export const ACCOUNT_SUSPENDED = 'Your account has been suspended. Please contact support.';
 
-/** `requireCustomer` for the paths that change anything: a suspended account gets 403 with a message. */
+/** For the paths that change anything, read from the database: a suspended account gets 403 with a message. */
 export async function requireActiveCustomer(request: FastifyRequest): Promise<Customer> {
-  const customer = await requireCustomer(request);
+  const user = await writerOfToken(request.server.database, requireBearer(request));
+  if (!user) throw unauthorized(EXPIRED);
+  const customer = customerOf(user);
   if (customer.isSuspended) throw new AppError('forbidden', ACCOUNT_SUSPENDED);
   return customer;
 }

@@ -3,6 +3,7 @@ import { availableParallelism } from 'node:os';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_SHEDDING, NO_SHEDDING, type SheddingLimits } from './loadShedding';
 
 export type TavoEnv = 'development' | 'test' | 'production';
 
@@ -78,6 +79,8 @@ export interface ServerConfig {
   leaseSeconds: number;
   /** Minutes a paid order or plan payment may wait for its order or activation before the reconciliation credits it to the wallet. */
   unusedPaymentMinutes: number;
+  /** When a process refuses polls it cannot serve in time (loadShedding.ts). */
+  shedding: SheddingLimits;
 }
 
 /**
@@ -86,9 +89,14 @@ export interface ServerConfig {
  */
 export const SQLITE_PROCESSES = 4;
 
-/** WEB_CONCURRENCY when it is not set: one process per core on PostgreSQL, SQLITE_PROCESSES at most on SQLite. */
+/**
+ * WEB_CONCURRENCY when it is not set: SQLITE_PROCESSES at most on SQLite; on PostgreSQL half the
+ * cores, the rest left to PostgreSQL and the machine's other work. One process per core made the
+ * processes wait for a CPU several times their run time under the polling load, and every request
+ * cost more CPU with it (`npm run bench -- backend-polling --processes 4,8,default`).
+ */
 export function defaultProcesses(databaseUrl: string, cores = availableParallelism()): number {
-  return databaseUrl.startsWith('sqlite:') ? Math.min(SQLITE_PROCESSES, cores) : cores;
+  return databaseUrl.startsWith('sqlite:') ? Math.min(SQLITE_PROCESSES, cores) : Math.max(1, Math.floor(cores / 2));
 }
 
 /** PostgreSQL's usual max_connections is 100: the processes of one machine share about 80 by default. */
@@ -227,6 +235,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     databasePoolSize: wholeNumber(envText(env, 'TAVO_DATABASE_POOL_SIZE'), 'TAVO_DATABASE_POOL_SIZE', defaultPoolSize(processes)),
     leaseSeconds: positiveNumber(envText(env, 'TAVO_LEASE_SECONDS'), 'TAVO_LEASE_SECONDS', 30),
     unusedPaymentMinutes: positiveNumber(envText(env, 'TAVO_UNUSED_PAYMENT_MINUTES'), 'TAVO_UNUSED_PAYMENT_MINUTES', 30),
+    shedding: tavoEnv === 'test' ? NO_SHEDDING : DEFAULT_SHEDDING,
     ...overrides,
   };
   checkConfig(config);

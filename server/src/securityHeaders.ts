@@ -6,7 +6,7 @@ import type { ServerConfig } from './config';
 const GATEWAY_PAGE_ORIGIN = 'https://checkout.paystack.com';
 
 /**
- * The policy the app's page, its assets and the API answer under. The app loads only its own
+ * The policy the app's pages are shown under. The app loads only its own
  * scripts, styles and bundled fonts; pictures come from the stock-photo host; phone sign-in talks
  * to Google's identity endpoints (through an invisible reCAPTCHA), or to the emulator in
  * development and tests; the gateway's page is framed over the app, and so is the receipt's PDF
@@ -35,23 +35,39 @@ export function contentSecurityPolicy(config: ServerConfig): Record<string, stri
 
 const HSTS = 'max-age=31536000; includeSubDomains';
 
+/** What every reply carries: a JSON reply, a script or a style sheet is never read as another type. */
+const EVERY_REPLY = { name: 'x-content-type-options', value: 'nosniff' } as const;
+
 /**
- * Security headers on every reply. Pages with a policy of their own (the gateway's local page and
- * the return pages) set theirs over this one. HSTS only over TLS (or behind a trusted proxy that
- * says so): over plain HTTP it would be ignored at best.
+ * The page policy and helmet's other page headers go on pages (HTML documents: the app's page and
+ * the payment pages) and nowhere else: on a JSON reply or a hashed asset they are a kilobyte that
+ * no browser reads. Every reply gets nosniff. A page with a policy of its own (the local gateway's
+ * page, the return pages) keeps its own headers; the rest are added. HSTS only over TLS (or behind
+ * a trusted proxy that says so): over plain HTTP it would be ignored at best.
  */
 export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  const fixed = await helmetHeaders({
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(app.config) },
-    hsts: false,
-    // Firebase's API keys may be limited to the app's address, which a browser sends only as a referrer.
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+  const page = Object.entries(
+    await helmetHeaders({
+      contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(app.config) },
+      hsts: false,
+      // Firebase's API keys may be limited to the app's address, which a browser sends only as a referrer.
+      referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+      crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    }),
+  );
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (isPage(reply.getHeader('content-type'))) {
+      for (const [name, value] of page) if (!reply.hasHeader(name)) reply.header(name, value);
+    } else {
+      reply.header(EVERY_REPLY.name, EVERY_REPLY.value);
+    }
+    if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
+    done(null, payload);
   });
-  app.addHook('onRequest', async (request, reply) => {
-    reply.headers(fixed);
-    if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
-  });
+}
+
+function isPage(type: unknown): boolean {
+  return typeof type === 'string' && type.startsWith('text/html');
 }
 
 /**

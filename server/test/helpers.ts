@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { buildApp } from '../src/app';
 import { loadConfig, type ServerConfig } from '../src/config';
 
@@ -28,4 +31,14 @@ export async function testDatabaseUrl(): Promise<string> {
   const url = new URL(pgUrl);
   url.pathname = `/${name}`;
   return url.toString();
+}
+
+/**
+ * One fresh database that several servers open, as the processes of one machine do: a file on
+ * SQLite, a database of its own on PostgreSQL. `remove` deletes the file once every server closed.
+ */
+export async function sharedDatabase(): Promise<{ url: string; remove(): void }> {
+  if (process.env.TEST_DATABASE_URL) return { url: await testDatabaseUrl(), remove: () => {} };
+  const dir = mkdtempSync(join(tmpdir(), 'tavo-shared-'));
+  return { url: `sqlite:${join(dir, 'tavo.db')}`, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }

@@ -25,10 +25,12 @@ function policy(header: unknown): Map<string, string[]> {
   return new Map(String(header).split(';').map((d) => d.trim().split(/\s+/)).filter((d) => d[0]).map(([name, ...values]) => [name, values]));
 }
 
+const PAGE_HEADERS = ['content-security-policy', 'x-frame-options', 'referrer-policy', 'cross-origin-opener-policy', 'cross-origin-resource-policy', 'origin-agent-cluster', 'x-dns-prefetch-control', 'x-download-options', 'x-permitted-cross-domain-policies', 'x-xss-protection'];
+
 describe('security headers', () => {
-  it.each(['/', '/orders/123', '/assets/index-abc.js', '/api/api-status', '/api/nothing-here'])('%s carries the policy, nosniff, framing and referrer rules', async (url) => {
+  it.each(['/', '/orders/123'])('the page %s carries the policy, nosniff, framing and referrer rules', async (url) => {
     const reply = await app.inject({ method: 'GET', url });
-    expect(reply.statusCode).toBeLessThan(500);
+    expect(reply.statusCode).toBe(200);
     const csp = policy(reply.headers['content-security-policy']);
     expect(csp.get('default-src')).toEqual(["'self'"]);
     expect(csp.get('script-src')).not.toContain("'unsafe-inline'");
@@ -45,10 +47,17 @@ describe('security headers', () => {
     expect(reply.headers['strict-transport-security']).toBeUndefined();
   });
 
+  it.each(['/assets/index-abc.js', '/api/api-status', '/api/app-config', '/api/nothing-here'])('%s, not a page, carries nosniff and none of the page headers', async (url) => {
+    const reply = await app.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBeLessThan(500);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    for (const name of PAGE_HEADERS) expect(reply.headers[name], name).toBeUndefined();
+  });
+
   it('names no emulator in production', async () => {
-    const production = await testServer({ env: 'production', publicUrl: 'https://shop.example.com', firebaseAuthEmulatorHost: '127.0.0.1:9199' });
+    const production = await testServer({ env: 'production', publicUrl: 'https://shop.example.com', firebaseAuthEmulatorHost: '127.0.0.1:9199', appDist: dist });
     try {
-      const reply = await production.inject({ method: 'GET', url: '/api/api-status' });
+      const reply = await production.inject({ method: 'GET', url: '/' });
       expect(policy(reply.headers['content-security-policy']).get('connect-src')).toEqual(["'self'", 'https://*.googleapis.com']);
     } finally {
       await production.close();

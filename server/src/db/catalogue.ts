@@ -7,14 +7,35 @@ export type PackRow = Selectable<ProductPacksTable>;
 export type DepartmentRow = Selectable<DepartmentsTable>;
 export type CouponRow = Selectable<CouponsTable>;
 
-/** Every product, pack and department, each in list order. */
-export async function listCatalogueRows(db: Db): Promise<{ products: ProductRow[]; packs: PackRow[]; departments: DepartmentRow[] }> {
-  const [products, packs, departments] = await Promise.all([
-    db.selectFrom('products').selectAll().orderBy('position').orderBy('id').execute(),
-    db.selectFrom('product_packs').selectAll().orderBy('product_id').orderBy('position').execute(),
-    db.selectFrom('departments').selectAll().orderBy('position').orderBy('id').execute(),
-  ]);
-  return { products, packs, departments };
+/** The number the database raises on every change of products, packs or departments. */
+export async function catalogueVersion(db: Db): Promise<number> {
+  const row = await db.selectFrom('catalogue_version').select('version').where('id', '=', 1).executeTakeFirst();
+  return Number(row?.version ?? 0);
+}
+
+/** Up to `limit` products in list order, after the one at `after` (its position and id), with their packs. */
+export async function listProductPage(db: Db, after: { position: number; id: string } | null, limit: number): Promise<{ products: ProductRow[]; packs: PackRow[] }> {
+  let query = db.selectFrom('products').selectAll();
+  if (after) query = query.where((eb) => eb.or([eb('position', '>', after.position), eb.and([eb('position', '=', after.position), eb('id', '>', after.id)])]));
+  const products = await query.orderBy('position').orderBy('id').limit(limit).execute();
+  if (products.length === 0) return { products, packs: [] };
+  const packs = await db
+    .selectFrom('product_packs')
+    .selectAll()
+    .where(
+      'product_id',
+      'in',
+      products.map((p) => p.id),
+    )
+    .orderBy('product_id')
+    .orderBy('position')
+    .execute();
+  return { products, packs };
+}
+
+/** Every department in list order. */
+export async function listDepartmentRows(db: Db): Promise<DepartmentRow[]> {
+  return db.selectFrom('departments').selectAll().orderBy('position').orderBy('id').execute();
 }
 
 /** The coupons of the app's list, in list order; expired ones too. */

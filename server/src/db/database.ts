@@ -4,7 +4,7 @@ import pg from 'pg';
 import { describeError } from '@tavo/common/logText';
 import { serverLog } from '../log';
 import { migrations } from './migrations';
-import { pooledStatements } from './prepared';
+import { immediateReads, pooledStatements } from './prepared';
 import { SharedFileSqliteDialect, SYNC_BUSY_MS } from './sqliteDriver';
 import type { DB } from './schema';
 
@@ -44,7 +44,9 @@ export function openDatabase(url: string, options: { poolSize?: number } = {}): 
     sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma(`busy_timeout = ${SYNC_BUSY_MS}`);
-    const db = new Kysely<DB>({ dialect: new SharedFileSqliteDialect(sqlite, statementCache(sqlite)) });
+    const dialect = new SharedFileSqliteDialect(sqlite, statementCache(sqlite));
+    const db = new Kysely<DB>({ dialect });
+    immediateReads.set(db, (text, values) => dialect.readNow(text, values));
     return { db, kind: 'sqlite', close: () => db.destroy() };
   }
   throw new Error('DATABASE_URL must start with sqlite: or postgres://');

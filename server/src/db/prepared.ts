@@ -14,7 +14,13 @@ export interface PooledStatements {
 /** By database, on PostgreSQL only; a transaction is a database of its own and is never here. */
 export const pooledStatements = new WeakMap<Db, PooledStatements>();
 
-const compiled = new WeakMap<Db, Map<string, { query: CompiledQuery; slots: (number | null)[]; name: string }>>();
+/**
+ * By database, on SQLite only: runs a read at once when the connection is free, or answers null.
+ * better-sqlite3 answers in the same call, so a hot read needs none of Kysely's connection turns.
+ */
+export const immediateReads = new WeakMap<Db, (text: string, values: readonly unknown[]) => unknown[] | null>();
+
+const compiled = new WeakMap<Db, Map<string, { query: CompiledQuery; slots: (number | null)[]; name: string; reads: boolean }>>();
 let counter = 0;
 
 /**
@@ -41,7 +47,7 @@ export function prepared<Args extends unknown[], Row>(key: string, build: (db: D
         return i === -1 ? null : i;
       });
       if (standIns.some((_, i) => !slots.includes(i))) throw new Error(`prepared query ${key}: an argument is not a value of the query`);
-      entry = { query, slots, name: `tavo_${++counter}` };
+      entry = { query, slots, name: `tavo_${++counter}`, reads: /^\s*select\b/i.test(query.sql) };
       queries.set(key, entry);
       pooledStatements.get(db)?.names.set(query.sql, entry.name);
     }
@@ -49,6 +55,8 @@ export function prepared<Args extends unknown[], Row>(key: string, build: (db: D
     const parameters = query.parameters.map((p, i) => (slots[i] === null ? p : args[slots[i]!]));
     const pooled = pooledStatements.get(db);
     if (pooled) return (await pooled.run(name, query.sql, parameters)) as Row[];
+    const now = entry.reads ? immediateReads.get(db)?.(query.sql, parameters) : null;
+    if (now) return now as Row[];
     const { rows } = await db.executeQuery<Row>({ ...query, parameters });
     return rows;
   };

@@ -1,5 +1,6 @@
 // Table types for Kysely. Ids are text made in code; times are ISO text; money is cedis as a
 // double; JSON documents are text.
+import type { Generated } from 'kysely';
 import type { AccountTables } from './schema.accounts';
 import type { PaymentTables } from './schema.payments';
 import type { ShopTables } from './schema.shop';
@@ -26,8 +27,26 @@ export interface LeasesTable {
   expires_at: string;
 }
 
+/** One row (id 1): raised by the database on every change of products, packs or departments. */
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
+}
+
+/** Written by the database's triggers: a sign-in token deleted, or a customer's e-mail, phone or suspension changed. */
+export interface CustomerChangesTable {
+  id: Generated<number>;
+  user_id: string;
+  /** The deleted token's hash; null when the change is the customer's own. */
+  token_hash: string | null;
+  /** Milliseconds since 1970 on the database's clock. */
+  changed_ms: number;
+}
+
 export interface DB extends AccountTables, ShopTables, PaymentTables {
   settings: SettingsTable;
   throttle_hits: ThrottleHitsTable;
   leases: LeasesTable;
+  catalogue_version: CatalogueVersionTable;
+  customer_changes: CustomerChangesTable;
 }

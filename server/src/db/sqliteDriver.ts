@@ -32,6 +32,10 @@ class Turns {
   private held = false;
   private readonly waiting: Array<() => void> = [];
 
+  get free(): boolean {
+    return !this.held;
+  }
+
   take(): Promise<void> {
     if (!this.held) {
       this.held = true;
@@ -119,9 +123,23 @@ class Driver_ implements Driver {
 
   constructor(
     private readonly sqlite: BetterSqlite3.Database,
-    statement: (sql: string) => BetterSqlite3.Statement,
+    private readonly statement: (sql: string) => BetterSqlite3.Statement,
   ) {
     this.connection = new Connection(sqlite, statement, this.turns);
+  }
+
+  /**
+   * The rows of a read run at once, when no one holds the connection (no transaction is under way
+   * on it); null when someone does or the file is locked, and the caller goes the usual way.
+   */
+  readNow(sql: string, parameters: readonly unknown[]): unknown[] | null {
+    if (!this.turns.free) return null;
+    try {
+      return this.statement(sql).all(parameters as unknown[]);
+    } catch (error) {
+      if (isSqliteBusy(error)) return null;
+      throw error;
+    }
   }
 
   async init(): Promise<void> {}
@@ -165,7 +183,15 @@ export class SharedFileSqliteDialect extends SqliteDialect {
     super({ database: sqlite as never });
   }
 
+  private driver: Driver_ | null = null;
+
   override createDriver(): Driver {
-    return new Driver_(this.sqlite, this.statement);
+    this.driver = new Driver_(this.sqlite, this.statement);
+    return this.driver;
+  }
+
+  /** See Driver_.readNow; null before Kysely has made the driver. */
+  readNow(sql: string, parameters: readonly unknown[]): unknown[] | null {
+    return this.driver?.readNow(sql, parameters) ?? null;
   }
 }

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import type { Insertable, Selectable, Updateable } from 'kysely';
+import { sql, type Insertable, type Selectable, type Updateable } from 'kysely';
+import { batchedLookup } from './batched';
+import { prepared } from './prepared';
 import { PhoneValidator } from '@tavo/common';
 import type { Db, DbKind } from './database';
 import type { UsersTable } from './schema.accounts';
@@ -77,6 +79,22 @@ export async function createUser(db: Db, user: NewUser): Promise<UserRow> {
   };
   await db.insertInto('users').values(row).execute();
   return (await findUserById(db, row.id))!;
+}
+
+const profileOf = prepared('profile-of', (db, id: string) => db.selectFrom('users').select(PROFILE_COLUMNS).where('id', '=', id));
+const profilesOf = prepared('profiles-of', (db, ids: string[]) =>
+  db
+    .selectFrom('users')
+    .select(PROFILE_COLUMNS)
+    .where('id', '=', sql<string>`any(${ids})`),
+);
+// Every app's profile poll reads here: on PostgreSQL, the reads that arrive together share a query.
+const profileLookup = batchedLookup({ one: profileOf, many: profilesOf, keyOf: (row) => row.id });
+
+/** The columns of the customer's profile; undefined for an unknown customer. */
+export async function profileById(db: Db, id: string): Promise<ProfileRow | undefined> {
+  const [row] = await profileLookup(db, id);
+  return row;
 }
 
 export async function findUserById(db: Db, id: string): Promise<UserRow | undefined> {

@@ -1,7 +1,7 @@
 // Tells the web app where this server's phone-verification emulator runs: its pages get a meta tag
 // naming the emulator's host. Only development and test servers do this; the app connects to an
 // emulator only when its build or the serving page names one.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Readable } from 'node:stream';
 
 export const EMULATOR_META_NAME = 'tavo-firebase-auth-emulator';
@@ -21,12 +21,7 @@ async function text(payload: unknown): Promise<string | null> {
 export function announceAuthEmulator(app: FastifyInstance, host: string): void {
   if (!/^[\w.-]+:\d{1,5}$/.test(host)) return;
   const tag = `<meta name="${EMULATOR_META_NAME}" content="${host}" />`;
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (request.method !== 'GET' || reply.statusCode !== 200) return payload;
-    if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return payload;
-    if (/^\/(api|admin|dev)(\/|$)/.test(request.url)) return payload;
-    // A compressed copy cannot be edited as text; it goes as it is.
-    if (reply.getHeader('content-encoding')) return payload;
+  const addTag = async (reply: FastifyReply, payload: unknown) => {
     const html = await text(payload);
     if (html === null || !html.includes('</head>')) return html ?? payload;
     // The page changed under the file's length and validators: a cached copy must not name an old port.
@@ -34,5 +29,17 @@ export function announceAuthEmulator(app: FastifyInstance, host: string): void {
     reply.removeHeader('etag');
     reply.removeHeader('last-modified');
     return html.replace('</head>', `${tag}</head>`);
+  };
+  app.addHook('onSend', (request, reply, payload, done) => {
+    // Every reply passes here; only a page of the app is read.
+    if (request.method !== 'GET' || reply.statusCode !== 200) return done(null, payload);
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return done(null, payload);
+    if (/^\/(api|admin|dev)(\/|$)/.test(request.url)) return done(null, payload);
+    // A compressed copy cannot be edited as text; it goes as it is.
+    if (reply.getHeader('content-encoding')) return done(null, payload);
+    addTag(reply, payload).then(
+      (page) => done(null, page),
+      (error: Error) => done(error),
+    );
   });
 }

@@ -113,7 +113,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
 
   // Sign-out: the token stops working at once, whether or not it was still live.
   app.post('/auth/logout', { schema: { response: messageOnly() } }, async (request) => {
-    await revokeToken(db, requireBearer(request));
+    await revokeToken(app.database, requireBearer(request));
     return { success: true, message: 'Signed out.' };
   });
 

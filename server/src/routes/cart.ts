@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { assertSelf, requireActiveCustomer, requireCustomer } from '../auth';
+import { assertSelf, requireActiveCustomer, requireNamedCustomer } from '../auth';
 import { ok } from '../reply';
 import { readCart, readFavorites, replaceCart, replaceFavorites, type CartItemBody } from '../services/cart';
 import { cartRowSchema, envelope, list, num, object, str } from '../replySchemas';
@@ -54,14 +54,12 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
   const host = app.config.stockPhotoHost;
 
   app.get<{ Querystring: Who }>('/user/cart', { schema: { querystring: whoQuery, response: envelope(list(cartRowSchema)) } }, async (request) => {
-    const customer = await requireCustomer(request);
-    assertSelf(customer, request.query);
+    const customer = await requireNamedCustomer(request, request.query);
     return ok(await readCart(app.database, host, customer.id));
   });
 
   app.get<{ Querystring: Who }>('/user/favorites', { schema: { querystring: whoQuery, response: envelope(list(str)) } }, async (request) => {
-    const customer = await requireCustomer(request);
-    assertSelf(customer, request.query);
+    const customer = await requireNamedCustomer(request, request.query);
     return ok(await readFavorites(app.database.db, customer.id));
   });
 

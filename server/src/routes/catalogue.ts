@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { ok } from '../reply';
-import { catalogue, listedCoupons } from '../services/catalogue';
-import { replyCacheFor } from '../services/replyCache';
+import { sendShared } from '../sharedReply';
+import { listedCoupons } from '../services/catalogue';
+import { catalogueStore } from '../services/catalogueSnapshot';
 import { couponSchema, departmentSchema, envelope, list, object, productSchema } from '../replySchemas';
 
 export const SESSION_COOKIE = 'tavo_session';
@@ -21,34 +22,25 @@ function ensureSessionCookie(request: FastifyRequest, reply: FastifyReply): void
 
 const noQuery = { querystring: { type: 'object', additionalProperties: true } } as const;
 
-/** Home feed, products, departments and coupons: open, and answered from a short cache. */
+/**
+ * Home feed, products, departments and coupons: open. The first three are made once per change
+ * of the catalogue (services/catalogueSnapshot.ts) and answer 304 to a client whose copy is
+ * still current; the schemas below say what they hold.
+ */
 export const catalogueRoutes: FastifyPluginAsync = async (app) => {
-  const cache = replyCacheFor(app.database);
-  const host = app.config.stockPhotoHost;
-  // Cached as the text the route's serialiser made, so a hit costs no serialising at all.
-  const json = (reply: FastifyReply, text: string) => reply.type('application/json; charset=utf-8').send(text);
+  const store = catalogueStore(app.database, app.config.stockPhotoHost);
+  await store.start();
+  app.addHook('onClose', async () => store.stop());
 
   app.get('/home-feed', { schema: { ...noQuery, response: envelope(object({ all_products: list(productSchema), categories: list(departmentSchema) })) } }, async (request, reply) => {
     ensureSessionCookie(request, reply);
-    const text = await cache.get('reply:home-feed', async () => {
-      const { products, departments } = await catalogue(app.database, host);
-      return String(reply.serialize(ok({ all_products: products.map((p) => p.reply), categories: departments })));
-    });
-    return json(reply, text);
+    // Privately: the reply may carry the session cookie, which no shared cache may hand on.
+    return sendShared(request, reply, (await store.current()).homeFeed, { privately: true });
   });
 
-  app.get('/products', { schema: { ...noQuery, response: envelope(list(productSchema)) } }, async (_request, reply) => {
-    const text = await cache.get('reply:products', async () => {
-      const { products } = await catalogue(app.database, host);
-      return String(reply.serialize(ok(products.map((p) => p.reply))));
-    });
-    return json(reply, text);
-  });
+  app.get('/products', { schema: { ...noQuery, response: envelope(list(productSchema)) } }, async (request, reply) => sendShared(request, reply, (await store.current()).products));
 
-  app.get('/categories', { schema: { ...noQuery, response: envelope(list(departmentSchema)) } }, async (_request, reply) => {
-    const text = await cache.get('reply:categories', async () => String(reply.serialize(ok((await catalogue(app.database, host)).departments))));
-    return json(reply, text);
-  });
+  app.get('/categories', { schema: { ...noQuery, response: envelope(list(departmentSchema)) } }, async (request, reply) => sendShared(request, reply, (await store.current()).departments));
 
   app.get('/coupons', { schema: { ...noQuery, response: envelope(list(couponSchema)) } }, async () => ok(await listedCoupons(app.database)));
 };

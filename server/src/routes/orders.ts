@@ -1,6 +1,6 @@
 import { formatCedis } from '@tavo/common';
 import type { FastifyPluginAsync } from 'fastify';
-import { assertSelf, requireActiveCustomer, requireCustomer } from '../auth';
+import { assertSelf, requireActiveCustomer, requireCustomer, requireNamedCustomer } from '../auth';
 import { ok } from '../reply';
 import { cancelOrder, findOwnOrder, listOrders, placeOrder, type OrderBody } from '../services/orders';
 import { envelope, list, num, object, orderSchema, str } from '../replySchemas';
@@ -16,8 +16,7 @@ const whoQuery = {
 /** Orders: list, create, cancel; each only for the token's own customer. */
 export const orderRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { email?: string; user_id?: string } }>('/orders', { schema: { querystring: whoQuery, response: envelope(list(orderSchema)) } }, async (request) => {
-    const customer = await requireCustomer(request);
-    assertSelf(customer, { user_id: request.query.user_id, email: request.query.email });
+    const customer = await requireNamedCustomer(request, { user_id: request.query.user_id, email: request.query.email });
     return ok(await listOrders(app.database.db, customer.id));
   });
 

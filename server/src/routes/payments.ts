@@ -87,7 +87,8 @@ export const paymentRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.get<{ Params: { reference: string } }>('/payments/transaction/verify/:reference', { schema: { ...referenceParams, response: gatewayShape(gatewayTransactionSchema) } }, async (request) => {
-    const customer = await requireCustomer(request);
+    // Verifying may credit a wallet: the token is checked in the database.
+    const customer = await requireCustomer(request, { fresh: true });
     return payments.verify(customer, request.params.reference);
   });
 

@@ -1,6 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { ok } from '../reply';
 import { replyCacheFor } from '../services/replyCache';
+import { sendShared, sharedReply } from '../sharedReply';
 import { maintenanceNotice, promoBannerNotice, readPaymentSwitches } from '../services/settings';
 import { envelope, maintenanceSchema, object, paymentSwitchesSchema, promoBannerSchema, str } from '../replySchemas';
 
@@ -14,14 +15,19 @@ export const storeRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/api-status', { schema: { response: envelope(object({ status: str, time: str })) } }, async () => ok({ status: 'ok', time: new Date().toISOString() }));
 
+  // Made once per cache entry with the route's own serialiser; an unchanged one answers 304.
+  const shared = (key: string, reply: FastifyReply, read: () => Promise<unknown>) => cache.get(key, async () => sharedReply(String(reply.serialize(ok(await read())))));
+
   // Every signed-in app asks for this every 4 s.
-  app.get('/app-config', { schema: { ...noQuery, response: envelope(object({ maintenance: maintenanceSchema })) } }, async () =>
-    cache.get('reply:app-config', async () => ok({ maintenance: await maintenanceNotice(db, support) })),
+  app.get('/app-config', { schema: { ...noQuery, response: envelope(object({ maintenance: maintenanceSchema })) } }, async (request, reply) =>
+    sendShared(request, reply, await shared('reply:app-config', reply, async () => ({ maintenance: await maintenanceNotice(db, support) }))),
   );
 
-  app.get('/store/promo-banner', { schema: { ...noQuery, response: envelope(promoBannerSchema) } }, async () =>
-    cache.get('reply:promo-banner', async () => ok(await promoBannerNotice(db))),
+  app.get('/store/promo-banner', { schema: { ...noQuery, response: envelope(promoBannerSchema) } }, async (request, reply) =>
+    sendShared(request, reply, await shared('reply:promo-banner', reply, () => promoBannerNotice(db))),
   );
 
-  app.get('/payment-methods', { schema: { ...noQuery, response: envelope(paymentSwitchesSchema) } }, async () => cache.get('reply:payment-methods', async () => ok(await readPaymentSwitches(db))));
+  app.get('/payment-methods', { schema: { ...noQuery, response: envelope(paymentSwitchesSchema) } }, async (request, reply) =>
+    sendShared(request, reply, await shared('reply:payment-methods', reply, () => readPaymentSwitches(db))),
+  );
 };

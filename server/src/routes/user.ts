@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { assertSelf, requireActiveCustomer, requireCustomer, requireSignedInUser } from '../auth';
+import { assertSelf, requireActiveCustomer, requireNamedCustomer, requireSignedInUser } from '../auth';
 import { customerOf } from '../services/tokens';
 import { ok } from '../reply';
 import { addressReply, deleteAddress, listAddresses, saveAddress, type AddressSave } from '../services/addresses';
@@ -71,8 +71,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     '/user/addresses',
     { schema: { querystring: { type: 'object', properties: { user_id: identity.user_id, email: identity.email } }, response: envelope(list(addressSchema)) } },
     async (request) => {
-      const customer = await requireCustomer(request);
-      assertSelf(customer, request.query);
+      const customer = await requireNamedCustomer(request, request.query);
       return ok((await listAddresses(db, customer.id)).map(addressReply));
     },
   );

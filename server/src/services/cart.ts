@@ -1,7 +1,8 @@
 import type { DatabaseHandle, Db } from '../db/database';
 import { listCartLines, listFavoriteIds, replaceCartLines, replaceFavoriteIds } from '../db/cart';
 import { lockCustomer } from '../db/users';
-import { catalogue, resolvePack, type PackReply, type ProductReply } from './catalogue';
+import { resolvePack, type PackReply, type ProductReply } from './catalogue';
+import { catalogue } from './catalogueSnapshot';
 
 /** A cart line as the app posts it. */
 export interface CartItemBody {

@@ -1,5 +1,5 @@
 import { madePacks, madeStartingPack, PRODUCT_PHOTO_WIDTH, stockPhotoUrl, type PackTerms } from '@tavo/common';
-import { findCouponRow, listCatalogueRows, listListedCouponRows, type CouponRow, type PackRow, type ProductRow } from '../db/catalogue';
+import { findCouponRow, listListedCouponRows, type CouponRow, type DepartmentRow, type PackRow, type ProductRow } from '../db/catalogue';
 import type { DatabaseHandle, Db } from '../db/database';
 import { replyCacheFor } from './replyCache';
 
@@ -83,7 +83,7 @@ function packReply(p: PackTerms): PackReply {
   return { id: p.id, label: p.label, price: p.price, original_price: p.originalPrice, is_default: p.isDefault };
 }
 
-function toProduct(row: ProductRow, packRows: PackRow[], photoHost: string): CatalogueProduct {
+export function toProduct(row: ProductRow, packRows: PackRow[], photoHost: string): CatalogueProduct {
   const photos = parseJson<unknown[]>(row.photos, []).filter((p): p is string => typeof p === 'string');
   // A stored full address is used as it is; a path goes on the stock-photo host.
   const gallery = photos.map((p) => (/^https?:\/\//.test(p) ? p : stockPhotoUrl(photoHost, p, PRODUCT_PHOTO_WIDTH)));
@@ -119,32 +119,8 @@ function toProduct(row: ProductRow, packRows: PackRow[], photoHost: string): Cat
   return { id: row.id, name: row.name, weight: row.weight, price: row.price, imageUrl: reply.image_url, packs, reply };
 }
 
-async function readCatalogue(db: Db, photoHost: string): Promise<Catalogue> {
-  const { products: productRows, packs: packRows, departments: departmentRows } = await listCatalogueRows(db);
-  const packsByProduct = new Map<string, PackRow[]>();
-  for (const pack of packRows) {
-    const list = packsByProduct.get(pack.product_id) ?? [];
-    list.push(pack);
-    packsByProduct.set(pack.product_id, list);
-  }
-  const products = productRows.map((row) => toProduct(row, packsByProduct.get(row.id) ?? [], photoHost));
-  return {
-    products,
-    byId: new Map(products.map((p) => [p.id, p])),
-    departments: departmentRows.map((d) => ({
-      id: d.id,
-      name: d.name,
-      icon: d.icon,
-      colorHex: d.color_hex,
-      description: d.description,
-      itemCount: d.item_count,
-    })),
-  };
-}
-
-/** The catalogue as every reply and the order check see it, read at most every couple of seconds. */
-export function catalogue(database: DatabaseHandle, photoHost: string): Promise<Catalogue> {
-  return replyCacheFor(database).get(`catalogue:${photoHost}`, () => readCatalogue(database.db, photoHost));
+export function departmentReply(d: DepartmentRow): DepartmentReply {
+  return { id: d.id, name: d.name, icon: d.icon, colorHex: d.color_hex, description: d.description, itemCount: d.item_count };
 }
 
 /** A pack of a product as a cart line or order line names it. */

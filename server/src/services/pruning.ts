@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
+import { pruneCustomerChanges } from '../db/customerChanges';
 import { pruneLapsedOrderRequests } from '../db/orderRequests';
 import { pruneOutbox } from '../db/outbox';
 import { pruneHits } from '../db/throttles';
 import { serverLog } from '../log';
+import { CHANGES_KEPT_MS } from './tokenCache';
 import { pruneExpiredTokens } from './tokens';
 
 export const PRUNE_INTERVAL_MS = 10 * 60 * 1000;
@@ -11,11 +13,12 @@ export const PRUNE_INTERVAL_MS = 10 * 60 * 1000;
 export const OUTBOX_KEPT = 500;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** One pass: lapsed duplicate-request keys, ended throttle windows, expired tokens and the old outbox. */
+/** One pass: lapsed duplicate-request keys, ended throttle windows, expired tokens, old sign-in changes and the old outbox. */
 export async function pruneOnce(db: Db, now = new Date()): Promise<void> {
   await pruneLapsedOrderRequests(db, now);
   await pruneHits(db, now);
   await pruneExpiredTokens(db, now);
+  await pruneCustomerChanges(db, now.getTime() - CHANGES_KEPT_MS);
   await pruneOutbox(db, OUTBOX_KEPT, DAY_MS, now);
 }
 

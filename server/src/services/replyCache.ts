@@ -9,6 +9,7 @@ export class ReplyCache {
   private readonly entries = new Map<string, { value: unknown; expires: number }>();
   private readonly building = new Map<string, Promise<unknown>>();
   private generation = 0;
+  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly ttlMs: number) {}
 
@@ -30,11 +31,20 @@ export class ReplyCache {
     return promise;
   }
 
-  /** Drops every entry: changes are rare and the entries cheap to rebuild. */
+  /**
+   * Drops every entry: changes are rare and the entries cheap to rebuild. What is kept beside the
+   * cache (the catalogue's snapshot) is told to check again before its next use.
+   */
   invalidate(): void {
     this.generation++;
     this.entries.clear();
     this.building.clear();
+    for (const listener of this.listeners) listener();
+  }
+
+  onInvalidate(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 }
 

@@ -1,8 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Customer } from '../auth';
-import type { Db } from '../db/database';
+import type { DatabaseHandle, Db } from '../db/database';
 import { deleteExpiredTokens, deleteExpiredTokensOf, deleteToken, deleteTokensOf, insertToken, keepNewestTokens, profileForTokenHash } from '../db/tokens';
-import type { ProfileRow } from '../db/users';
+import { profileById, type ProfileRow } from '../db/users';
+import { tokenCacheFor } from './tokenCache';
 
 /** How long a sign-in lasts; the app keeps a remembered token across restarts. */
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
@@ -30,33 +31,84 @@ export async function pruneExpiredTokens(db: Db, now = new Date()): Promise<numb
   return deleteExpiredTokens(db, now.toISOString());
 }
 
+/** A live token's customer with the columns of their profile, and what the cache keeps of the token. */
+export interface SignIn {
+  user: ProfileRow;
+  tokenHash: string;
+  expiresAt: string;
+}
+
 /**
- * The user a live token belongs to, with the columns of their profile read with the token in one
- * query (the profile poll needs nothing more), or null for an unknown or expired token.
+ * The sign-in of a live token, read from the database with the columns of the customer's profile
+ * in one query (the profile poll needs nothing more), or null for an unknown or expired token.
  */
-export async function userForToken(db: Db, token: string, now = new Date()): Promise<ProfileRow | null> {
-  const row = await profileForTokenHash(db, hashToken(token));
+export async function signInOfToken(db: Db, token: string, now = new Date()): Promise<SignIn | null> {
+  const tokenHash = hashToken(token);
+  const row = await profileForTokenHash(db, tokenHash);
   if (!row || row.token_expires_at <= now.toISOString()) return null;
-  const { token_expires_at: _expires, ...user } = row;
-  return user;
+  const { token_expires_at: expiresAt, ...user } = row;
+  return { user, tokenHash, expiresAt };
+}
+
+/** The user a live token belongs to, read from the database, or null for an unknown or expired token. */
+export async function userForToken(db: Db, token: string, now = new Date()): Promise<ProfileRow | null> {
+  return (await signInOfToken(db, token, now))?.user ?? null;
 }
 
 export function customerOf(user: ProfileRow): Customer {
   return { id: user.id, email: user.email, phone: user.phone, isSuspended: user.is_suspended === 1 };
 }
 
-/** The customer a live token belongs to, or null for an unknown or expired one. */
-export async function customerForToken(db: Db, token: string, now = new Date()): Promise<Customer | null> {
-  const user = await userForToken(db, token, now);
-  return user ? customerOf(user) : null;
+/** Reads the token in the database and remembers it in the process's cache. */
+async function checkAndRemember(database: DatabaseHandle, token: string): Promise<SignIn | null> {
+  const lookedUpAt = performance.now();
+  const signIn = await signInOfToken(database.db, token);
+  if (signIn) tokenCacheFor(database).put(token, signIn.tokenHash, customerOf(signIn.user), signIn.expiresAt, lookedUpAt);
+  return signIn;
 }
 
-/** Ends one sign-in (the app signing out); an unknown or expired token changes nothing. */
-export async function revokeToken(db: Db, token: string): Promise<void> {
-  await deleteToken(db, hashToken(token));
+/**
+ * Who a read is from: the process's cache when it holds the token (services/tokenCache.ts: a
+ * revoked token is forgotten within REVOCATION_BOUND_MS in every process), else the database.
+ * `remembered` says which, so a refusal can be decided again on fresh data.
+ */
+export async function readerOfToken(database: DatabaseHandle, token: string): Promise<{ customer: Customer; remembered: boolean } | null> {
+  const known = tokenCacheFor(database).get(token);
+  if (known) return { customer: known, remembered: true };
+  const signIn = await checkAndRemember(database, token);
+  return signIn ? { customer: customerOf(signIn.user), remembered: false } : null;
 }
 
-/** Signs the user out everywhere (password reset). */
+/** The token's customer with their profile's columns as they are now: the token from the cache when it holds it, the row always from the database. */
+export async function profileOfToken(database: DatabaseHandle, token: string): Promise<ProfileRow | null> {
+  const known = tokenCacheFor(database).get(token);
+  if (known) {
+    const row = await profileById(database.db, known.id);
+    if (row) return row;
+  }
+  return (await checkAndRemember(database, token))?.user ?? null;
+}
+
+/** The token's customer read from the database now, for the paths that change anything. */
+export async function writerOfToken(database: DatabaseHandle, token: string): Promise<ProfileRow | null> {
+  return (await checkAndRemember(database, token))?.user ?? null;
+}
+
+/** Forgets a token this process remembers, so a refusal can be decided on fresh data. */
+export function forgetToken(database: DatabaseHandle, token: string): void {
+  tokenCacheFor(database).forgetToken(token);
+}
+
+/**
+ * Ends one sign-in (the app signing out); an unknown or expired token changes nothing. This
+ * process forgets it at once, the others when they read the change the database wrote.
+ */
+export async function revokeToken(database: DatabaseHandle, token: string): Promise<void> {
+  await deleteToken(database.db, hashToken(token));
+  tokenCacheFor(database).forgetToken(token);
+}
+
+/** Signs the user out everywhere (password reset); every process forgets the tokens when it reads the changes. */
 export async function revokeTokens(db: Db, userId: string): Promise<void> {
   await deleteTokensOf(db, userId);
 }
