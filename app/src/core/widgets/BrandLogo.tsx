@@ -1,6 +1,7 @@
 import { basket } from 'ionicons/icons';
 import { useState } from 'react';
-import logoUrl from '../../assets/images/tavo.png';
+// The screens draw the WebP copy (a fifth of the PNG's bytes); the receipt PDF embeds the PNG.
+import logoUrl from '../../assets/images/tavo.webp?no-inline';
 import { AppColors, brandGradient } from '../theme/AppTheme';
 import { AppIcon } from './AppIcon';
 import './BrandLogo.css';
