@@ -223,10 +223,11 @@ describe('the home tab', () => {
       await page.screenshot({ path: join(SHOTS, 'shell-profile.png') });
       expect(await tap('Profile')).toEqual([]);
       expect(await tap('Favorites')).toEqual([]);
-      // The feed lists departments, so the catalogue refresh asks for them too.
-      expect(await tap('Categories')).toEqual(['/categories', '/home-feed']);
+      // The catalogue refresh asks for the feed; unchanged since the start (the server's validator
+      // says so), it asks for nothing more: the departments come with the same catalogue.
+      expect(await tap('Categories')).toEqual(['/home-feed']);
       await builtOnFirstShowing('BrowseTab');
-      expect(await tap('Home')).toEqual(['/categories', '/home-feed', '/user/addresses', '/user/profile']);
+      expect(await tap('Home')).toEqual(['/home-feed', '/user/addresses', '/user/profile']);
       expect(await page.getByTestId('MainNavScreen').getAttribute('data-tab')).toBe('0');
       expect(await homeScrolled()).toBe(480);
     } finally {

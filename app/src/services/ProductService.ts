@@ -3,7 +3,6 @@
 // does, and adopts each list from the backend once the backend delivers a non-empty one.
 
 import { Observable } from '../core/utils/Observable';
-
 import { createLogger } from '../core/utils/logger';
 import type { CategoryItem } from '../models/category';
 import type { Coupon } from '../models/coupon';
