@@ -70,7 +70,7 @@ async function customerWithBasket() {
 }
 
 async function rememberedPhone(session: { token: string; profile: unknown }): Promise<Page> {
-  const { context, page } = await browser.newPhone();
+  const { page } = await browser.newPhone();
   await page.addInitScript((s) => {
     if (localStorage.getItem('tavo_remember_me') !== null) return;
     localStorage.setItem('tavo_has_seen_onboarding', 'true');
@@ -80,7 +80,6 @@ async function rememberedPhone(session: { token: string; profile: unknown }): Pr
     localStorage.setItem('tavo_user_profile', JSON.stringify(JSON.stringify(s.profile)));
     sessionStorage.setItem('tavo_auth_token', s.token);
   }, session);
-  page.on('close', () => void context.close());
   return page;
 }
 
@@ -133,6 +132,7 @@ describe('a coupon below its minimum, paid through the gateway', { timeout: 120_
     expect(paid).toMatchObject({ status: 'paid', used: 'order', order_number: orders[0].order_number, credited_amount: null });
     const profile = (await call('GET', `/api/user/profile?user_id=${customer.id}`, customer.token)).body.data;
     expect(profile.walletBalance).toBe(customer.profile.walletBalance);
-    await page.close();
+    // Closed and waited for here: a close still under way when the browser stops would reject unseen.
+    await page.context().close();
   });
 });
