@@ -30,6 +30,8 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 20_000,
           hookTimeout: 60_000,
+          // expect.poll gives up after 1 s unless told: too soon for a loaded machine.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
       {

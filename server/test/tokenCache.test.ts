@@ -39,8 +39,13 @@ async function remembered(): Promise<SignedUp> {
   const who = await signUp(one);
   for (const app of [one, other]) {
     // A cache takes tokens once it has read the changes: wait for that rather than assume it.
-    await expect.poll(async () => (await addresses(app, who)).statusCode).toBe(200);
-    await expect.poll(() => tokenCacheFor(app.database).get(who.token)?.id).toBe(who.id);
+    // A read while its last look at the changes is too old (a loaded machine) is not kept: read again.
+    await expect
+      .poll(async () => {
+        expect((await addresses(app, who)).statusCode).toBe(200);
+        return tokenCacheFor(app.database).get(who.token)?.id;
+      })
+      .toBe(who.id);
   }
   return who;
 }
