@@ -28,7 +28,6 @@ import { execFileSync, fork, spawn, type ChildProcess } from 'node:child_process
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -38,24 +37,16 @@ import { migrate, openDatabase } from '../server/src/db/database';
 import { seedShop } from '../server/src/db/seed';
 import { createUser } from '../server/src/db/users';
 import { issueToken } from '../server/src/services/tokens';
+import { freePort } from '../server/test/serverProcesses';
 import { printProfile, summariseProfiles } from './cpuProfile';
-import { headersOf, SHED, type PollTally, type SimApp, type WorkerJob, type WorkerResult } from './loadWorker';
+import { headersOf, SHED, type PollTally, type SimApp, type WorkerResult } from './loadWorker';
 import { machineLoad, sleep } from './machine';
 import { perFourSeconds, POLLS } from './pollModel';
+import { freshPostgres } from './scratchPostgres';
+import { forkWorker, runJob } from './workerProcess';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const P99_TARGET_MS = 50;
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-}
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
 
@@ -258,25 +249,6 @@ async function stop(child: ChildProcess): Promise<void> {
 }
 
 // ---- The load ----------------------------------------------------------------------------------
-
-/** Forks a load worker and waits until it can take its job. */
-function forkWorker(): Promise<ChildProcess> {
-  return new Promise((done, fail) => {
-    const child = fork(join(root, 'bench/loadWorker.ts'), [], { execArgv: ['--import', 'tsx'], serialization: 'advanced', stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
-    child.once('message', () => done(child));
-    child.once('exit', (code) => fail(new Error(`a load worker exited with ${code} before it started`)));
-  });
-}
-
-function runJob(child: ChildProcess, job: WorkerJob): Promise<WorkerResult> {
-  return new Promise((done, fail) => {
-    let result: WorkerResult | null = null;
-    child.removeAllListeners('exit');
-    child.once('message', (message) => (result = message as WorkerResult));
-    child.once('exit', (code) => (result ? done(result) : fail(new Error(`a load worker exited with ${code}`))));
-    child.send(job);
-  });
-}
 
 /** The loopback address load worker `i` connects from (all of 127.0.0.0/8 reaches the server). */
 const sourceAddress = (i: number) => `127.0.1.${1 + (i % 250)}`;
@@ -535,25 +507,6 @@ async function profileRounds(targets: Target[], seconds: number): Promise<Map<Ta
   for (let round = 0; round < ROUNDS; round++) for (const t of targets) rounds.get(t)!.push(await t.saturate(each));
   const rate = (l: Load) => l.accepted / l.seconds;
   return new Map(targets.map((t) => [t, [...rounds.get(t)!].sort((a, b) => rate(a) - rate(b))[Math.floor(ROUNDS / 2)]]));
-}
-
-/** A fresh database on the PostgreSQL server the URL names, so the bench never touches real data. */
-async function freshPostgres(url: string): Promise<{ url: string; drop: () => Promise<void> }> {
-  const { default: pg } = await import('pg');
-  const name = `tavo_bench_${process.pid}_${Date.now()}`;
-  const adminClient = async (sqlText: string) => {
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    try {
-      await client.query(sqlText);
-    } finally {
-      await client.end();
-    }
-  };
-  await adminClient(`CREATE DATABASE ${name}`);
-  const target = new URL(url);
-  target.pathname = `/${name}`;
-  return { url: target.toString(), drop: () => adminClient(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
 
 // ---- The report --------------------------------------------------------------------------------

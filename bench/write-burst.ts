@@ -10,10 +10,9 @@
 // stall of any server process's event loop during the burst, and the reads per second and their
 // p99; then the count best for each. The server's own default (no WEB_CONCURRENCY, as `npm start`
 // runs) is measured too, and, with --postgres or TEST_DATABASE_URL, PostgreSQL with four processes.
-import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, openSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,32 +20,14 @@ import { parseArgs } from 'node:util';
 import { openDatabase } from '../server/src/db/database';
 import { createUser } from '../server/src/db/users';
 import { issueToken } from '../server/src/services/tokens';
+import { freePort, waitFor } from '../server/test/serverProcesses';
 import { runWriteBurst, type BurstResult } from '../server/test/writeBurst';
 import type { SimApp, WorkerJob, WorkerResult } from './loadWorker';
+import { freshPostgres } from './scratchPostgres';
+import { forkWorker, runJob } from './workerProcess';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const READERS = 64;
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-}
-
-async function until<T>(what: string, probe: () => Promise<T | null> | T | null, timeoutMs = 60_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== null) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 /** The node processes under `rootPid` (the primary and its workers), from /proc. */
 function serverProcesses(rootPid: number): number[] {
@@ -102,7 +83,7 @@ async function startServer(databaseUrl: string, processes: number | null, scratc
     stdio: ['ignore', openSync(log, 'w'), 'inherit'],
   });
   const expected = processes ?? null;
-  await until('the server to answer', async () => {
+  await waitFor('the server to answer', async () => {
     if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
     try {
       const reply = await fetch(`http://127.0.0.1:${port}/api/api-status`);
@@ -113,7 +94,7 @@ async function startServer(databaseUrl: string, processes: number | null, scratc
     // Every worker up: the primary and its workers, or the one process.
     const count = serverProcesses(child.pid!).length;
     return expected === null || expected === 1 || count >= expected + 1 ? true : null;
-  });
+  }, 60_000);
   return { child, port, stallDir, log, phases: 0 };
 }
 
@@ -130,7 +111,7 @@ async function endPhase(server: Server): Promise<Stall> {
   const pids = serverProcesses(server.child.pid!);
   const phase = server.phases++;
   for (const pid of pids) process.kill(pid, 'SIGUSR2');
-  const files = await until('every process to report its event loop', () => {
+  const files = await waitFor('every process to report its event loop', () => {
     const found = pids.map((pid) => join(server.stallDir, `${pid}.${phase}.json`)).filter((f) => readdirSync(server.stallDir).includes(f.split('/').pop()!));
     return found.length === pids.length ? found : null;
   }, 10_000);
@@ -145,14 +126,8 @@ async function stop(server: Server): Promise<void> {
   await exited;
 }
 
-function runWorker(job: WorkerJob): Promise<WorkerResult> {
-  return new Promise((done, fail) => {
-    const child = fork(join(root, 'bench/loadWorker.ts'), [], { execArgv: ['--import', 'tsx'], serialization: 'advanced', stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
-    let result: WorkerResult | null = null;
-    child.once('message', (message) => (result = message as WorkerResult));
-    child.once('exit', (code) => (result ? done(result) : fail(new Error(`a load worker exited with ${code}`))));
-    child.send(job);
-  });
+async function runWorker(job: WorkerJob): Promise<WorkerResult> {
+  return runJob(await forkWorker(), job);
 }
 
 /** Profile reads back to back, one socket per app, from two load workers. */
@@ -198,24 +173,6 @@ async function measure(databaseUrl: string, processes: number | null, readSecond
     await stop(server);
     await database.close();
   }
-}
-
-async function freshPostgres(url: string): Promise<{ url: string; drop: () => Promise<void> }> {
-  const { default: pg } = await import('pg');
-  const name = `tavo_bench_${process.pid}_${Date.now()}_${Math.floor(Math.random() * 1e6)}`;
-  const run = async (text: string) => {
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    try {
-      await client.query(text);
-    } finally {
-      await client.end();
-    }
-  };
-  await run(`CREATE DATABASE ${name}`);
-  const target = new URL(url);
-  target.pathname = `/${name}`;
-  return { url: target.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
 
 const { values } = parseArgs({

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { registerCustomer, testPhone } from '../src/accounts';
+import { registerCustomer, rememberSignIn, testPhone } from '../src/accounts';
 import { launchBrowser, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
 
 const shots = process.env.TAVO_SCREENSHOTS ?? join(tmpdir(), 'tavo-coupon-payment-shots');
@@ -71,15 +71,7 @@ async function customerWithBasket() {
 
 async function rememberedPhone(session: { token: string; profile: unknown }): Promise<Page> {
   const { page } = await browser.newPhone();
-  await page.addInitScript((s) => {
-    if (localStorage.getItem('tavo_remember_me') !== null) return;
-    localStorage.setItem('tavo_has_seen_onboarding', 'true');
-    localStorage.setItem('tavo_onboarding_completed', 'true');
-    localStorage.setItem('tavo_permissions_prompted_v1', 'true');
-    localStorage.setItem('tavo_remember_me', 'true');
-    localStorage.setItem('tavo_user_profile', JSON.stringify(JSON.stringify(s.profile)));
-    sessionStorage.setItem('tavo_auth_token', s.token);
-  }, session);
+  await rememberSignIn(page, session, { tavo_permissions_prompted_v1: 'true' });
   return page;
 }
 

@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { registerCustomer, rememberSignIn, type SignedUp } from '../src/accounts';
 import { appDist, launchBrowser, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
 import { animationsDone, fetchesDone, nextFrame, passTime, toastGone, trackFetches } from '../src/waits';
 
@@ -34,16 +35,9 @@ async function operator(target: RunningServer, path: string, body: unknown): Pro
 }
 
 let serial = 0;
-async function signUp(target: RunningServer, name: string): Promise<{ token: string; data: unknown }> {
+function signUp(target: RunningServer, name: string): Promise<SignedUp> {
   serial += 1;
-  const reply = await fetch(`${target.baseUrl}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name, email: `home.${process.pid}.${serial}@example.com`, phone: '', password: 'Harvest#2026' }),
-  });
-  const body = (await reply.json()) as { token: string; data: unknown };
-  expect(reply.status).toBe(200);
-  return body;
+  return registerCustomer(target.baseUrl, { name, email: `home.${process.pid}.${serial}@example.com`, phone: '', password: 'Harvest#2026' });
 }
 
 interface Phone {
@@ -65,16 +59,7 @@ async function signedInPhone(target: RunningServer, name = 'Ama Mensah', options
   });
   if (options.time) await page.clock.install({ time: options.time });
   await trackFetches(page);
-  await page.addInitScript((s) => {
-    if (localStorage.getItem('tavo_remember_me') !== null) return;
-    // The preference store keeps every value as JSON text; the secure store keeps the token as it is.
-    localStorage.setItem('tavo_has_seen_onboarding', 'true');
-    localStorage.setItem('tavo_onboarding_completed', 'true');
-    localStorage.setItem('tavo_permissions_prompted_v1', 'true');
-    localStorage.setItem('tavo_remember_me', 'true');
-    localStorage.setItem('tavo_user_profile', JSON.stringify(JSON.stringify(s.data)));
-    sessionStorage.setItem('tavo_auth_token', s.token);
-  }, session);
+  await rememberSignIn(page, session, { tavo_permissions_prompted_v1: 'true' });
   return { context, page, requests };
 }
 

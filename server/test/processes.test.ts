@@ -11,7 +11,7 @@ import { leaseHolder } from '../src/db/leases';
 import { BACKGROUND_LEASE, holdBackgroundWork } from '../src/services/background';
 import { PASSWORD } from './accountHelpers';
 import { testDatabaseUrl } from './helpers';
-import { alive, answers, call, spawnServer as spawnWith, startServer, stopAll, waitFor, workerPids, type Running } from './serverProcesses';
+import { alive, answers, call, freePort, spawnServer as spawnWith, startServer, stopAll, waitFor, workerPids, type Running } from './serverProcesses';
 import { CUSTOMER_BURST, runWriteBurst } from './writeBurst';
 
 const dir = mkdtempSync(join(tmpdir(), 'tavo-processes-'));
@@ -27,17 +27,6 @@ async function startProcess(processes = 1, env: NodeJS.ProcessEnv = {}): Promise
   const started = await startServer(databaseUrl, processes, { TAVO_APP_DIST: dir, ...env });
   running.push(started);
   return started;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 let serial = 0;

@@ -1,6 +1,7 @@
 // Real server processes started from main.ts, as `npm start` starts them, for the tests that need
 // several processes, a kill or a database restart.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { repoRoot } from '../src/config';
 
@@ -8,6 +9,18 @@ export interface Running {
   child: ChildProcess;
   base: string;
   output: () => string;
+}
+
+/** A port nothing listens on now, for a server that must be told its port in advance. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
 }
 
 export async function waitFor<T>(what: string, probe: () => T | null | Promise<T | null>, timeoutMs = 30_000): Promise<T> {
