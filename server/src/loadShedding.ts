@@ -7,15 +7,25 @@ export interface SheddingLimits {
   lagMs: number;
   /** Requests under way in the process (waiting for the database, mostly) past which the polls are refused. */
   maxInFlight: number;
+  /**
+   * The event loop's utilization, averaged over about SATURATION_WINDOW_MS, at or past which the
+   * polls are refused: a loop that works all the time in many short turns is never late by lagMs,
+   * yet the requests it has not come to wait unread, their age growing by the second.
+   */
+  saturation: number;
 }
 
-export const DEFAULT_SHEDDING: SheddingLimits = { lagMs: 20, maxInFlight: 128 };
+export const DEFAULT_SHEDDING: SheddingLimits = { lagMs: 20, maxInFlight: 128, saturation: 0.98 };
 
 /**
  * Test servers share their CPU with the test runner and the browser: a late event loop there is
  * theirs, not load, so such a server sheds only when a test sets limits of its own.
  */
-export const NO_SHEDDING: SheddingLimits = { lagMs: Number.POSITIVE_INFINITY, maxInFlight: Number.POSITIVE_INFINITY };
+export const NO_SHEDDING: SheddingLimits = {
+  lagMs: Number.POSITIVE_INFINITY,
+  maxInFlight: Number.POSITIVE_INFINITY,
+  saturation: Number.POSITIVE_INFINITY,
+};
 
 /**
  * The share of the time the event loop must have been working for its lateness to count: a loop
@@ -25,6 +35,8 @@ export const NO_SHEDDING: SheddingLimits = { lagMs: Number.POSITIVE_INFINITY, ma
 const BUSY_UTILIZATION = 0.9;
 /** The utilization is a moving average over about this long. */
 const UTILIZATION_WINDOW_MS = 50;
+/** The sustained utilization is a moving average over about this long: long enough that a burst of work is not saturation. */
+const SATURATION_WINDOW_MS = 500;
 
 /** How often the event loop's delay is sampled. */
 const SAMPLE_MS = 5;
@@ -61,6 +73,8 @@ export class LoadShedder {
   private lastLag = 0;
   /** The event loop's recent utilization, smoothed over the last few samples. */
   private utilization = 0;
+  /** The same over SATURATION_WINDOW_MS. */
+  private sustained = 0;
   private timer: NodeJS.Timeout | null = null;
 
   constructor(
@@ -79,15 +93,18 @@ export class LoadShedder {
     this.lastLag = Math.max(0, since - SAMPLE_MS);
     this.lastTick = now;
     // Each sample weighs by the time it covers: a late one stands for the long turn before it.
-    const weight = Math.min(1, since / UTILIZATION_WINDOW_MS);
-    this.utilization += weight * (this.loopUtilization() - this.utilization);
+    const used = this.loopUtilization();
+    this.utilization += Math.min(1, since / UTILIZATION_WINDOW_MS) * (used - this.utilization);
+    this.sustained += Math.min(1, since / SATURATION_WINDOW_MS) * (used - this.sustained);
   }
 
   /**
-   * True while the event loop is full and late: it has been working nearly all the time, and the
-   * last sample came late or none came for longer than the bound (a long turn is under way).
+   * True while the event loop is saturated (working all the time for the last half second or so),
+   * or full and late: it has been working nearly all the time, and the last sample came late or
+   * none came for longer than the bound (a long turn is under way).
    */
   busy(): boolean {
+    if (this.sustained >= this.limits.saturation) return true;
     if (this.utilization < BUSY_UTILIZATION) return false;
     return this.lastLag >= this.limits.lagMs || this.clock() - this.lastTick >= this.limits.lagMs + SAMPLE_MS;
   }

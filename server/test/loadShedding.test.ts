@@ -25,7 +25,7 @@ describe('what a busy process may refuse', () => {
   it('counts the event loop full when it worked nearly all the time and came late', () => {
     let now = 1000;
     let utilization = 1;
-    const shedder = new LoadShedder({ lagMs: 20, maxInFlight: 100 }, () => now, () => utilization);
+    const shedder = new LoadShedder({ lagMs: 20, maxInFlight: 100, saturation: Number.POSITIVE_INFINITY }, () => now, () => utilization);
     const steps: Array<[string, number, number, boolean]> = [
       // [what happens, ms the clock moves before the sample, the loop's utilization meanwhile, busy after it]
       ...Array.from({ length: 40 }, () => ['samples on time, the loop working throughout', 5, 1, false] as [string, number, number, boolean]),
@@ -48,6 +48,34 @@ describe('what a busy process may refuse', () => {
     expect(shedder.refuses('GET', '/api/app-config')).toBe(true);
     expect(shedder.refuses('POST', '/api/orders')).toBe(false);
   });
+
+  it('counts the event loop saturated when it worked all the time for half a second, however short its turns', () => {
+    let now = 1000;
+    let utilization = 0;
+    const shedder = new LoadShedder({ lagMs: 20, maxInFlight: 100, saturation: 0.98 }, () => now, () => utilization);
+    const run = (samples: number, used: number) => {
+      for (let i = 0; i < samples; i++) {
+        now += 5;
+        utilization = used;
+        shedder.tick();
+      }
+      return shedder.busy();
+    };
+    const steps: Array<[string, number, number, boolean]> = [
+      // [what happens, samples 5 ms apart, the loop's utilization meanwhile, busy after them]
+      ['idle', 200, 0, false],
+      ['working 95% of the time for 10 s: near capacity, not past it', 2000, 0.95, false],
+      ['working throughout for a quarter of a second: a burst', 50, 1, false],
+      ['working throughout for a second, every sample on time', 150, 1, true],
+      ['refusing the polls frees the loop a little', 100, 0.9, false],
+    ];
+    for (const [name, samples, used, busy] of steps) expect(run(samples, used), name).toBe(busy);
+    utilization = 1;
+    run(200, 1);
+    expect(shedder.refuses('GET', '/api/user/profile')).toBe(true);
+    expect(shedder.refuses('GET', '/api/api-status')).toBe(false);
+    expect(shedder.refuses('PUT', '/api/user/profile')).toBe(false);
+  });
 });
 
 let app: FastifyInstance;
@@ -55,7 +83,7 @@ let port: number;
 
 beforeAll(async () => {
   // One request under way is the bound, so a held one stands for a full process.
-  app = await testServer({ shedding: { lagMs: 1000, maxInFlight: 1 } });
+  app = await testServer({ shedding: { lagMs: 1000, maxInFlight: 1, saturation: Number.POSITIVE_INFINITY } });
   await app.listen({ host: '127.0.0.1', port: 0 });
   port = (app.server.address() as net.AddressInfo).port;
 });
