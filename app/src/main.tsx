@@ -1,7 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { unstable_forceFrameRate } from 'scheduler';
 import { rootNavigatorKey } from './core/navigation/AppNavigator';
 import { installPlatform, platform } from './platform';
 import { AppMonitorService } from './services/AppMonitorService';
@@ -23,20 +22,6 @@ import { HttpOverrides, TavoHttpOverrides } from './services/TavoHttpOverrides';
 import '@ionic/react/css/core.css';
 import './core/theme/theme.css';
 import { AppColors } from './core/theme/colors';
-
-/**
- * How many slices a second a background render (the first render, the shell after the splash, a tab
- * built ahead) is cut into. React's default of 5 ms a slice leaves a slow phone's renders starved
- * behind each frame's own work: the shell took three times its CPU time to appear. A 33 ms slice
- * stays under the 50 ms that makes a long task, so a tap still waits less than one slice.
- */
-const RENDER_SLICES_PER_SECOND = 30;
-
-// The scheduler has this entry, but its published types leave it out.
-declare module 'scheduler' {
-  /** Sets how long a background render runs before it yields: 1000 / fps milliseconds (0 restores 5 ms). */
-  export function unstable_forceFrameRate(fps: number): void;
-}
 
 /** Resolves in a task of its own, so the phone can draw and take taps between start-up's steps. */
 function nextTask(): Promise<void> {
@@ -85,7 +70,6 @@ export async function main(): Promise<void> {
         const navigator = rootNavigatorKey.currentState;
         if (navigator && !navigator.handleBack()) lifecycle.exitApp();
       });
-      unstable_forceFrameRate(RENDER_SLICES_PER_SECOND);
       const root = createRoot(document.getElementById('root')!);
       // The page already shows the splash, so the app's first render may come in slices.
       startTransition(() =>
