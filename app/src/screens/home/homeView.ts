@@ -11,9 +11,12 @@ import { AppColors } from '../../core/theme/colors';
 /** Greets a profile without a name. */
 export const BUILT_IN_FIRST_NAME = 'Shopper';
 
-/** The faces the home tab draws beyond the splash's own, with text that picks each face's range (the cedi sign is outside plain Latin). */
+/**
+ * The faces the home tab's first screen draws beyond the splash's own, with text that picks each face's
+ * range (the cedi sign is outside plain Latin). Faces drawn only further down or on other screens load
+ * when their text is first laid out.
+ */
 export const HOME_TAB_FACES = [
-  ['400 16px "Plus Jakarta Sans"', 'A'],
   ['500 16px "Plus Jakarta Sans"', 'A'],
   ['700 16px "Plus Jakarta Sans"', 'A'],
   ['800 16px "Plus Jakarta Sans"', 'GH\u20B5'],
