@@ -80,7 +80,11 @@ describe('first paint on a slow phone', () => {
       page.on('response', (response) => {
         if (!response.url().endsWith('.js')) return;
         const headers = response.headers();
-        reads.push(response.body().then((body) => ({ url: response.url(), bytes: body.length, encoding: headers['content-encoding'], cache: headers['cache-control'] })));
+        const read = response.body().then((body) => ({ url: response.url(), bytes: body.length, encoding: headers['content-encoding'], cache: headers['cache-control'] }));
+        // A script that starts arriving after the screen is up (a later screen loaded while idle) is
+        // cut off when the phone closes: not a fault. Those read before the check still count.
+        read.catch(() => undefined);
+        reads.push(read);
       });
       await page.goto(server.baseUrl);
       await page.getByTestId('OnboardingScreen').waitFor({ timeout: 15_000 });
