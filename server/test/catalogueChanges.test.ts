@@ -47,8 +47,14 @@ describe('a change of the catalogue', () => {
   });
 
   it('reaches the replies of every server within the check interval, with a new validator', async () => {
-    const [before, otherBefore] = [await feed(first), await feed(second)];
-    expect(otherBefore).toEqual(before);
+    // The test before changed the catalogue too; each server learns of that within the interval.
+    let before = await feed(first);
+    await expect
+      .poll(async () => {
+        before = await feed(first);
+        return (await feed(second)).etag === before.etag;
+      }, { timeout: CATALOGUE_CHECK_MS * 5, interval: 100 })
+      .toBe(true);
     // Straight into the table, as an operator's statement would: no server is told.
     await first.database.db.updateTable('products').set({ price: 26.5 }).where('id', '=', 'prod_1').execute();
     try {
