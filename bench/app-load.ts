@@ -222,10 +222,11 @@ const FACES_ON_SCREEN = `(() => {
 
 /**
  * The face a bundled font file holds, from its name ("plus-jakarta-sans-latin-ext-800-normal-<hash>.woff2"
- * is Plus Jakarta Sans 800 normal), as "family weight style" in lower case; null for another name.
+ * is Plus Jakarta Sans 800 normal; the app's own cuts are named "-latin-basic-" and "-cedi-"), as
+ * "family weight style" in lower case; null for another name (a face inlined in the style sheet).
  */
 export function faceOfFontFile(url: string): string | null {
-  const m = /\/([a-z0-9-]+?)-(?:latin|latin-ext|cyrillic|cyrillic-ext|greek|greek-ext|vietnamese)-(\d{3})-(normal|italic)-[^/]*\.woff2?$/.exec(url);
+  const m = /\/([a-z0-9-]+?)-(?:latin|latin-ext|latin-basic|cedi|cyrillic|cyrillic-ext|greek|greek-ext|vietnamese)-(\d{3})-(normal|italic)-[^/]*\.woff2?$/.exec(url);
   return m ? `${m[1].replace(/-/g, ' ')} ${m[2]} ${m[3]}` : null;
 }
 

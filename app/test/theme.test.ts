@@ -50,6 +50,38 @@ describe('AppTheme.lightTheme', () => {
   });
 });
 
+/** The code points a unicode-range names ("U+0000-007E,U+00A0"). */
+function codePoints(range: string): number[] {
+  return range.split(',').flatMap((part) => {
+    const [from, to = from] = part.trim().replace(/^U\+/, '').split('-').map((hex) => parseInt(hex, 16));
+    return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  });
+}
+
+describe('the faces in theme.css', () => {
+  // The range each Latin file had before it was split into its basic cut and the rest.
+  const LATIN = codePoints('U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD');
+  const faces = [...css.matchAll(/@font-face \{ font-family: '([^']+)'; font-style: normal; font-weight: (\d+);[^}]*src: url\('([^']+)'\)[^}]*unicode-range: ([^;]+); \}/g)].map(
+    ([, family, weight, file, range]) => ({ face: `${family} ${weight}`, file, points: codePoints(range) }),
+  );
+
+  it('draws every character of a Latin face from its own files, each from one file, the basic cut for plain text', () => {
+    const latinFaces = [...new Set(faces.filter((f) => f.file.includes('-latin-basic-')).map((f) => f.face))];
+    expect(latinFaces).toHaveLength(10);
+    for (const face of latinFaces) {
+      const files = faces.filter((f) => f.face === face && /-latin(-basic)?-\d{3}-normal/.test(f.file));
+      expect(files.map((f) => f.file.replace(/.*\//, '')), face).toHaveLength(2);
+      const all = files.flatMap((f) => f.points);
+      expect(new Set(all).size, `${face}: a character in both files`).toBe(all.length);
+      expect([...all].sort((a, b) => a - b), face).toEqual(LATIN);
+      const basic = files.find((f) => f.file.includes('-latin-basic-'))!.points;
+      for (const text of ['Good morning, Ama!', 'GH 24.00 - 20% OFF', '100% Certified Organic \u2022 Accra', '\u201CFresh\u201D \u2013 ready\u2026']) {
+        for (const ch of text) expect(basic, `${face}: ${ch}`).toContain(ch.codePointAt(0));
+      }
+    }
+  });
+});
+
 describe('the palette in theme.css', () => {
   it('names every colour of AppColors, with the same value', async () => {
     const { AppColors } = await import('../src/core/theme/AppTheme');

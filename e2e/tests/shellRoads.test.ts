@@ -228,7 +228,7 @@ describe('the cart', () => {
     let releaseFace: () => void = () => undefined;
     const faceHeld = new Promise<void>((resolve) => (releaseFace = resolve));
     const holdFace = (page: Page) =>
-      page.route(/sora-latin-800-normal-[^/]*\.woff2$/, async (route) => {
+      page.route(/sora-latin(-basic)?-800-normal-[^/]*\.woff2$/, async (route) => {
         await faceHeld;
         await route.continue();
       });
