@@ -29,15 +29,18 @@ const PROCESSES = 3;
 const PHONES = 6;
 
 describe.skipIf(!enabled)('a PostgreSQL restart under several server processes', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'tavo-pg-restart-'));
+  // Made in beforeAll, not when the file is collected, so a pass that skips this suite leaves none behind.
+  let dir: string;
   // A folder of its own, which the script hands to the database's user.
-  const data = mkdtempSync(join(tmpdir(), 'tavo-pg-restart-data-'));
+  let data: string;
   let url: string;
   let server: Running;
   let database: DatabaseHandle;
   const customers: { id: string; email: string; token: string }[] = [];
 
   beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tavo-pg-restart-'));
+    data = mkdtempSync(join(tmpdir(), 'tavo-pg-restart-data-'));
     const started = postgres('start', data);
     if (started.status !== 0) throw new Error(`PostgreSQL did not start: ${started.stderr}`);
     url = started.stdout.trim();
@@ -54,9 +57,11 @@ describe.skipIf(!enabled)('a PostgreSQL restart under several server processes',
   afterAll(async () => {
     if (server) stopAll([server]);
     await database?.close().catch(() => undefined);
-    postgres('stop', data);
-    rmSync(dir, { recursive: true, force: true });
-    rmSync(data, { recursive: true, force: true });
+    if (data) {
+      postgres('stop', data);
+      rmSync(data, { recursive: true, force: true });
+    }
+    if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
   let serial = 0;
