@@ -34,6 +34,19 @@ export function batchedLookup<Row, Keyed extends Row>(lookup: Lookup<Row, Keyed>
     const entries = [...waiting];
     for (let i = 0; i < entries.length; i += MAX_KEYS) {
       const part = entries.slice(i, i + MAX_KEYS);
+      // A key alone goes by itself: no array for the driver to write and the database to read.
+      if (part.length === 1) {
+        const [[key, waiters]] = part;
+        lookup.one(db, key).then(
+          (rows) => {
+            for (const w of waiters) w.resolve(rows);
+          },
+          (error: unknown) => {
+            for (const w of waiters) w.reject(error);
+          },
+        );
+        continue;
+      }
       lookup.many(db, part.map(([key]) => key)).then(
         (rows) => {
           const byKey = new Map(rows.map((row) => [lookup.keyOf(row), row]));
