@@ -20,7 +20,8 @@ interface Lookup<Row, Keyed extends Row> {
 /**
  * A lookup by key where, on PostgreSQL, the requests that arrive together share one query: the keys
  * asked for while the event loop reads a burst of requests are gathered until it has read them all
- * (setImmediate), then looked up at once, and each caller gets the row of its own key or none.
+ * (setImmediate), then looked up at once (a key alone by the one-key statement), and each caller
+ * gets the row of its own key or none.
  * Nothing outlives the query: a key asked for again is read again. SQLite answers in the same
  * call, so there and inside a transaction each key is read on its own. Either way the answer is
  * the key's row alone or no row. Callers asking for the same key together share one row object,
