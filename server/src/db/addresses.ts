@@ -16,6 +16,32 @@ export async function listAddressRows(db: Db, userId: string): Promise<AddressRo
   return addressesOf(db, userId);
 }
 
+/** The columns of an address in the app's list (`addressReply`): each column read costs, and every app polls the list. */
+export const ADDRESS_REPLY_COLUMNS = [
+  'id',
+  'label',
+  'recipient_name',
+  'phone_number',
+  'street_address',
+  'city',
+  'landmark',
+  'delivery_instructions',
+  'latitude',
+  'longitude',
+  'is_default',
+] as const satisfies readonly (keyof UserAddressesTable)[];
+
+export type AddressReplyRow = Pick<AddressRow, (typeof ADDRESS_REPLY_COLUMNS)[number]>;
+
+const addressListOf = prepared('address-list-of', (db, userId: string) =>
+  db.selectFrom('user_addresses').select(ADDRESS_REPLY_COLUMNS).where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc'),
+);
+
+/** The customer's addresses in the order of `listAddressRows`, with the columns their list shows. */
+export async function customerAddressRows(db: Db, userId: string): Promise<AddressReplyRow[]> {
+  return addressListOf(db, userId);
+}
+
 /** Inserts the customer's address, or replaces the one of the same id; answers the row as stored. */
 export async function saveAddressRow(trx: Db, key: { id: string; userId: string; createdAt: string }, fields: AddressFields): Promise<AddressRow> {
   await trx

@@ -20,7 +20,8 @@ interface Lookup<Row, Keyed extends Row> {
 /**
  * A lookup by key where, on PostgreSQL, the requests that arrive together share one query: the keys
  * asked for while the event loop reads a burst of requests are gathered until it has read them all
- * (setImmediate), then looked up at once, and each caller gets the row of its own key or none.
+ * (setImmediate), then looked up at once (a key alone by the one-key statement), and each caller
+ * gets the row of its own key or none.
  * Nothing outlives the query: a key asked for again is read again. SQLite answers in the same
  * call, so there and inside a transaction each key is read on its own. Either way the answer is
  * the key's row alone or no row. Callers asking for the same key together share one row object,
@@ -34,6 +35,19 @@ export function batchedLookup<Row, Keyed extends Row>(lookup: Lookup<Row, Keyed>
     const entries = [...waiting];
     for (let i = 0; i < entries.length; i += MAX_KEYS) {
       const part = entries.slice(i, i + MAX_KEYS);
+      // A key alone goes by itself: no array for the driver to write and the database to read.
+      if (part.length === 1) {
+        const [[key, waiters]] = part;
+        lookup.one(db, key).then(
+          (rows) => {
+            for (const w of waiters) w.resolve(rows);
+          },
+          (error: unknown) => {
+            for (const w of waiters) w.reject(error);
+          },
+        );
+        continue;
+      }
       lookup.many(db, part.map(([key]) => key)).then(
         (rows) => {
           const byKey = new Map(rows.map((row) => [lookup.keyOf(row), row]));

@@ -24,16 +24,50 @@ export async function orderNumberOf(db: Db, id: string): Promise<string | undefi
   return row?.order_number;
 }
 
-/**
- * Newest first, ties by id: one customer's (served by the index on user_id, created_at, id) or
- * everyone's, optionally of one status.
- */
-const ordersOf = prepared('orders-of', (db, userId: string, limit: number) =>
-  db.selectFrom('orders').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit),
+/** The columns of the customer's order list (`orderReply`): each column read costs, and every app polls the list. */
+export const ORDER_REPLY_COLUMNS = [
+  'id',
+  'order_number',
+  'created_at',
+  'status',
+  'lines',
+  'customer_name',
+  'customer_phone',
+  'delivery_address',
+  'delivery_slot',
+  'order_notes',
+  'payment_method',
+  'payment_status',
+  'coupon_code',
+  'subtotal',
+  'delivery_fee',
+  'discount',
+  'tip',
+  'total',
+  'wallet_amount',
+  'driver_name',
+  'driver_phone',
+  'cancel_reason',
+  'source_market_name',
+  'market_distance_km',
+  'market_latitude',
+  'market_longitude',
+] as const satisfies readonly (keyof OrdersTable)[];
+
+export type OrderReplyRow = Pick<OrderRow, (typeof ORDER_REPLY_COLUMNS)[number]>;
+
+/** Newest first, ties by id, served by the index on user_id, created_at, id. */
+const orderListOf = prepared('order-list-of', (db, userId: string, limit: number) =>
+  db.selectFrom('orders').select(ORDER_REPLY_COLUMNS).where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit),
 );
 
+/** One customer's newest orders, with the columns their list shows. */
+export async function customerOrderRows(db: Db, userId: string, limit: number): Promise<OrderReplyRow[]> {
+  return orderListOf(db, userId, limit);
+}
+
+/** Everyone's newest orders or one customer's, optionally of one status; newest first, ties by id. */
 export async function listOrderRows(db: Db, filter: { userId?: string; status?: OrderStatus; limit: number }): Promise<OrderRow[]> {
-  if (filter.userId !== undefined && filter.status === undefined) return ordersOf(db, filter.userId, filter.limit);
   let query = db.selectFrom('orders').selectAll();
   if (filter.userId !== undefined) query = query.where('user_id', '=', filter.userId);
   if (filter.status !== undefined) query = query.where('status', '=', filter.status);

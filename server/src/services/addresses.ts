@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { clearOtherDefaults, deleteAddressRow, listAddressRows, markDefaultAddress, saveAddressRow, type AddressRow } from '../db/addresses';
+import { clearOtherDefaults, customerAddressRows, deleteAddressRow, listAddressRows, markDefaultAddress, saveAddressRow, type AddressReplyRow, type AddressRow } from '../db/addresses';
 import type { Db } from '../db/database';
 import { findUserById, holdCustomerRow } from '../db/users';
 import { invalid, notFound, unauthorized } from '../errors';
@@ -22,7 +22,7 @@ export interface AddressSave {
 }
 
 /** camelCase, as the app reads it; coordinates stay null when none were given. */
-export function addressReply(row: AddressRow) {
+export function addressReply(row: AddressReplyRow) {
   return {
     id: row.id,
     label: row.label,
@@ -39,8 +39,8 @@ export function addressReply(row: AddressRow) {
 }
 
 /** Newest first: the app puts a new address at the head of its list, and the first one is promoted. */
-export async function listAddresses(db: Db, userId: string): Promise<AddressRow[]> {
-  return listAddressRows(db, userId);
+export async function listAddresses(db: Db, userId: string): Promise<AddressReplyRow[]> {
+  return customerAddressRows(db, userId);
 }
 
 // Serialises one customer's address writes on both databases, so two defaults cannot both win.

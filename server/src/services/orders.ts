@@ -3,7 +3,7 @@ import type { Updateable } from 'kysely';
 import type { Customer } from '../auth';
 import type { DatabaseHandle, Db } from '../db/database';
 import type { OrderLine, OrdersTable, OrderStatus } from '../db/schema.shop';
-import { creditDeliveryPoints, findOrderRow, insertOrderRow, listOrderRows, orderRowById, updateOrderRowWhile, type OrderRow } from '../db/orders';
+import { creditDeliveryPoints, customerOrderRows, findOrderRow, insertOrderRow, listOrderRows, orderRowById, updateOrderRowWhile, type OrderReplyRow, type OrderRow } from '../db/orders';
 import { claimOrderRequest, orderOfRequest } from '../db/orderRequests';
 import { isUniqueViolation, walletBalanceOf } from '../db/users';
 import { creditWallet, debitWallet } from '../db/walletLedger';
@@ -95,7 +95,7 @@ function newOrderNumber(): string {
   return `TVO-${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
 }
 
-export function orderReply(row: OrderRow): OrderReply {
+export function orderReply(row: OrderReplyRow): OrderReply {
   let items: OrderLine[] = [];
   try {
     const parsed = JSON.parse(row.lines) as unknown;
@@ -135,7 +135,7 @@ export function orderReply(row: OrderRow): OrderReply {
 
 /** The customer's newest orders first. */
 export async function listOrders(db: Db, userId: string): Promise<OrderReply[]> {
-  const rows = await listOrderRows(db, { userId, limit: ORDER_LIST_LIMIT });
+  const rows = await customerOrderRows(db, userId, ORDER_LIST_LIMIT);
   return rows.map(orderReply);
 }
 
