@@ -234,7 +234,8 @@ export function faceOfFontFile(url: string): string | null {
 function fontsNotDrawn(p: PageFigures): string[] {
   const drawn = new Set(p.facesOnScreen.map((f) => f.toLowerCase()));
   return p.requests
-    .filter((r) => r.kind === 'font' && r.failed === null && r.endMs <= WINDOW_MS)
+    // A face inlined in the style sheet (a data: URL) is no file on the wire.
+    .filter((r) => r.kind === 'font' && r.failed === null && r.endMs <= WINDOW_MS && !r.url.startsWith('data:'))
     .map((r) => ({ name: basename(new URL(r.url).pathname), face: faceOfFontFile(r.url) }))
     .filter((f) => f.face === null || !drawn.has(f.face))
     .map((f) => f.name);

@@ -151,7 +151,8 @@ export function summarise(requests: LoggedRequest[], windowMs: number): WireSumm
   const byKind = Object.fromEntries(kinds.map((k) => [k, { requests: 0, wireKb: 0 }])) as WireSummary['byKind'];
   const s: WireSummary = { requests: 0, wireKb: 0, headerKb: 0, byKind, fromCache: 0, failed: 0 };
   for (const r of requests) {
-    if (!(r.endMs <= windowMs) || r.startMs < 0) continue;
+    // A data: URL (a face inlined in a style sheet) came inside its sheet's bytes, not as a request.
+    if (!(r.endMs <= windowMs) || r.startMs < 0 || r.url.startsWith('data:')) continue;
     if (r.failed !== null) {
       s.failed++;
       continue;
