@@ -63,11 +63,18 @@ export class ProductService extends Observable {
     return this.sync.started;
   }
 
+  private firstRead: Promise<void> = Promise.resolve();
+
   /** Starts the first refresh (not silent, not awaited) and the 15 s silent refresh; once only. */
   start(): void {
     if (this.sync.started) return;
-    void this.syncFromBackend();
+    this.firstRead = this.syncFromBackend();
     this._startPeriodicSync();
+  }
+
+  /** Settles when the first refresh `start` began has ended (at once before `start`); never fails. */
+  firstReadSettled(): Promise<void> {
+    return this.firstRead;
   }
 
   /** Stops the periodic refresh; the lists stay. */

@@ -3,6 +3,7 @@ import { lazy, startTransition, Suspense, useEffect, useLayoutEffect, useRef, us
 import { useRoute } from '../../core/navigation/RouteContext';
 import { screenComponent } from '../../core/navigation/screenRegistry';
 import { clock } from '../../core/utils/clock';
+import { picturesSettled } from '../../core/utils/picturesSettled';
 import { useService } from '../../core/utils/useService';
 import { AppIcon } from '../../core/widgets/AppIcon';
 import { CartService } from '../../services/CartService';
@@ -93,8 +94,8 @@ function NavBar({ currentIndex }: { currentIndex: number }) {
  */
 export function MainNavScreen({ initialIndex = 0 }: { initialIndex?: number }) {
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
-  // The shown page is built with the shell; the others follow one at a time once the first frame is
-  // up and the phone is idle, so the first screen is not held up by pages nobody sees yet.
+  // The shown page is built with the shell; the others follow one at a time once the first screen's
+  // catalogue and pictures are in and the phone is idle, so it is not held up by pages nobody sees yet.
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([initialIndex]));
   const builtRef = useRef(built);
   // A page built ahead of its first visit is rendered in slices between the phone's other work;
@@ -113,6 +114,7 @@ export function MainNavScreen({ initialIndex = 0 }: { initialIndex?: number }) {
     backgroundBuild.current = false;
   }, [built]);
   const shown = useRef(initialIndex);
+  const shell = useRef<HTMLDivElement>(null);
   const mounted = useRef(false);
   const { navigator } = useRoute();
 
@@ -159,14 +161,20 @@ export function MainNavScreen({ initialIndex = 0 }: { initialIndex?: number }) {
       }
       whenIdle(buildNext);
     };
-    clock.afterNextFrame(() => whenIdle(buildNext));
+    // Not before the catalogue's first read is in and the pictures then on screen have arrived: on a
+    // slow link the other pages' code, styles and faces would share it with what the customer sees.
+    void ProductService.instance.firstReadSettled().then(() =>
+      clock.afterNextFrame(() => {
+        if (alive && shell.current) void picturesSettled(shell.current).then(() => alive && whenIdle(buildNext));
+      }),
+    );
     return () => {
       alive = false;
     };
   }, []);
 
   return (
-    <div className="main-nav" data-testid="MainNavScreen" data-tab={currentIndex}>
+    <div ref={shell} className="main-nav" data-testid="MainNavScreen" data-tab={currentIndex}>
       <div className="main-nav-pages">
         {TABS.map((tab) => {
           const Page = pages[tab.page];
