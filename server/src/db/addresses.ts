@@ -7,15 +7,6 @@ export type AddressRow = Selectable<UserAddressesTable>;
 /** What a save sets; the id, the customer and the creation time name the row. */
 export type AddressFields = Omit<Insertable<UserAddressesTable>, 'id' | 'user_id' | 'created_at'>;
 
-/** Newest first: the app puts a new address at the head of its list, and the first one is promoted. */
-const addressesOf = prepared('addresses-of', (db, userId: string) =>
-  db.selectFrom('user_addresses').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc'),
-);
-
-export async function listAddressRows(db: Db, userId: string): Promise<AddressRow[]> {
-  return addressesOf(db, userId);
-}
-
 /** The columns of an address in the app's list (`addressReply`): each column read costs, and every app polls the list. */
 export const ADDRESS_REPLY_COLUMNS = [
   'id',
@@ -37,7 +28,10 @@ const addressListOf = prepared('address-list-of', (db, userId: string) =>
   db.selectFrom('user_addresses').select(ADDRESS_REPLY_COLUMNS).where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc'),
 );
 
-/** The customer's addresses in the order of `listAddressRows`, with the columns their list shows. */
+/**
+ * The customer's addresses with the columns their list shows, newest first: the app puts a new
+ * address at the head of its list, and the first one is promoted.
+ */
 export async function customerAddressRows(db: Db, userId: string): Promise<AddressReplyRow[]> {
   return addressListOf(db, userId);
 }

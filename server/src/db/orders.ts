@@ -66,10 +66,9 @@ export async function customerOrderRows(db: Db, userId: string, limit: number): 
   return orderListOf(db, userId, limit);
 }
 
-/** Everyone's newest orders or one customer's, optionally of one status; newest first, ties by id. */
-export async function listOrderRows(db: Db, filter: { userId?: string; status?: OrderStatus; limit: number }): Promise<OrderRow[]> {
+/** Everyone's newest orders, optionally of one status; newest first, ties by id. */
+export async function listOrderRows(db: Db, filter: { status?: OrderStatus; limit: number }): Promise<OrderRow[]> {
   let query = db.selectFrom('orders').selectAll();
-  if (filter.userId !== undefined) query = query.where('user_id', '=', filter.userId);
   if (filter.status !== undefined) query = query.where('status', '=', filter.status);
   return query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(filter.limit).execute();
 }

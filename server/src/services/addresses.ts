@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { clearOtherDefaults, customerAddressRows, deleteAddressRow, listAddressRows, markDefaultAddress, saveAddressRow, type AddressReplyRow, type AddressRow } from '../db/addresses';
+import { clearOtherDefaults, customerAddressRows, deleteAddressRow, markDefaultAddress, saveAddressRow, type AddressReplyRow, type AddressRow } from '../db/addresses';
 import type { Db } from '../db/database';
 import { findUserById, holdCustomerRow } from '../db/users';
 import { invalid, notFound, unauthorized } from '../errors';
@@ -87,7 +87,7 @@ export async function deleteAddress(db: Db, userId: string, id: string): Promise
   await db.transaction().execute(async (trx) => {
     await lockCustomer(trx, userId);
     if (!(await deleteAddressRow(trx, userId, id))) throw notFound('Address not found.');
-    const rest = await listAddressRows(trx, userId);
+    const rest = await customerAddressRows(trx, userId);
     if (rest.length > 0 && !rest.some((a) => a.is_default === 1)) await markDefaultAddress(trx, userId, rest[0].id);
   });
 }
