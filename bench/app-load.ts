@@ -223,7 +223,7 @@ const FACES_ON_SCREEN = `(() => {
 /**
  * The face a bundled font file holds, from its name ("plus-jakarta-sans-latin-ext-800-normal-<hash>.woff2"
  * is Plus Jakarta Sans 800 normal; the app's own cuts are named "-latin-basic-" and "-cedi-"), as
- * "family weight style" in lower case; null for another name (a face inlined in the style sheet).
+ * "family weight style" in lower case; null for another name.
  */
 export function faceOfFontFile(url: string): string | null {
   const m = /\/([a-z0-9-]+?)-(?:latin|latin-ext|latin-basic|cedi|cyrillic|cyrillic-ext|greek|greek-ext|vietnamese)-(\d{3})-(normal|italic)-[^/]*\.woff2?$/.exec(url);
@@ -234,8 +234,7 @@ export function faceOfFontFile(url: string): string | null {
 function fontsNotDrawn(p: PageFigures): string[] {
   const drawn = new Set(p.facesOnScreen.map((f) => f.toLowerCase()));
   return p.requests
-    // A face inlined in the style sheet (a data: URL) is no file on the wire.
-    .filter((r) => r.kind === 'font' && r.failed === null && r.endMs <= WINDOW_MS && !r.url.startsWith('data:'))
+    .filter((r) => r.kind === 'font' && r.failed === null && r.endMs <= WINDOW_MS)
     .map((r) => ({ name: basename(new URL(r.url).pathname), face: faceOfFontFile(r.url) }))
     .filter((f) => f.face === null || !drawn.has(f.face))
     .map((f) => f.name);

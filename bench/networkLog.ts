@@ -59,6 +59,8 @@ export async function logNetwork(page: Page): Promise<NetworkLog> {
 
   session.on('Network.requestWillBeSent', (e) => {
     if (e.type === 'Document' && originTs === null) originTs = e.timestamp;
+    // A data: URL (a face inlined in a style sheet) comes inside its sheet's bytes: no request on the wire.
+    if (e.request.url.startsWith('data:')) return;
     const frame = e.initiator.stack?.callFrames[0] ?? e.initiator.stack?.parent?.callFrames[0];
     pending.set(e.requestId, {
       url: e.request.url,
@@ -151,8 +153,7 @@ export function summarise(requests: LoggedRequest[], windowMs: number): WireSumm
   const byKind = Object.fromEntries(kinds.map((k) => [k, { requests: 0, wireKb: 0 }])) as WireSummary['byKind'];
   const s: WireSummary = { requests: 0, wireKb: 0, headerKb: 0, byKind, fromCache: 0, failed: 0 };
   for (const r of requests) {
-    // A data: URL (a face inlined in a style sheet) came inside its sheet's bytes, not as a request.
-    if (!(r.endMs <= windowMs) || r.startMs < 0 || r.url.startsWith('data:')) continue;
+    if (!(r.endMs <= windowMs) || r.startMs < 0) continue;
     if (r.failed !== null) {
       s.failed++;
       continue;
