@@ -17,10 +17,14 @@ const require = createRequire(import.meta.url);
 const filesOf = (family) => join(dirname(require.resolve(`@fontsource/${family}/package.json`)), 'files');
 const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets', 'fonts');
 
-// Keep in step with the basic faces' unicode-range in src/core/theme/theme.css.
+// The characters of the basic cut: the unicode-range theme.css gives the basic faces, so the two agree.
+const theme = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'core', 'theme', 'theme.css'), 'utf8');
+const range = /-latin-basic-\d{3}-normal\.woff2'\)[^}]*unicode-range: ([^;]+);/.exec(theme)[1];
 let basic = '';
-for (let c = 0x00; c <= 0x7e; c++) basic += String.fromCodePoint(c);
-basic += '\u00A0\u2013\u2014\u2018\u2019\u201C\u201D\u2022\u2026';
+for (const part of range.split(',')) {
+  const [from, to = from] = part.trim().replace(/^U\+/, '').split('-').map((hex) => parseInt(hex, 16));
+  for (let c = from; c <= to; c++) basic += String.fromCodePoint(c);
+}
 
 const latinFaces = {
   'plus-jakarta-sans': [400, 500, 600, 700, 800],
