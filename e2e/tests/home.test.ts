@@ -96,6 +96,47 @@ describe('the home tab', () => {
     }
   });
 
+  it('fetches only the faces its text is set in, though the product photos cannot load', async () => {
+    const phone = await signedInPhone(server, 'Esi Owusu');
+    const { page } = phone;
+    try {
+      // The photos' host is away, so every picture falls back.
+      const origin = new URL(server.baseUrl).origin;
+      await page.route((url) => url.origin !== origin, (route) => route.abort('internetdisconnected'));
+      const fetched: string[] = [];
+      page.on('request', (request) => {
+        const face = /\/([a-z-]+?)-(?:latin-basic|latin-ext|latin|cedi)-(\d{3})-normal-[^/]*\.woff2$/.exec(request.url());
+        if (face) fetched.push(`${face[1]} ${face[2]}`);
+      });
+      await openHome(phone, server);
+      // The pictures in view have failed (a lazy one out of view never starts).
+      await page.waitForFunction(() =>
+        Array.from(document.images)
+          .filter((image) => {
+            const box = image.getBoundingClientRect();
+            return image.checkVisibility() && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+          })
+          .every((image) => image.complete),
+      );
+      await page.evaluate(() => document.fonts.ready);
+      const drawn = await page.evaluate(() => {
+        const faces = new Set<string>();
+        for (const element of Array.from(document.querySelectorAll('body *'))) {
+          const ownText = Array.from(element.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '');
+          if (!ownText || !element.checkVisibility({ visibilityProperty: true })) continue;
+          const style = getComputedStyle(element);
+          const family = style.fontFamily.split(',')[0].trim().replace(/^["']|["']$/g, '');
+          faces.add(`${family.toLowerCase().replace(/ /g, '-')} ${style.fontWeight}`);
+        }
+        return [...faces];
+      });
+      expect(fetched.length).toBeGreaterThan(0);
+      expect(fetched.filter((face) => !drawn.includes(face))).toEqual([]);
+    } finally {
+      await phone.context.close();
+    }
+  });
+
   it('counts the flash sale down from 14:22:45 a second at a time; a chip filters the fresh picks', async () => {
     // No promotion, so no popup comes up over the chips once the clock is run on.
     await operator(server, '/promo-banner', { is_active: false });
