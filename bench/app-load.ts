@@ -28,6 +28,7 @@ import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
 import type { Page } from 'puppeteer-core';
 import { TABS } from '../app/src/screens/home/mainNavView';
+import { faceOfFontFile } from '../e2e/src/fonts';
 import { appDist, startServer } from '../e2e/src/harness';
 import {
   drawnTimes,
@@ -219,16 +220,6 @@ const FACES_ON_SCREEN = `(() => {
   walk(document);
   return Object.keys(faces);
 })()`;
-
-/**
- * The face a bundled font file holds, from its name ("plus-jakarta-sans-latin-ext-800-normal-<hash>.woff2"
- * is Plus Jakarta Sans 800 normal; the app's own cuts are named "-latin-basic-" and "-cedi-"), as
- * "family weight style" in lower case; null for another name.
- */
-export function faceOfFontFile(url: string): string | null {
-  const m = /\/([a-z0-9-]+?)-(?:latin|latin-ext|latin-basic|cedi|cyrillic|cyrillic-ext|greek|greek-ext|vietnamese)-(\d{3})-(normal|italic)-[^/]*\.woff2?$/.exec(url);
-  return m ? `${m[1].replace(/-/g, ' ')} ${m[2]} ${m[3]}` : null;
-}
 
 /** Font files that came within the window whose face no text on the first screen is set in. */
 function fontsNotDrawn(p: PageFigures): string[] {

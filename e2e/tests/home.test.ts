@@ -7,6 +7,7 @@ import { extname, join } from 'node:path';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerCustomer, rememberSignIn, type SignedUp } from '../src/accounts';
+import { faceOfFontFile } from '../src/fonts';
 import { appDist, launchBrowser, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
 import { animationsDone, fetchesDone, nextFrame, passTime, toastGone, trackFetches } from '../src/waits';
 
@@ -105,8 +106,8 @@ describe('the home tab', () => {
       await page.route((url) => url.origin !== origin, (route) => route.abort('internetdisconnected'));
       const fetched: string[] = [];
       page.on('request', (request) => {
-        const face = /\/([a-z-]+?)-(?:latin-basic|latin-ext|latin|cedi)-(\d{3})-normal-[^/]*\.woff2$/.exec(request.url());
-        if (face) fetched.push(`${face[1]} ${face[2]}`);
+        const face = faceOfFontFile(request.url());
+        if (face) fetched.push(face);
       });
       await openHome(phone, server);
       // The pictures in view have failed (a lazy one out of view never starts).
@@ -126,7 +127,7 @@ describe('the home tab', () => {
           if (!ownText || !element.checkVisibility({ visibilityProperty: true })) continue;
           const style = getComputedStyle(element);
           const family = style.fontFamily.split(',')[0].trim().replace(/^["']|["']$/g, '');
-          faces.add(`${family.toLowerCase().replace(/ /g, '-')} ${style.fontWeight}`);
+          faces.add(`${family} ${style.fontWeight} ${style.fontStyle}`.toLowerCase());
         }
         return [...faces];
       });
