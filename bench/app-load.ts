@@ -28,7 +28,7 @@ import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
 import type { Page } from 'puppeteer-core';
 import { TABS } from '../app/src/screens/home/mainNavView';
-import { faceOfFontFile } from '../e2e/src/fonts';
+import { faceOfFontFile, facesOfTextScript } from '../e2e/src/fonts';
 import { appDist, startServer } from '../e2e/src/harness';
 import {
   drawnTimes,
@@ -194,33 +194,6 @@ async function lighthouseRun(c: Case, reportTo: string | undefined): Promise<Lig
   }
 }
 
-/**
- * The faces the text on screen is set in: every element (shadow trees too) with text of its own
- * inside the viewport, by the first family of its font and its weight and style. Plain script
- * text, for the page as it is.
- */
-const FACES_ON_SCREEN = `(() => {
-  var faces = {};
-  var walk = function (root) {
-    var all = root.querySelectorAll('*');
-    for (var i = 0; i < all.length; i++) {
-      var el = all[i];
-      if (el.shadowRoot) walk(el.shadowRoot);
-      var own = false;
-      for (var c = el.firstChild; c; c = c.nextSibling) if (c.nodeType === 3 && c.textContent.trim() !== '') own = true;
-      if (!own) continue;
-      var r = el.getBoundingClientRect();
-      if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) continue;
-      var st = getComputedStyle(el);
-      if (st.visibility === 'hidden' || Number(st.opacity) === 0) continue;
-      var family = st.fontFamily.split(',')[0].trim().replace(/^["']|["']$/g, '');
-      faces[family + ' ' + st.fontWeight + ' ' + st.fontStyle] = true;
-    }
-  };
-  walk(document);
-  return Object.keys(faces);
-})()`;
-
 /** Font files that came within the window whose face no text on the first screen is set in. */
 function fontsNotDrawn(p: PageFigures): string[] {
   const drawn = new Set(p.facesOnScreen.map((f) => f.toLowerCase()));
@@ -258,7 +231,7 @@ async function pageRun(c: Case, throttled: boolean): Promise<PageFigures> {
     const requests = log.requests();
     await log.stop();
     const metrics = await page.metrics();
-    const facesOnScreen = (await page.evaluate(FACES_ON_SCREEN)) as string[];
+    const facesOnScreen = (await page.evaluate(facesOfTextScript({ inView: true }))) as string[];
     return {
       drawn: { ...drawn, ...(await drawnTimes(page)) },
       wire: summarise(requests, WINDOW_MS),

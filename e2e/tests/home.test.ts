@@ -7,7 +7,7 @@ import { extname, join } from 'node:path';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerCustomer, rememberSignIn, type SignedUp } from '../src/accounts';
-import { faceOfFontFile } from '../src/fonts';
+import { faceOfFontFile, facesOfTextScript } from '../src/fonts';
 import { appDist, launchBrowser, startServer, type RunningBrowser, type RunningServer } from '../src/harness';
 import { animationsDone, fetchesDone, nextFrame, passTime, toastGone, trackFetches } from '../src/waits';
 
@@ -120,17 +120,7 @@ describe('the home tab', () => {
           .every((image) => image.complete),
       );
       await page.evaluate(() => document.fonts.ready);
-      const drawn = await page.evaluate(() => {
-        const faces = new Set<string>();
-        for (const element of Array.from(document.querySelectorAll('body *'))) {
-          const ownText = Array.from(element.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '');
-          if (!ownText || !element.checkVisibility({ visibilityProperty: true })) continue;
-          const style = getComputedStyle(element);
-          const family = style.fontFamily.split(',')[0].trim().replace(/^["']|["']$/g, '');
-          faces.add(`${family} ${style.fontWeight} ${style.fontStyle}`.toLowerCase());
-        }
-        return [...faces];
-      });
+      const drawn = ((await page.evaluate(facesOfTextScript({ inView: false }))) as string[]).map((face) => face.toLowerCase());
       expect(fetched.length).toBeGreaterThan(0);
       expect(fetched.filter((face) => !drawn.includes(face))).toEqual([]);
     } finally {
